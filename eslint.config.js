@@ -1,0 +1,56 @@
+// Flat config: Expo's rules, Prettier formatting, and a fence that keeps device and
+// platform libraries inside src/platform so a web or test stand-in replaces one file.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+const platformLibraries = [
+  'expo-*',
+  '@react-native-async-storage/*',
+  '@react-native-community/netinfo',
+  '@react-native-google-signin/*',
+  'react-native-pager-view',
+  '@shopify/react-native-skia',
+  'firebase',
+  'firebase/*',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.data/*', 'bench/.work/*', 'e2e/.work/*', 'public/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Linking'],
+              message: 'Use the alerts and links adapters in src/platform.',
+            },
+          ],
+          patterns: [
+            {
+              group: platformLibraries,
+              message: 'Device and platform libraries are used only through src/platform adapters.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'src/test/**'],
+    languageOptions: { globals: { ...require('globals').jest } },
+  },
+  {
+    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.ts'],
+    languageOptions: { globals: { ...require('globals').node } },
+  },
+]);
