@@ -10,6 +10,7 @@ const platformLibraries = [
   '@react-native-community/netinfo',
   '@react-native-google-signin/*',
   'react-native-pager-view',
+  'expo-status-bar',
   '@shopify/react-native-skia',
   'firebase',
   'firebase/*',
@@ -19,7 +20,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.data/*', 'bench/.work/*', 'e2e/.work/*', 'public/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.data/*',
+      'bench/.work/*',
+      'e2e/.work/*',
+      'public/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -29,6 +38,16 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import one icon set, e.g. '@expo/vector-icons/Ionicons': the index loads them all.",
+            },
+            {
+              name: 'react-native-gesture-handler',
+              importNames: ['GestureHandlerRootView'],
+              message: 'Use GestureRoot from src/platform.',
+            },
             {
               name: 'react-native',
               importNames: ['Alert', 'Linking'],

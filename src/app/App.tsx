@@ -1,0 +1,31 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { GestureRoot } from '#/platform/GestureRoot';
+import { getLaunchLink, subscribeToLinks } from '#/platform/links';
+import { TranslucentStatusBar } from '#/platform/statusBar';
+
+import { handleDeepLink } from './links';
+import { Routes } from './Routes';
+
+export function App() {
+  useEffect(() => {
+    const unsubscribe = subscribeToLinks((event) => void handleDeepLink(event));
+    getLaunchLink()
+      .then((url) => (url !== null ? handleDeepLink({ url }) : undefined))
+      .catch((error: unknown) => console.error('Error in handleDeepLink:', error));
+    return unsubscribe;
+  }, []);
+
+  return (
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider>
+        <TranslucentStatusBar />
+        <Routes />
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#1c1a22' } });

@@ -1,0 +1,39 @@
+// The session gate: nothing until the identity service's first report, then the signed-in
+// or signed-out route table. Signing in or out never navigates; this switch does it.
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { onSessionChange } from '#/platform/identity';
+import { hideLaunchScreen, keepLaunchScreen } from '#/platform/launchScreen';
+
+import { useAuthenticatedUser } from './AuthenticatedUserProvider';
+import { identity } from './identity';
+import { AuthStack } from './navigation/AuthStack';
+import { HomeStack } from './navigation/HomeStack';
+
+keepLaunchScreen();
+
+export function RootNavigator() {
+  const { user, setUser } = useAuthenticatedUser();
+  const [initialising, setInitialising] = useState(true);
+
+  useEffect(() => {
+    // Unsubscribed when the gate goes: it is rebuilt at every sign-in.
+    return onSessionChange(identity(), (reported) => {
+      try {
+        setUser(reported);
+        hideLaunchScreen();
+        setInitialising(false);
+      } catch (error) {
+        console.error('Session report failed', error);
+      }
+    });
+  }, [setUser]);
+
+  if (initialising) return null;
+  return (
+    <NavigationContainer theme={DarkTheme}>
+      {user !== null ? <HomeStack /> : <AuthStack />}
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,45 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { signOutUser } from '#/platform/identity';
+
+import { identity } from '../identity';
+import { modalCard, signOutHeaderLeft, slideFromRight, stackDefaults } from './options';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export type HomeStackParamList = {
+  Home: undefined;
+  PermissionScreen: { requiredPermissions: string[] };
+  SettingsScreen: undefined;
+  ProfileScreen: Record<string, unknown> | undefined;
+  ShareScreen: Record<string, unknown> | undefined;
+  MatchScreen: Record<string, unknown> | undefined;
+  CharacterScreen: Record<string, unknown> | undefined;
+  CardScreen: Record<string, unknown> | undefined;
+};
+
+const Stack = createStackNavigator<HomeStackParamList>();
+
+function signOut(): void {
+  signOutUser(identity()).catch((error: unknown) => console.error('Sign out failed', error));
+}
+
+const permissionOptions = { ...slideFromRight, headerLeft: signOutHeaderLeft(signOut) };
+
+export function HomeStack() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={stackDefaults}>
+      <Stack.Screen name="Home" component={PlaceholderScreen} />
+      <Stack.Screen
+        name="PermissionScreen"
+        component={PlaceholderScreen}
+        options={permissionOptions}
+      />
+      <Stack.Screen name="SettingsScreen" component={PlaceholderScreen} options={modalCard} />
+      <Stack.Screen name="ProfileScreen" component={PlaceholderScreen} options={modalCard} />
+      <Stack.Screen name="ShareScreen" component={PlaceholderScreen} options={modalCard} />
+      <Stack.Screen name="MatchScreen" component={PlaceholderScreen} options={modalCard} />
+      <Stack.Screen name="CharacterScreen" component={PlaceholderScreen} options={modalCard} />
+      <Stack.Screen name="CardScreen" component={PlaceholderScreen} options={modalCard} />
+    </Stack.Navigator>
+  );
+}

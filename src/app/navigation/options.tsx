@@ -1,0 +1,62 @@
+// Presentation shared by both route tables.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { TransitionPresets } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Pressable } from 'react-native';
+
+export const GREY = '#A6A6A6';
+
+export const stackDefaults: StackNavigationOptions = {
+  headerShown: false,
+  headerTransparent: true,
+  headerShadowVisible: false,
+  headerStyle: { borderBottomWidth: 0, elevation: 0, shadowOpacity: 0 },
+  headerTintColor: '#000',
+  headerBackButtonDisplayMode: 'minimal',
+  headerTitle: '',
+  detachPreviousScreen: false,
+  // A card that may grow with its content would give long lists an unbounded parent on the web.
+  cardStyle: { backgroundColor: '#fff', flex: 1 },
+  animation: 'default',
+  gestureEnabled: true,
+  gestureDirection: 'vertical',
+  gestureResponseDistance: 200,
+};
+
+/** A card sliding in from the right, closed by its grey back chevron or a horizontal swipe. */
+export const slideFromRight: StackNavigationOptions = {
+  ...TransitionPresets.SlideFromRightIOS,
+  headerShown: true,
+  headerTitle: '',
+  gestureDirection: 'horizontal',
+  headerBackImage: () => <Ionicons name="chevron-back" size={24} color={GREY} />,
+};
+
+/** A modal card rising from the bottom, closed by its grey down chevron or a downward swipe. */
+export const modalCard: StackNavigationOptions = {
+  ...TransitionPresets.ModalSlideFromBottomIOS,
+  presentation: 'modal',
+  headerShown: true,
+  headerTitle: '',
+  gestureDirection: 'vertical',
+  cardStyle: { backgroundColor: '#FFF', flex: 1 },
+  headerBackImage: () => <Ionicons name="chevron-down" size={24} color={GREY} />,
+};
+
+/** A header control that signs out instead of going back. */
+export function signOutHeaderLeft(onSignOut: () => void) {
+  return function SignOutChevron() {
+    return (
+      <Pressable
+        onPress={onSignOut}
+        testID="header-sign-out"
+        accessibilityRole="button"
+        accessibilityLabel="Sign out"
+        hitSlop={12}
+        style={{ paddingHorizontal: 12 }}
+      >
+        <Ionicons name="chevron-back" size={24} color={GREY} />
+      </Pressable>
+    );
+  };
+}

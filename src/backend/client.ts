@@ -1,0 +1,116 @@
+// The one HTTP client for the backend servers: base + path, the raw identity token in
+// `Authorization`, JSON bodies. Replies are wrapped so callers read them only through
+// typed parsers (or hand a failed one to handleError).
+import type { z } from 'zod/mini';
+
+import { settings } from '#/app/settings';
+
+export type BackendBase = 'tarnelApi' | 'tarnelVultr';
+
+/** How long a call may stall before it fails like a lost connection. */
+export type CallLength = 'standard' | 'long';
+
+const TIMEOUTS: Record<CallLength, number> = {
+  standard: 60_000,
+  // Pictures, edits, chat replies and narration can take minutes on a busy server.
+  long: 5 * 60_000,
+};
+
+export type BackendRequest = {
+  base: BackendBase;
+  path: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  token: string;
+  /** A JSON object; omitted for calls without a body. */
+  body?: Record<string, unknown>;
+  /** Whether to send `Content-Type: application/json` (true unless a call says otherwise). */
+  json?: boolean;
+  length?: CallLength;
+};
+
+export class BackendReply {
+  private consumed = false;
+
+  constructor(
+    private readonly response: Response,
+    private readonly settle: () => void = () => undefined,
+  ) {}
+
+  get ok(): boolean {
+    return this.response.ok;
+  }
+
+  get status(): number {
+    return this.response.status;
+  }
+
+  header(name: string): string | null {
+    return this.response.headers.get(name);
+  }
+
+  /** The whole body as text; a body can be read once. */
+  async text(): Promise<string> {
+    if (this.consumed) throw new Error('The reply body has already been read');
+    this.consumed = true;
+    try {
+      return await this.response.text();
+    } catch {
+      throw new NetworkError();
+    } finally {
+      this.settle();
+    }
+  }
+
+  /** The body parsed as JSON and checked against the schema. */
+  async json<T>(schema: z.ZodMiniType<T>): Promise<T> {
+    const text = await this.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new Error('Invalid JSON response received from server');
+    }
+    const result = schema.safeParse(parsed);
+    if (!result.success) throw new Error('Unexpected response received from server');
+    return result.data;
+  }
+}
+
+/** Fails like a lost connection, so callers treat a stalled call as a network failure. */
+export class NetworkError extends TypeError {
+  constructor() {
+    super('Network request failed');
+    this.name = 'NetworkError';
+  }
+}
+
+export function backendUrl(base: BackendBase, path: string): string {
+  return settings[base] + path;
+}
+
+export async function callBackend(request: BackendRequest): Promise<BackendReply> {
+  const headers: Record<string, string> = { Authorization: request.token };
+  if (request.json !== false) headers['Content-Type'] = 'application/json';
+  const controller = new AbortController();
+  // The time-out covers the body too: it is cleared once the body has been read.
+  const timer = setTimeout(() => controller.abort(), TIMEOUTS[request.length ?? 'standard']);
+  try {
+    const response = await fetch(backendUrl(request.base, request.path), {
+      method: request.method,
+      headers,
+      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      signal: controller.signal,
+    });
+    return new BackendReply(response, () => clearTimeout(timer));
+  } catch {
+    clearTimeout(timer);
+    throw new NetworkError();
+  }
+}
+
+/** A current identity token, refusing anything that is not a non-empty text. */
+export async function requireIdToken(user: { getIdToken: () => Promise<string> }): Promise<string> {
+  const token: unknown = await user.getIdToken();
+  if (typeof token !== 'string' || token === '') throw new Error('Invalid ID Token');
+  return token;
+}

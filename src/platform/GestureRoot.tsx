@@ -1,0 +1,14 @@
+// The root view that gesture recognisers need on phones.
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+export function GestureRoot({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return <GestureHandlerRootView style={style}>{children}</GestureHandlerRootView>;
+}

@@ -1,0 +1,35 @@
+// Alert dialogs through the platform's own dialogs.
+import { Alert } from 'react-native';
+
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+
+export type AlertOptions = {
+  /** Whether a tap outside the dialog (or the back action) closes it. */
+  cancelable?: boolean;
+};
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  Alert.alert(title, message, buttons, options);
+}
+
+/** The platform's simple message box: the message and one OK button. */
+export function showPlainAlert(message: string): void {
+  Alert.alert(message);
+}
+
+/** Native dialogs need no host in the view tree. */
+export function AlertHost(): null {
+  return null;
+}
+
+/** Closes every open dialog (native dialogs close themselves). */
+export function dismissAllAlerts(): void {}

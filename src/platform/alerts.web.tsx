@@ -1,0 +1,152 @@
+// A browser's window.alert cannot show a title or several buttons, so the web build draws
+// its dialogs in the page: one at a time, in the order they were raised.
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+
+export type AlertOptions = {
+  /** Whether a tap outside the dialog closes it. */
+  cancelable?: boolean;
+};
+
+type PendingAlert = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+};
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: PendingAlert[]): void {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  const shown = buttons !== undefined && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  publish([
+    ...queue,
+    { id: nextId++, title, message, buttons: shown, cancelable: options?.cancelable ?? false },
+  ]);
+}
+
+/** The simple message box: no title, the message and one OK button. */
+export function showPlainAlert(message: string): void {
+  showAlert('', message);
+}
+
+/** Closes every open dialog. */
+export function dismissAllAlerts(): void {
+  publish([]);
+}
+
+function dismiss(id: number, button?: AlertButton): void {
+  publish(queue.filter((alert) => alert.id !== id));
+  button?.onPress?.();
+}
+
+export function AlertHost() {
+  const alerts = useSyncExternalStore(subscribe, () => queue);
+  const alert = alerts[0];
+  if (alert === undefined) return null;
+  return (
+    <View style={styles.backdrop} testID="alert-backdrop">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Close"
+        onPress={alert.cancelable ? () => dismiss(alert.id) : undefined}
+      />
+      <View style={styles.dialog} testID="alert" accessibilityRole="alert">
+        {alert.title !== '' && (
+          <Text style={styles.title} testID="alert-title">
+            {alert.title}
+          </Text>
+        )}
+        {alert.message !== undefined && alert.message !== '' && (
+          <Text style={styles.message} testID="alert-message">
+            {alert.message}
+          </Text>
+        )}
+        <View style={alert.buttons.length > 2 ? styles.column : styles.row}>
+          {alert.buttons.map((button) => (
+            <Pressable
+              key={button.text}
+              testID={`alert-button-${button.text}`}
+              accessibilityRole="button"
+              style={styles.button}
+              onPress={() => dismiss(alert.id, button)}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  dialog: {
+    width: 290,
+    maxWidth: '90%',
+    backgroundColor: '#2a2733',
+    borderRadius: 14,
+    paddingTop: 18,
+    overflow: 'hidden',
+  },
+  title: {
+    color: '#fff',
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    marginBottom: 6,
+  },
+  message: {
+    color: '#e6e6e6',
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    marginBottom: 4,
+  },
+  row: { flexDirection: 'row', marginTop: 14, borderTopWidth: 1, borderTopColor: '#3d3947' },
+  column: { marginTop: 14, borderTopWidth: 1, borderTopColor: '#3d3947' },
+  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  buttonText: { color: '#8ab4ff', fontSize: 16 },
+  cancelText: { fontWeight: '600' },
+  destructiveText: { color: '#ff5a5f' },
+});

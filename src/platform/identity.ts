@@ -1,0 +1,127 @@
+// The identity service (Firebase Authentication) and the document database (Firestore lite).
+// Features use these operations and never the SDK itself.
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import {
+  GoogleAuthProvider,
+  OAuthProvider,
+  connectAuthEmulator,
+  getAuth,
+  initializeAuth,
+  isSignInWithEmailLink,
+  onAuthStateChanged,
+  sendSignInLinkToEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithEmailLink,
+  signOut,
+} from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore/lite';
+import type { Firestore } from 'firebase/firestore/lite';
+
+import { sessionPersistence } from './identityPersistence';
+
+/** The signed-in user as the app uses it. */
+export type SignedInUser = Pick<User, 'uid' | 'email' | 'getIdToken'>;
+
+export type IdentityConfig = {
+  firebase: FirebaseOptions;
+  /** e.g. "http://localhost:9099", or "off". */
+  authEmulatorUrl: string;
+  /** e.g. "localhost:8080", or "off". */
+  firestoreEmulatorHost: string;
+};
+
+export type IdentityHandles = { Firebase: FirebaseApp; Auth: Auth; Firestore: Firestore };
+
+let handles: IdentityHandles | undefined;
+
+/** Sets the identity project up once per process; later calls reuse it. */
+export function setupIdentity(config: IdentityConfig): IdentityHandles {
+  if (handles !== undefined) return handles;
+  if (getApps().length > 0) {
+    const app = getApp();
+    handles = { Firebase: app, Auth: getAuth(app), Firestore: getFirestore(app) };
+    return handles;
+  }
+  const Firebase = initializeApp(config.firebase);
+  const Firestore = getFirestore(Firebase);
+  const Auth = initializeAuth(Firebase, { persistence: sessionPersistence() });
+  if (config.authEmulatorUrl !== 'off') {
+    connectAuthEmulator(Auth, config.authEmulatorUrl, { disableWarnings: true });
+  }
+  if (config.firestoreEmulatorHost !== 'off') {
+    const [host = 'localhost', port = '8080'] = config.firestoreEmulatorHost.split(':');
+    connectFirestoreEmulator(Firestore, host, Number(port));
+  }
+  handles = { Firebase, Auth, Firestore };
+  return handles;
+}
+
+export function onSessionChange(
+  { Auth }: IdentityHandles,
+  onReport: (user: SignedInUser | null) => void,
+): () => void {
+  return onAuthStateChanged(Auth, onReport);
+}
+
+export async function signOutUser({ Auth }: IdentityHandles): Promise<void> {
+  await signOut(Auth);
+}
+
+export function isEmailSignInLink({ Auth }: IdentityHandles, link: string): boolean {
+  return isSignInWithEmailLink(Auth, link);
+}
+
+export async function completeEmailLinkSignIn(
+  { Auth }: IdentityHandles,
+  email: string,
+  link: string,
+): Promise<void> {
+  await signInWithEmailLink(Auth, email, link);
+}
+
+export async function sendEmailSignInLink(
+  { Auth }: IdentityHandles,
+  email: string,
+  continueUrl: string,
+): Promise<void> {
+  await sendSignInLinkToEmail(Auth, email, { url: continueUrl, handleCodeInApp: true });
+}
+
+export async function signInWithPassword(
+  { Auth }: IdentityHandles,
+  email: string,
+  password: string,
+): Promise<void> {
+  await signInWithEmailAndPassword(Auth, email, password);
+}
+
+export async function signInWithAppleToken(
+  { Auth }: IdentityHandles,
+  idToken: string,
+  rawNonce: string,
+): Promise<void> {
+  const credential = new OAuthProvider('apple.com').credential({ idToken, rawNonce });
+  await signInWithCredential(Auth, credential);
+}
+
+export async function signInWithGoogleTokens(
+  { Auth }: IdentityHandles,
+  idToken: string | null,
+  accessToken: string | null,
+): Promise<void> {
+  await signInWithCredential(Auth, GoogleAuthProvider.credential(idToken, accessToken));
+}
+
+export type StoredDocument = { exists: false } | { exists: true; data: Record<string, unknown> };
+
+export async function readDocument(
+  { Firestore }: IdentityHandles,
+  collection: string,
+  id: string,
+): Promise<StoredDocument> {
+  const snapshot = await getDoc(doc(Firestore, collection, id));
+  return snapshot.exists() ? { exists: true, data: snapshot.data() } : { exists: false };
+}

@@ -1,0 +1,10 @@
+// The launch screen stays up until the session gate knows who is signed in.
+import * as SplashScreen from 'expo-splash-screen';
+
+export function keepLaunchScreen(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+}
+
+export function hideLaunchScreen(): void {
+  SplashScreen.hideAsync().catch(() => undefined);
+}
