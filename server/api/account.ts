@@ -1,0 +1,102 @@
+// Account endpoints: first-sign-in set-up, renaming, deletion.
+import { HttpError } from '../http/errors';
+import { accountState, getUser, initialiseUser, markDeleted, renameUser } from '../users/store';
+import { checkUsername, USERNAME_TAKEN } from '../users/username';
+import type { Db } from '../db/database';
+import type { Feature } from './feature';
+
+const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;
+
+interface InitialiseBody {
+  affiliateUid?: string | null;
+  affiliateTracker?: string | null;
+}
+
+interface RenameBody {
+  username: string;
+}
+
+export const ACCOUNT_MISSING = "Your account isn't set up yet. Please sign out and sign in again.";
+export const ACCOUNT_DELETED = 'This account has been deleted.';
+
+/** Throws the 403 a caller gets when their record is missing or deleted. */
+export function requireLiveAccount(db: Db, uid: string): void {
+  const state = accountState(getUser(db, uid));
+  if (state === 'missing') throw new HttpError(403, ACCOUNT_MISSING);
+  if (state === 'deleted') throw new HttpError(403, ACCOUNT_DELETED);
+}
+
+export const accountFeature: Feature = {
+  name: 'account',
+  eraseUser:
+    ({ db }) =>
+    (uid) =>
+      markDeleted(db, uid),
+  routes: [
+    {
+      base: 'api',
+      register(app, { db, identity, erase }) {
+        app.post<{ Body: InitialiseBody | undefined }>(
+          '/api/initialise-account',
+          {
+            onRequest: identity.requireUser,
+            schema: {
+              body: {
+                type: 'object',
+                properties: { affiliateUid: nullableText, affiliateTracker: nullableText },
+              },
+            },
+          },
+          async (request) => {
+            const result = initialiseUser(db, request.uid, {
+              affiliateUid: request.body?.affiliateUid || null,
+              affiliateTracker: request.body?.affiliateTracker || null,
+            });
+            if (result === 'deleted') throw new HttpError(403, ACCOUNT_DELETED);
+            return {
+              message: result === 'created' ? 'Account initialised' : 'Account already initialised',
+            };
+          },
+        );
+
+        app.put<{ Body: RenameBody }>(
+          '/api/update_username',
+          {
+            onRequest: identity.requireUser,
+            schema: {
+              body: {
+                type: 'object',
+                required: ['username'],
+                properties: { username: { type: 'string' } },
+              },
+            },
+          },
+          async (request) => {
+            const { username } = request.body;
+            const check = checkUsername(username);
+            if (!check.ok) throw new HttpError(400, check.error);
+            requireLiveAccount(db, request.uid);
+            if (renameUser(db, request.uid, username) === 'taken') {
+              throw new HttpError(409, USERNAME_TAKEN);
+            }
+            return { message: 'Username updated' };
+          },
+        );
+
+        app.post('/api/delete-user', { onRequest: identity.requireUser }, async (request) => {
+          erase.eraseUser(request.uid);
+          try {
+            await identity.deleteAccount(request.uid);
+          } catch {
+            // The data is gone and marked; repeating the call finishes the job.
+            throw new HttpError(
+              502,
+              "Your data was deleted, but the sign-in account couldn't be removed. Please try again.",
+            );
+          }
+          return { message: 'Account deleted' };
+        });
+      },
+    },
+  ],
+};

@@ -1,0 +1,174 @@
+// Text-to-picture: /api/generate on the main server and /api/character (with a face
+// photo) on the generation servers. Public and Private creations are kept as the
+// user's pictures; Offline ones are returned and forgotten.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http/errors';
+import { decodeControlImage } from '../media/control-image';
+import {
+  ASPECT_RATIO,
+  pictureSize,
+  QUALITIES,
+  renderPicture,
+  SHAPES,
+  type Quality,
+  type Shape,
+} from '../media/generate';
+import { blockedInSafeMode } from '../media/safety';
+import { countImage } from '../users/store';
+import { requireLiveAccount } from './account';
+import type { Feature, Services } from './feature';
+import { findStyle } from './styles';
+
+export const PROMPT_MAX = 2000;
+export const PUBLISH_TYPES = ['Public', 'Private', 'Offline'] as const;
+type PublishType = (typeof PUBLISH_TYPES)[number];
+
+interface GenerateBody {
+  model: string;
+  prompt: string;
+  negative_prompt: string;
+  version: string;
+  upscale: boolean;
+  control_image: string | null;
+  image_size: Shape;
+  image_quality: string;
+  safe: boolean;
+  publish_type: PublishType;
+  quality: Quality;
+  seed: number;
+}
+
+function bodySchema(faceRequired: boolean) {
+  return {
+    type: 'object',
+    required: [
+      'model',
+      'prompt',
+      'negative_prompt',
+      'version',
+      'upscale',
+      'control_image',
+      'image_size',
+      'image_quality',
+      'safe',
+      'publish_type',
+      'quality',
+      'seed',
+    ],
+    properties: {
+      model: { type: 'string', maxLength: 100 },
+      prompt: { type: 'string', maxLength: PROMPT_MAX },
+      negative_prompt: { type: 'string', maxLength: PROMPT_MAX },
+      version: { type: 'string', maxLength: 50 },
+      upscale: { type: 'boolean' },
+      control_image: faceRequired ? { type: 'string' } : { type: ['string', 'null'] },
+      image_size: { type: 'string', enum: [...SHAPES] },
+      image_quality: { type: 'string', maxLength: 20 },
+      safe: { type: 'boolean' },
+      publish_type: { type: 'string', enum: [...PUBLISH_TYPES] },
+      quality: { type: 'string', enum: [...QUALITIES] },
+      seed: { type: 'integer', minimum: 1, maximum: 4_000_000_000 },
+    },
+  };
+}
+
+const JPEG_QUALITY: Record<string, number> = { low: 82, medium: 88, high: 92 };
+
+async function generate(services: Services, uid: string, body: GenerateBody) {
+  const { db, media } = services;
+  if (body.prompt.trim() === '') {
+    throw new HttpError(400, 'Please enter a description for the image you want to generate.');
+  }
+  const style = findStyle(db, body.model);
+  if (!style) throw new HttpError(400, `Unknown style "${body.model}".`);
+  requireLiveAccount(db, uid);
+  // A blocked prompt is refused outright rather than answered with ban: true, so the
+  // user sees why in the app's error alert and nothing is made or counted.
+  if (body.safe && blockedInSafeMode(body.prompt)) {
+    throw new HttpError(400, "This prompt isn't allowed in safe mode.");
+  }
+  const face = body.control_image ? await decodeControlImage(body.control_image) : null;
+  const { width, height } = pictureSize(body.image_size, body.quality);
+  const jpeg = await renderPicture(
+    {
+      model: style.style,
+      palette: style.palette,
+      prompt: body.prompt,
+      negativePrompt: body.negative_prompt,
+      seed: body.seed,
+      width,
+      height,
+      face,
+    },
+    { format: 'jpeg', quality: JPEG_QUALITY[body.image_quality.toLowerCase()] ?? 85 },
+  );
+
+  const keep = body.publish_type !== 'Offline';
+  const id = randomUUID();
+  const relative = `images/${uid}/${id}.jpg`;
+  if (keep) media.write(relative, jpeg);
+  try {
+    db.transaction(() => {
+      // The account may have been deleted while the picture was being made.
+      requireLiveAccount(db, uid);
+      if (keep) {
+        db.prepare(
+          `INSERT INTO images (id, uid, prompt, negative_prompt, style, image_size, aspect_ratio,
+             width, height, quality, seed, upscale, safe, version, type, publish_type, file, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Create', ?, ?, ?)`,
+        ).run(
+          id,
+          uid,
+          body.prompt,
+          body.negative_prompt,
+          style.style,
+          body.image_size,
+          ASPECT_RATIO[body.image_size],
+          width,
+          height,
+          body.quality,
+          body.seed,
+          body.upscale ? 1 : 0,
+          body.safe ? 1 : 0,
+          body.version,
+          body.publish_type,
+          relative,
+          services.clock().toISOString(),
+        );
+      }
+      countImage(db, uid);
+    }).immediate();
+  } catch (error) {
+    if (keep) media.remove(relative);
+    throw error;
+  }
+  return { image: jpeg.toString('base64'), ban: false };
+}
+
+function route(path: string, faceRequired: boolean) {
+  return (app: FastifyInstance, services: Services) => {
+    app.post<{ Body: GenerateBody }>(
+      path,
+      { onRequest: services.identity.requireUser, schema: { body: bodySchema(faceRequired) } },
+      async (request) => generate(services, request.uid, request.body),
+    );
+  };
+}
+
+export const createFeature: Feature = {
+  name: 'create',
+  routes: [
+    { base: 'api', register: route('/api/generate', false) },
+    { base: 'vultr', register: route('/api/character', true) },
+  ],
+  eraseUser:
+    ({ db, media }) =>
+    (uid, context) => {
+      const rows = db.prepare('SELECT file FROM images WHERE uid = ?').all(uid) as {
+        file: string;
+      }[];
+      for (const row of rows) context.removeFileAfterCommit(media.resolve(row.file));
+      db.prepare('DELETE FROM images WHERE uid = ?').run(uid);
+    },
+};

@@ -1,0 +1,32 @@
+// What a feature plugs into the platform: its routes, each on the one base it belongs
+// to, and the step that erases its rows when an account is deleted.
+import type { FastifyInstance } from 'fastify';
+import type { Identity } from '../auth';
+import type { Db } from '../db/database';
+import type { EraseRegistry, EraseStep } from '../db/erase';
+import type { Logger } from '../http/instance';
+import type { MediaStore } from '../media/storage';
+
+/** tarnelApi is the main server; tarnelVultr the generation servers. */
+export type Base = 'api' | 'vultr';
+
+export interface Services {
+  db: Db;
+  identity: Identity;
+  media: MediaStore;
+  erase: EraseRegistry;
+  clock: () => Date;
+  log: Logger;
+}
+
+export interface RouteSet {
+  base: Base;
+  register(app: FastifyInstance, services: Services): void;
+}
+
+export interface Feature {
+  name: string;
+  routes: RouteSet[];
+  /** Removes this feature's rows (and files) of one user; runs inside one transaction. */
+  eraseUser?: (services: Services) => EraseStep;
+}

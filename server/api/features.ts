@@ -1,0 +1,13 @@
+// Every feature of the backend. A new feature is one module and one entry here.
+import { accountFeature } from './account';
+import { createFeature } from './create';
+import type { Feature } from './feature';
+import { notificationsFeature } from './notifications';
+import { stylesFeature } from './styles';
+
+export const features: Feature[] = [
+  accountFeature,
+  notificationsFeature,
+  stylesFeature,
+  createFeature,
+];

@@ -1,0 +1,66 @@
+// Identity: ID tokens are checked with firebase-admin. The app sends the raw token as
+// the Authorization header (no "Bearer" word); the Firestore client sends "Bearer <token>".
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './http/errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The verified caller; set by Identity.requireUser. */
+    uid: string;
+  }
+}
+
+export interface IdentityOptions {
+  projectId: string;
+  /** host:port of the Auth emulator whose unsigned tokens are accepted; null in production. */
+  emulatorHost: string | null;
+}
+
+export class Identity {
+  private readonly app: App;
+  private readonly auth: Auth;
+
+  constructor(options: IdentityOptions) {
+    // firebase-admin reads the emulator address from the environment on every call.
+    if (options.emulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = options.emulatorHost;
+    else delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    this.app = initializeApp({ projectId: options.projectId }, `velmora-${randomUUID()}`);
+    this.auth = getAuth(this.app);
+  }
+
+  /** The token's uid, or null when the token is not valid. */
+  async verify(token: string): Promise<string | null> {
+    try {
+      const decoded = await this.auth.verifyIdToken(token);
+      return decoded.uid;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Removes the sign-in account; one that is already gone counts as removed. */
+  async deleteAccount(uid: string): Promise<void> {
+    try {
+      await this.auth.deleteUser(uid);
+    } catch (error) {
+      if ((error as { code?: string }).code === 'auth/user-not-found') return;
+      throw error;
+    }
+  }
+
+  /** onRequest hook: rejects calls without a valid token and sets request.uid. */
+  readonly requireUser = async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const header = request.headers.authorization;
+    if (!header) throw new HttpError(401, 'Sign-in required: the Authorization header is missing.');
+    const uid = await this.verify(header);
+    if (!uid) throw new HttpError(401, 'Your sign-in is no longer valid. Please sign in again.');
+    request.uid = uid;
+  };
+
+  close(): Promise<void> {
+    return deleteApp(this.app);
+  }
+}

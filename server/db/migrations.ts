@@ -1,0 +1,69 @@
+// Numbered schema changes, applied in order, each once. Append new ones; never edit
+// one that has shipped.
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'users and styles',
+    sql: `
+      CREATE TABLE users (
+        uid TEXT PRIMARY KEY,
+        username TEXT,
+        -- folded form of username: names are unique regardless of letter case
+        username_key TEXT UNIQUE,
+        safe_mode INTEGER,
+        image_count INTEGER,
+        affiliate_uid TEXT,
+        affiliate_tracker TEXT,
+        account_deleted INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE styles (
+        style TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        type TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        palette TEXT NOT NULL
+      );
+      -- demo content written once per data folder
+      CREATE TABLE seed_runs (
+        name TEXT PRIMARY KEY,
+        applied_at TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'images',
+    sql: `
+      CREATE TABLE images (
+        id TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES users(uid),
+        prompt TEXT NOT NULL,
+        negative_prompt TEXT NOT NULL,
+        style TEXT NOT NULL,
+        image_size TEXT NOT NULL,
+        aspect_ratio TEXT NOT NULL,
+        width INTEGER NOT NULL,
+        height INTEGER NOT NULL,
+        quality TEXT NOT NULL,
+        seed INTEGER NOT NULL,
+        upscale INTEGER NOT NULL,
+        safe INTEGER NOT NULL,
+        version TEXT NOT NULL,
+        type TEXT NOT NULL,
+        publish_type TEXT NOT NULL CHECK (publish_type IN ('Public', 'Private')),
+        file TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX images_by_owner ON images (uid, created_at);
+      CREATE INDEX images_by_publish_type ON images (publish_type, created_at);
+    `,
+  },
+];

@@ -1,0 +1,125 @@
+// One Fastify instance per listener, all with the same edges: JSON bodies up to 20 MB
+// (pictures travel as base64), readable validation messages, { error } replies for
+// every failure, CORS for the web app and one redacted log line per request.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { redactUrl } from './redact';
+
+export type Logger = (line: string) => void;
+
+export const BODY_LIMIT = 20 * 1024 * 1024;
+
+export interface InstanceOptions {
+  name: string;
+  log: Logger;
+  /** Shape of a failure body; the API's is { error: message }. */
+  errorBody?: (status: number, message: string) => unknown;
+  /** Extra content types whose bodies are JSON (the Firestore client posts text/plain). */
+  extraJsonTypes?: string[];
+}
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  message?: string;
+  params: Record<string, unknown>;
+}
+
+function describeSchemaError(error: SchemaError, dataVar: string): string {
+  const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const field = path || dataVar;
+  const p = error.params;
+  switch (error.keyword) {
+    case 'required':
+      return `${path ? `${path}.` : ''}${String(p.missingProperty)} is required.`;
+    case 'type': {
+      if (!path) return `The request ${dataVar} must be a JSON object.`;
+      const type = String(p.type).replace(/,/g, ' or ');
+      const article = /^[aeiou]/.test(type) ? 'an' : 'a';
+      return `${field} must be ${article} ${type}.`;
+    }
+    case 'enum':
+      return `${field} must be one of: ${(p.allowedValues as unknown[]).join(', ')}.`;
+    case 'minimum':
+      return `${field} must be at least ${String(p.limit)}.`;
+    case 'maximum':
+      return `${field} must be at most ${String(p.limit)}.`;
+    case 'maxLength':
+      return `${field} must be at most ${String(p.limit)} characters.`;
+    case 'minLength':
+      return `${field} must be at least ${String(p.limit)} characters.`;
+    default:
+      return `${field} ${error.message ?? 'is invalid'}.`;
+  }
+}
+
+function jsonBodyParser(
+  _request: FastifyRequest,
+  body: string | Buffer,
+  done: (err: Error | null, body?: unknown) => void,
+): void {
+  const text = typeof body === 'string' ? body : body.toString('utf8');
+  // The app sends Content-Type application/json on calls that have no body.
+  if (text.trim() === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(text));
+  } catch {
+    done(Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 }));
+  }
+}
+
+export function createInstance(options: InstanceOptions): FastifyInstance {
+  const { name, log } = options;
+  const errorBody =
+    options.errorBody ?? ((_status: number, message: string) => ({ error: message }));
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Strict types: a seed sent as "5" or a prompt sent as 5 is a client mistake.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    schemaErrorFormatter: (errors, dataVar) =>
+      new Error(describeSchemaError(errors[0] as SchemaError, dataVar)),
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonBodyParser);
+  for (const type of options.extraJsonTypes ?? []) {
+    app.addContentTypeParser(type, { parseAs: 'string' }, jsonBodyParser);
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      const asked = request.headers['access-control-request-headers'];
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', asked || 'Authorization, Content-Type');
+      reply.header('access-control-max-age', '600');
+    }
+  });
+  // Preflights for every path, including ones that will answer 404.
+  app.options('/*', async (_request, reply) => reply.status(204).send());
+
+  app.addHook('onResponse', async (request, reply) => {
+    log(
+      `[${name}] ${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    let status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (status < 400 || status > 599) status = 500;
+    if (status >= 500) {
+      log(`[${name}] failure in ${request.method} ${request.url.split('?')[0]}: ${error.stack}`);
+    }
+    const message =
+      status >= 500 ? 'Something went wrong on our side. Please try again.' : error.message;
+    return reply.status(status).send(errorBody(status, message));
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .status(404)
+      .send(errorBody(404, `Not found: ${request.method} ${request.url.split('?')[0]}`)),
+  );
+
+  return app;
+}

@@ -1,0 +1,47 @@
+// Starts the local platform: `npm run server` (or `npx tsx server/main.ts`).
+import { readConfig } from './config';
+import { createPlatform } from './platform';
+
+const LABELS = {
+  api: 'main backend (tarnelApi)',
+  vultr: 'generation servers (tarnelVultr)',
+  site: 'product web site',
+  firestore: 'Firestore (users/{uid})',
+} as const;
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const platform = createPlatform({ config });
+  const addresses = await platform.listen();
+  for (const [name, label] of Object.entries(LABELS) as [keyof typeof LABELS, string][]) {
+    console.log(`${label}: ${addresses[name]}`);
+  }
+  console.log(`data folder: ${config.dataDir}`);
+  if (config.authEmulatorHost) {
+    console.log(`local mode: accepting Auth emulator tokens from ${config.authEmulatorHost}`);
+  } else {
+    console.log('production mode: accepting only signed identity tokens');
+  }
+  console.log('Velmora local platform ready');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: closing`);
+    platform.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

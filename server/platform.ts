@@ -1,0 +1,104 @@
+// Builds the local platform: one SQLite database shared by four listeners (main
+// backend, generation servers, product web site, Firestore subset).
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { features as defaultFeatures } from './api/features';
+import type { Base, Feature, Services } from './api/feature';
+import { Identity } from './auth';
+import type { PlatformConfig, Ports } from './config';
+import { openDatabase, type Db } from './db/database';
+import { EraseRegistry } from './db/erase';
+import { firestoreError, registerFirestore } from './firestore/routes';
+import { createInstance, type Logger } from './http/instance';
+import { MediaStore } from './media/storage';
+import { runSeeds } from './seed';
+import { registerSite } from './site/routes';
+
+export interface PlatformOptions {
+  config: PlatformConfig;
+  /** Receives every log line; defaults to the console unless config.silent. */
+  log?: Logger;
+  clock?: () => Date;
+  features?: Feature[];
+}
+
+export type Addresses = Record<keyof Ports, string>;
+
+export interface Platform {
+  listen(): Promise<Addresses>;
+  close(): Promise<void>;
+  db: Db;
+  /** The account-erasure steps; tests add failing ones to check the rollback. */
+  erase: EraseRegistry;
+  services: Services;
+}
+
+export function createPlatform(options: PlatformOptions): Platform {
+  const { config } = options;
+  const log: Logger = options.log ?? (config.silent ? () => {} : (line) => console.log(line));
+  const db = openDatabase(path.join(config.dataDir, 'velmora.db'));
+  runSeeds(db);
+  const identity = new Identity({
+    projectId: config.projectId,
+    emulatorHost: config.authEmulatorHost,
+  });
+  const erase = new EraseRegistry(db);
+  const services: Services = {
+    db,
+    identity,
+    media: new MediaStore(path.join(config.dataDir, 'media')),
+    erase,
+    clock: options.clock ?? (() => new Date()),
+    log,
+  };
+
+  const features = options.features ?? defaultFeatures;
+  const backends: Record<Base, FastifyInstance> = {
+    api: createInstance({ name: 'api', log }),
+    vultr: createInstance({ name: 'vultr', log }),
+  };
+  for (const app of Object.values(backends)) app.decorateRequest('uid', '');
+  for (const feature of features) {
+    if (feature.eraseUser) erase.register(feature.name, feature.eraseUser(services));
+    for (const routes of feature.routes) routes.register(backends[routes.base], services);
+  }
+
+  const site = createInstance({ name: 'site', log });
+  registerSite(site, { db, appUrl: config.appUrl });
+
+  const firestore = createInstance({
+    name: 'firestore',
+    log,
+    errorBody: firestoreError,
+    extraJsonTypes: ['text/plain'],
+  });
+  registerFirestore(firestore, { db, identity, projectId: config.projectId });
+
+  const instances: Record<keyof Ports, FastifyInstance> = { ...backends, site, firestore };
+  let closing: Promise<void> | undefined;
+
+  return {
+    db,
+    erase,
+    services,
+    async listen() {
+      const addresses = {} as Addresses;
+      for (const [name, app] of Object.entries(instances) as [keyof Ports, FastifyInstance][]) {
+        await app.listen({ host: config.host, port: config.ports[name] });
+        const { port } = app.server.address() as AddressInfo;
+        const host = ['0.0.0.0', '::'].includes(config.host) ? 'localhost' : config.host;
+        addresses[name] = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      }
+      return addresses;
+    },
+    close() {
+      closing ??= (async () => {
+        await Promise.all(Object.values(instances).map((app) => app.close()));
+        await identity.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,40 @@
+// Demo content, written once per data folder. Each seed runs in its own transaction
+// and is recorded in seed_runs, so adding feed posts or characters later is one more
+// entry in the list below.
+import type { Db } from '../db/database';
+import { styleCatalogue } from './styles';
+
+export interface Seed {
+  name: string;
+  run(db: Db): void;
+}
+
+export const stylesSeed: Seed = {
+  name: 'styles',
+  run(db) {
+    const insert = db.prepare(
+      'INSERT OR REPLACE INTO styles (style, name, type, position, palette) VALUES (?, ?, ?, ?, ?)',
+    );
+    styleCatalogue.forEach((s, position) =>
+      insert.run(s.style, s.name, s.type, position, JSON.stringify(s.palette)),
+    );
+  },
+};
+
+export const demoSeeds: Seed[] = [stylesSeed];
+
+export function runSeeds(db: Db, seeds: Seed[] = demoSeeds): string[] {
+  const applied: string[] = [];
+  for (const seed of seeds) {
+    db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').get(seed.name)) return;
+      seed.run(db);
+      db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(
+        seed.name,
+        new Date().toISOString(),
+      );
+      applied.push(seed.name);
+    }).immediate();
+  }
+  return applied;
+}

@@ -1,0 +1,69 @@
+// The product web site: legal and support pages, the e-mail sign-in continue page and
+// the style preview pictures.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import { renderPicture } from '../media/generate';
+import { findStyle } from '../api/styles';
+import { HttpError } from '../http/errors';
+import { contactPage, fairUsePage, homePage, privacyPage, termsPage } from './pages';
+import { signInRedirectTarget } from './redirect';
+
+export interface SiteOptions {
+  db: Db;
+  appUrl: string;
+}
+
+// Preview tiles are 2:3.
+const PREVIEW = { width: 512, height: 768 };
+
+export function registerSite(app: FastifyInstance, { db, appUrl }: SiteOptions): void {
+  const html = (render: () => string) => async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').send(render());
+  app.get('/', html(homePage));
+  app.get('/privacypolicy', html(privacyPage));
+  app.get('/termsofservice', html(termsPage));
+  app.get('/fairusepolicy', html(fairUsePage));
+  app.get<{ Querystring: { uid?: string | string[] } }>(
+    '/contact-android',
+    async (request, reply) => {
+      const uid = request.query.uid;
+      reply.type('text/html; charset=utf-8');
+      return contactPage(Array.isArray(uid) ? uid[0] : uid);
+    },
+  );
+
+  app.get('/redirect-velmora', async (request, reply) => {
+    const at = request.url.indexOf('?');
+    const rawQuery = at < 0 ? '' : request.url.slice(at + 1);
+    return reply.redirect(
+      signInRedirectTarget(rawQuery, request.headers['user-agent'], appUrl),
+      302,
+    );
+  });
+
+  const previews = new Map<string, Promise<Buffer>>();
+  app.get<{ Params: { file: string } }>('/models/:file', async (request, reply) => {
+    const match = /^(.+)\.webp$/.exec(request.params.file);
+    const style = match && findStyle(db, match[1]);
+    if (!style) throw new HttpError(404, `No preview for "${request.params.file}".`);
+    let preview = previews.get(style.style);
+    if (!preview) {
+      preview = renderPicture(
+        {
+          model: style.style,
+          palette: style.palette,
+          prompt: style.name,
+          negativePrompt: '',
+          seed: 1,
+          ...PREVIEW,
+        },
+        { format: 'webp', quality: 78 },
+      );
+      previews.set(style.style, preview);
+      preview.catch(() => previews.delete(style.style));
+    }
+    const bytes = await preview;
+    reply.type('image/webp').header('cache-control', 'public, max-age=86400');
+    return bytes;
+  });
+}
