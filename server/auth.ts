@@ -17,13 +17,27 @@ export interface IdentityOptions {
   projectId: string;
   /** host:port of the Auth emulator whose unsigned tokens are accepted; null in production. */
   emulatorHost: string | null;
+  /** Whether our record marks this account deleted (see verify). */
+  isDeletedAccount: (uid: string) => boolean;
+}
+
+function tokenSubject(token: string): string | null {
+  try {
+    const payload: unknown = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    const sub = (payload as { sub?: unknown }).sub;
+    return typeof sub === 'string' && sub !== '' ? sub : null;
+  } catch {
+    return null;
+  }
 }
 
 export class Identity {
   private readonly app: App;
   private readonly auth: Auth;
+  private readonly isDeletedAccount: (uid: string) => boolean;
 
   constructor(options: IdentityOptions) {
+    this.isDeletedAccount = options.isDeletedAccount;
     // firebase-admin reads the emulator address from the environment on every call.
     if (options.emulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = options.emulatorHost;
     else delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
@@ -36,7 +50,15 @@ export class Identity {
     try {
       const decoded = await this.auth.verifyIdToken(token);
       return decoded.uid;
-    } catch {
+    } catch (error) {
+      // With the emulator, admin also checks that the sign-in account still exists.
+      // A well-formed token of an account we deleted ourselves is still accepted, so
+      // other devices read the deletion mark and sign out, and a repeated deletion is
+      // answered like the first. (Production accepts such tokens until they expire.)
+      if ((error as { code?: string }).code === 'auth/user-not-found') {
+        const uid = tokenSubject(token);
+        if (uid && this.isDeletedAccount(uid)) return uid;
+      }
       return null;
     }
   }

@@ -14,6 +14,7 @@ import { createInstance, type Logger } from './http/instance';
 import { MediaStore } from './media/storage';
 import { runSeeds } from './seed';
 import { registerSite } from './site/routes';
+import { getUser } from './users/store';
 
 export interface PlatformOptions {
   config: PlatformConfig;
@@ -42,6 +43,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   const identity = new Identity({
     projectId: config.projectId,
     emulatorHost: config.authEmulatorHost,
+    isDeletedAccount: (uid) => getUser(db, uid)?.account_deleted === 1,
   });
   const erase = new EraseRegistry(db);
   const services: Services = {

@@ -36,13 +36,14 @@ export const accountFeature: Feature = {
     {
       base: 'api',
       register(app, { db, identity, erase }) {
-        app.post<{ Body: InitialiseBody | undefined }>(
+        app.post<{ Body: InitialiseBody | null }>(
           '/api/initialise-account',
           {
             onRequest: identity.requireUser,
             schema: {
               body: {
-                type: 'object',
+                // Both fields are optional; an empty body counts as no referral.
+                type: ['object', 'null'],
                 properties: { affiliateUid: nullableText, affiliateTracker: nullableText },
               },
             },

@@ -59,7 +59,7 @@ function jsonBodyParser(
 ): void {
   const text = typeof body === 'string' ? body : body.toString('utf8');
   // The app sends Content-Type application/json on calls that have no body.
-  if (text.trim() === '') return done(null, undefined);
+  if (text.trim() === '') return done(null, null);
   try {
     done(null, JSON.parse(text));
   } catch {
