@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { faceFrame } from '../media/generate';
+import { generationBody } from '../testing/fixtures';
+import { signedInUser, startHarness, type Harness, type TestUser } from '../testing/harness';
+import { getUser } from '../users/store';
+
+let h: Harness;
+let user: TestUser;
+
+before(async () => {
+  h = await startHarness();
+  user = await signedInUser(h);
+});
+after(() => h.close());
+
+type Generated = { image: string; ban: boolean };
+
+async function generate(
+  overrides: Record<string, unknown> = {},
+  base: 'api' | 'vultr' = 'api',
+  who = user,
+) {
+  const route = base === 'api' ? '/api/generate' : '/api/character';
+  return h.call(base, 'POST', route, { token: who.idToken, body: generationBody(overrides) });
+}
+
+async function picture(overrides: Record<string, unknown> = {}, base: 'api' | 'vultr' = 'api') {
+  const reply = await generate(overrides, base);
+  assert.equal(reply.status, 200, reply.text);
+  const body = reply.body as Generated;
+  assert.equal(body.ban, false);
+  return Buffer.from(body.image, 'base64');
+}
+
+const jpegBase64 = async (width: number, height: number, colour: string) =>
+  (
+    await sharp({ create: { width, height, channels: 3, background: colour } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64');
+
+describe('pictures', () => {
+  test('same request, same bytes; another seed or prompt, another picture', async () => {
+    const first = await picture();
+    assert.deepEqual(await picture(), first);
+    assert.notDeepEqual(await picture({ seed: 1235 }), first);
+    assert.notDeepEqual(await picture({ prompt: 'a lighthouse on a cliff at dawn' }), first);
+    assert.notDeepEqual(await picture({ model: 'Anime' }), first);
+  });
+
+  const sizes: [shape: string, quality: string, width: number, height: number][] = [
+    ['portrait', 'Standard', 768, 1344],
+    ['square', 'Low', 1024, 1024],
+    ['landscape', 'Standard', 1344, 768],
+    ['square', 'Medium', 1280, 1280],
+    ['portrait', 'High', 1152, 2016],
+  ];
+  for (const [image_size, quality, width, height] of sizes) {
+    test(`${image_size} at ${quality} is a ${width}×${height} JPEG`, async () => {
+      const meta = await sharp(await picture({ image_size, quality })).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', width, height]);
+    });
+  }
+
+  test('the face photo appears in its frame', async () => {
+    const face = await jpegBase64(600, 800, '#00c000');
+    const withFace = await picture({ control_image: face }, 'vultr');
+    const without = await picture();
+    const frame = faceFrame(768, 1344);
+    const centre = {
+      left: Math.round(frame.left + frame.width / 2),
+      top: Math.round(frame.top + frame.height / 2),
+    };
+    const pixel = async (jpeg: Buffer) => [
+      ...(await sharp(jpeg)
+        .extract({ ...centre, width: 1, height: 1 })
+        .raw()
+        .toBuffer()),
+    ];
+    const [r, g, b] = await pixel(withFace);
+    assert.ok(r < 40 && g > 160 && b < 40, `expected green, got ${r},${g},${b}`);
+    assert.notDeepEqual(await pixel(without), [r, g, b]);
+  });
+});
+
+describe('validation', () => {
+  const cases: [name: string, overrides: Record<string, unknown>, error: RegExp, base?: 'vultr'][] =
+    [
+      [
+        'unknown shape',
+        { image_size: 'wide' },
+        /image_size must be one of: portrait, square, landscape/,
+      ],
+      ['unknown quality', { quality: 'Ultra' }, /quality must be one of/],
+      ['unknown publish type', { publish_type: 'Friends' }, /publish_type must be one of/],
+      ['unknown model', { model: 'Watercolour' }, /Unknown style "Watercolour"/],
+      ['a prompt of spaces', { prompt: '   ' }, /enter a description/],
+      [
+        'a prompt over 2000 characters',
+        { prompt: 'a'.repeat(2001) },
+        /prompt must be at most 2000/,
+      ],
+      ['seed 0', { seed: 0 }, /seed must be at least 1/],
+      ['seed above 4,000,000,000', { seed: 4_000_000_001 }, /seed must be at most 4000000000/],
+      ['a fractional seed', { seed: 1.5 }, /seed must be an integer/],
+      ['a seed sent as text', { seed: '12' }, /seed must be an integer/],
+      ['a missing field', { seed: undefined }, /seed is required/],
+      ['control_image that is not base64', { control_image: 'not base64!' }, /base64/],
+      [
+        'control_image that is a PNG',
+        { control_image: 'iVBORw0KGgoAAAANSUhEUgAAAAE=' },
+        /must be a JPEG/,
+      ],
+      ['a truncated JPEG', { control_image: '/9j/4AAQSkZJRgABAQAAAQABAAD/' }, /could not be read/],
+      [
+        'no face on /api/character',
+        { control_image: null },
+        /control_image must be a string/,
+        'vultr',
+      ],
+    ];
+  for (const [name, overrides, error, base] of cases) {
+    test(name, async () => {
+      const reply = await generate(overrides, base ?? 'api');
+      assert.equal(reply.status, 400, reply.text);
+      assert.match((reply.body as { error: string }).error, error);
+    });
+  }
+
+  test('a face photo over 4096 pixels on a side', async () => {
+    const reply = await generate({ control_image: await jpegBase64(4100, 8, '#888888') }, 'vultr');
+    assert.equal(reply.status, 400);
+    assert.match((reply.body as { error: string }).error, /4096/);
+  });
+
+  test('safe mode refuses blocked words; without it they pass', async () => {
+    const refused = await generate({ prompt: 'Nude figure study', safe: true });
+    assert.deepEqual(refused.body, { error: "This prompt isn't allowed in safe mode." });
+    assert.equal((await generate({ prompt: 'Nude figure study', safe: false })).status, 200);
+  });
+
+  test('an account that was never initialised is refused', async () => {
+    const stranger = await h.signUp();
+    const reply = await generate({}, 'api', stranger);
+    assert.equal(reply.status, 403);
+    assert.match((reply.body as { error: string }).error, /isn't set up/);
+  });
+});
+
+describe('what is kept', () => {
+  test('Public and Private are kept with their details; Offline leaves nothing; all count', async () => {
+    const maker = await signedInUser(h);
+    const rows = () =>
+      h.platform.db
+        .prepare('SELECT * FROM images WHERE uid = ? ORDER BY created_at')
+        .all(maker.uid) as {
+        prompt: string;
+        style: string;
+        aspect_ratio: string;
+        publish_type: string;
+        file: string;
+        created_at: string;
+      }[];
+    const mediaFiles = () => {
+      try {
+        return readdirSync(path.join(h.dataDir, 'media', 'images', maker.uid));
+      } catch {
+        return [];
+      }
+    };
+
+    const offline = await generate({ publish_type: 'Offline' }, 'api', maker);
+    assert.equal(offline.status, 200);
+    assert.deepEqual([rows(), mediaFiles()], [[], []]);
+
+    const kept: Buffer[] = [];
+    for (const [publish_type, image_size] of [
+      ['Public', 'square'],
+      ['Private', 'landscape'],
+    ]) {
+      const reply = await generate(
+        { publish_type, image_size, model: 'Anime', prompt: 'koi pond' },
+        'api',
+        maker,
+      );
+      kept.push(Buffer.from((reply.body as Generated).image, 'base64'));
+    }
+    const stored = rows();
+    assert.deepEqual(
+      stored.map((r) => [r.publish_type, r.aspect_ratio, r.style, r.prompt]),
+      [
+        ['Public', '1:1', 'Anime', 'koi pond'],
+        ['Private', '16:9', 'Anime', 'koi pond'],
+      ],
+    );
+    stored.forEach((row, i) => {
+      assert.deepEqual(readFileSync(path.join(h.dataDir, 'media', row.file)), kept[i]);
+      assert.ok(!Number.isNaN(Date.parse(row.created_at)));
+    });
+    assert.equal(mediaFiles().length, 2);
+    assert.equal(getUser(h.platform.db, maker.uid)!.image_count, 3);
+  });
+});
