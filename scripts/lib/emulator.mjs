@@ -2,12 +2,24 @@
 // and resolves once it reports ready (its port answers earlier than its accounts load).
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const PROJECT_ID = 'demo-velmora';
+
+function freePort(host) {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 /**
  * @param {{ port: number, host?: string, dataDir?: string, quiet?: boolean }} options
@@ -19,7 +31,15 @@ export async function startAuthEmulator({ port, host = '127.0.0.1', dataDir, qui
   writeFileSync(
     config,
     JSON.stringify({
-      emulators: { singleProjectMode: true, auth: { host, port }, ui: { enabled: false } },
+      emulators: {
+        singleProjectMode: true,
+        auth: { host, port },
+        ui: { enabled: false },
+        // The hub and logging helpers get free ports of their own, so several emulators
+        // can start at once without racing for the default ones.
+        hub: { host, port: await freePort(host) },
+        logging: { host, port: await freePort(host) },
+      },
     }),
   );
   const args = ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config];
@@ -31,7 +51,14 @@ export async function startAuthEmulator({ port, host = '127.0.0.1', dataDir, qui
   const bin = path.join(root, 'node_modules', '.bin', 'firebase');
   const child = spawn(bin, args, {
     cwd: configDir,
-    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
+    // Its own TMPDIR: the CLI keeps a per-project hub locator file there, and emulators
+    // started at the same moment otherwise race on that one shared file and crash.
+    env: {
+      ...process.env,
+      TMPDIR: configDir,
+      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      CI: process.env.CI ?? 'true',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: process.platform !== 'win32',
   });
