@@ -9,3 +9,17 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('#/platform/alerts', () => require('#/platform/alerts.web'));
 jest.mock('#/platform/identity', () => require('#/test/fakeIdentity').fakeModule);
 jest.mock('#/platform/secureStore', () => require('#/test/fakeSecureStore').fakeSecureStoreModule);
+// Screens render as on an emulator: no prompt, nothing scheduled. Reminder tests mock their own.
+jest.mock('#/platform/notifications', () => require('#/platform/notifications.web'));
+
+// Video views have no native side under Jest; icon fonts count as loaded so icons draw at once.
+jest.mock('#/platform/BackgroundVideo', () => {
+  const { View } = require('react-native');
+  return { BackgroundVideo: (props: { testID?: string }) => <View testID={props.testID} /> };
+});
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+  useFonts: () => [true, null],
+}));
