@@ -1,4 +1,5 @@
 // The provider tree, outermost first.
+import { AuthProvider } from '#/account/AuthProvider';
 import { OverlayProvider } from '#/ui/OverlayProvider';
 
 import { AuthenticatedUserProvider } from './AuthenticatedUserProvider';
@@ -8,7 +9,9 @@ export function Routes() {
   return (
     <OverlayProvider>
       <AuthenticatedUserProvider>
-        <RootNavigator />
+        <AuthProvider>
+          <RootNavigator />
+        </AuthProvider>
       </AuthenticatedUserProvider>
     </OverlayProvider>
   );

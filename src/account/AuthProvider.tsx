@@ -1,0 +1,167 @@
+// The account state: registers a newly signed-in account with the backend, keeps the
+// user record's values fresh every 30 seconds, and signs out an account found deleted.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { z } from 'zod/mini';
+
+import { showAlert } from '#/platform/alerts';
+import { signOutUser } from '#/platform/identity';
+import type { SignedInUser } from '#/platform/identity';
+import { getSecureItem } from '#/platform/secureStore';
+
+import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
+import { identity } from '#/app/identity';
+import { callBackend, requireIdToken } from '#/backend/client';
+import { readUserRecord } from '#/backend/userRecord';
+import { Logo } from '#/ui/Logo';
+
+export const REFRESH_INTERVAL_MS = 30_000;
+
+export type Account = {
+  username: string | null;
+  safeMode: boolean;
+  imageCount: number;
+  fetchUserData: () => Promise<void>;
+};
+
+type AccountValues = Omit<Account, 'fetchUserData'>;
+
+const INITIAL_VALUES: AccountValues = { username: null, safeMode: true, imageCount: 0 };
+
+const initialiseReply = z.object({
+  message: z.optional(z.unknown()),
+  error: z.optional(z.unknown()),
+});
+
+const AuthContext = createContext<Account | null>(null);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const { user } = useAuthenticatedUser();
+  const uid = user?.uid ?? null;
+  const [values, setValues] = useState<AccountValues>(INITIAL_VALUES);
+  const [busy, setBusy] = useState(false);
+
+  const userRef = useRef(user);
+  userRef.current = user;
+  /** The uid whose account this provider currently serves; results for others are dropped. */
+  const activeUid = useRef<string | null>(null);
+  const lastSignedInUid = useRef<string | null>(null);
+  const readsStarted = useRef(0);
+  const newestApplied = useRef(0);
+  const deletionHandled = useRef(new Set<string>());
+
+  const refresh = useCallback(async (forUser: SignedInUser) => {
+    const read = ++readsStarted.current;
+    try {
+      const record = await readUserRecord(forUser.uid);
+      // A read for another user, or one overtaken by a newer read, changes nothing.
+      if (activeUid.current !== forUser.uid || read < newestApplied.current) return;
+      newestApplied.current = read;
+      if (record === null) return;
+      if (record.account_deleted === true) {
+        if (deletionHandled.current.has(forUser.uid)) return;
+        deletionHandled.current.add(forUser.uid);
+        await signOutUser(identity());
+        showAlert(
+          'Account Deleted',
+          'Your account has been permanently removed. You are no longer able to access this account.',
+        );
+        return;
+      }
+      setValues((current) => ({
+        username: record.username ?? current.username,
+        safeMode: record.safe_mode ?? current.safeMode,
+        imageCount: record.image_count ?? current.imageCount,
+      }));
+    } catch (error) {
+      console.log('Error fetching user data:', error);
+    } finally {
+      if (activeUid.current === forUser.uid) setBusy(false);
+    }
+  }, []);
+
+  const initialiseAccount = useCallback(
+    async (forUser: SignedInUser) => {
+      setBusy(true);
+      try {
+        const token = await requireIdToken(forUser);
+        const affiliateUid = await getSecureItem('affiliateId');
+        const affiliateTracker = await getSecureItem('affiliateTracker');
+        const reply = await callBackend({
+          base: 'tarnelApi',
+          path: '/api/initialise-account',
+          method: 'POST',
+          token,
+          body: { affiliateUid, affiliateTracker },
+        });
+        const data = await reply.json(initialiseReply);
+        if (reply.ok) {
+          console.log(data.message);
+          await refresh(forUser);
+        } else {
+          console.error(data.error);
+        }
+      } catch (error) {
+        console.error('Error while initializing the account:', error);
+      } finally {
+        if (activeUid.current === forUser.uid) setBusy(false);
+      }
+    },
+    [refresh],
+  );
+
+  useEffect(() => {
+    activeUid.current = uid;
+    const signedIn = userRef.current;
+    if (uid === null || signedIn === null) return;
+    // Another user's values never show for this one.
+    if (lastSignedInUid.current !== null && lastSignedInUid.current !== uid) {
+      setValues(INITIAL_VALUES);
+    }
+    lastSignedInUid.current = uid;
+    void initialiseAccount(signedIn);
+    void refresh(signedIn);
+    const timer = setInterval(() => {
+      const current = userRef.current;
+      if (current !== null && current.uid === uid) void refresh(current);
+    }, REFRESH_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [uid, initialiseAccount, refresh]);
+
+  const fetchUserData = useCallback(async () => {
+    const current = userRef.current;
+    if (current !== null) await refresh(current);
+  }, [refresh]);
+
+  const account = useMemo(() => ({ ...values, fetchUserData }), [values, fetchUserData]);
+
+  if (busy) {
+    return (
+      <View style={styles.busy} testID="account-busy">
+        <ActivityIndicator size="large" color="#FFFFFF" />
+        <Logo style={styles.logo} />
+      </View>
+    );
+  }
+  return <AuthContext value={account}>{children}</AuthContext>;
+}
+
+export function useAccount(): Account {
+  const account = useContext(AuthContext);
+  if (account === null) throw new Error('useAccount must be used within an AuthProvider.');
+  return account;
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, backgroundColor: '#1c1a22', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 180, height: 25, marginTop: 20 },
+});
