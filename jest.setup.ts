@@ -14,8 +14,11 @@ jest.mock('#/platform/notifications', () => require('#/platform/notifications.we
 
 // Video views have no native side under Jest; icon fonts count as loaded so icons draw at once.
 jest.mock('#/platform/BackgroundVideo', () => {
+  const { createElement } = require('react');
   const { View } = require('react-native');
-  return { BackgroundVideo: (props: { testID?: string }) => <View testID={props.testID} /> };
+  return {
+    BackgroundVideo: (props: { testID?: string }) => createElement(View, { testID: props.testID }),
+  };
 });
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

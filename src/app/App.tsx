@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppFonts } from '#/platform/fonts';
 import { GestureRoot } from '#/platform/GestureRoot';
 import { getLaunchLink, subscribeToLinks } from '#/platform/links';
 import { TranslucentStatusBar } from '#/platform/statusBar';
@@ -10,6 +11,8 @@ import { handleDeepLink } from './links';
 import { Routes } from './Routes';
 
 export function App() {
+  const fontsReady = useAppFonts();
+
   useEffect(() => {
     const unsubscribe = subscribeToLinks((event) => void handleDeepLink(event));
     getLaunchLink()
@@ -22,7 +25,7 @@ export function App() {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <TranslucentStatusBar />
-        <Routes />
+        {fontsReady && <Routes />}
       </SafeAreaProvider>
     </GestureRoot>
   );

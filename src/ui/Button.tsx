@@ -1,0 +1,76 @@
+// The app's text button: a centred label (or a caller's spinner) with an optional icon.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
+
+import { FONT_SEMIBOLD } from '#/platform/fonts';
+
+export type MaterialCommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type ButtonProps = {
+  /** The label, or a spinner that a busy caller shows in its place. */
+  title: ReactNode;
+  titleColor?: string;
+  titleSize?: number;
+  backgroundColor?: string;
+  borderRadius?: number;
+  width?: DimensionValue;
+  containerStyle?: StyleProp<ViewStyle>;
+  icon?: MaterialCommunityIconName;
+  disabled?: boolean;
+  onPress: () => void;
+  testID?: string;
+};
+
+export function Button({
+  title,
+  titleColor = '#000',
+  titleSize = 14,
+  backgroundColor = 'rgba(256, 256, 256, 0.5)',
+  borderRadius = 10,
+  width = '100%',
+  containerStyle,
+  icon,
+  disabled = false,
+  onPress,
+  testID,
+}: ButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      testID={testID}
+      // A disabled button keeps its normal look; it only stops answering.
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor, borderRadius, width, opacity: pressed ? 0.5 : 1 },
+        containerStyle,
+      ]}
+    >
+      <View style={styles.content}>
+        {icon !== undefined && (
+          <MaterialCommunityIcons name={icon} size={20} color={titleColor} style={styles.icon} />
+        )}
+        {typeof title === 'string' ? (
+          <Text style={[styles.title, { color: titleColor, fontSize: titleSize }]}>{title}</Text>
+        ) : (
+          title
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 42,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 8 },
+  title: { fontFamily: FONT_SEMIBOLD, fontWeight: '600' },
+});

@@ -1,0 +1,126 @@
+// The round icon button of the editor, the Create page and the chat. It answers on
+// touch-down so it feels instant on top of the gesture-driven canvas.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+type FontAwesome5Name = ComponentProps<typeof FontAwesome5>['name'];
+type MaterialCommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type CameraButtonProps = {
+  onPress?: () => void;
+  icon?: string;
+  /** "FontAwesome5" (the default) or anything else for the Material Community set. */
+  iconPack?: string;
+  title?: string;
+  color?: string;
+  backgroundColor?: string;
+  selected?: boolean;
+  loading?: boolean;
+  disabled?: boolean;
+  /** Run instead of `onPress` while disabled, typically to say why. */
+  disabledOnPress?: () => void;
+  profileImage?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const INDIGO = '#4f46e5';
+const LIGHT_GREY = '#f1f1f1';
+
+export function CameraButton({
+  onPress,
+  icon,
+  iconPack = 'FontAwesome5',
+  title,
+  color,
+  backgroundColor,
+  selected = false,
+  loading = false,
+  disabled = false,
+  disabledOnPress,
+  profileImage,
+  style,
+  testID,
+}: CameraButtonProps) {
+  const tint = color ?? (selected ? (backgroundColor ?? INDIGO) : LIGHT_GREY);
+
+  // Loading does not block presses: the caller decides what a second press means.
+  const onPressIn = () => {
+    if (!disabled) onPress?.();
+    else disabledOnPress?.();
+  };
+
+  const iconStyle = selected ? undefined : styles.iconShadow;
+
+  return (
+    <Pressable
+      onPressIn={onPressIn}
+      accessibilityRole="button"
+      accessibilityState={{ selected, busy: loading }}
+      testID={testID}
+      style={[
+        styles.button,
+        selected
+          ? { backgroundColor: backgroundColor ?? '#fff', borderWidth: 1, borderColor: '#fff' }
+          : { backgroundColor },
+        (loading || disabled) && styles.dimmed,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={tint} />
+      ) : (
+        <>
+          {title !== undefined && title !== '' && (
+            <Text style={[styles.title, { color: tint }]}>{title}</Text>
+          )}
+          {icon !== undefined &&
+            (iconPack === 'FontAwesome5' ? (
+              <FontAwesome5
+                name={icon as FontAwesome5Name}
+                size={22}
+                color={tint}
+                style={iconStyle}
+              />
+            ) : (
+              <MaterialCommunityIcons
+                name={icon as MaterialCommunityName}
+                size={22}
+                color={tint}
+                style={iconStyle}
+              />
+            ))}
+          {profileImage !== undefined && (
+            <Image source={{ uri: profileImage }} style={styles.portrait} />
+          )}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    margin: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    // Stays above neighbouring content such as the editor canvas.
+    zIndex: 10,
+    elevation: 10,
+  },
+  dimmed: { opacity: 0.5 },
+  title: { fontSize: 16, fontWeight: 'bold' },
+  iconShadow: {
+    textShadowColor: 'rgba(0, 0, 0, 0.45)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
+  portrait: { width: 50, height: 50, borderRadius: 25, borderWidth: 2, borderColor: '#fff' },
+});

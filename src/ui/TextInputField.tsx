@@ -1,0 +1,94 @@
+// A text field with icons that tells its parent how much room to give it: 1 while typing
+// (focused or keyboard up), 0.4 otherwise. Every other setting goes to the field itself.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useEffectEvent } from 'react';
+import type { ComponentProps, Ref } from 'react';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+
+export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+export type TextInputFieldProps = Omit<TextInputProps, 'style'> & {
+  ref?: Ref<TextInput>;
+  leftIcon?: IoniconName;
+  rightIcon?: IoniconName;
+  iconColor?: string;
+  /** Run when the right icon is tapped. */
+  handlePasswordVisibility?: () => void;
+  inputStyle?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  setFlexValue?: (value: number) => void;
+};
+
+const TYPING = 1;
+const RESTING = 0.4;
+
+function ignore(_value: number): void {}
+
+export function TextInputField({
+  ref,
+  leftIcon,
+  rightIcon,
+  iconColor = '#4f46e5',
+  handlePasswordVisibility,
+  placeholderTextColor = '#444',
+  inputStyle,
+  containerStyle,
+  setFlexValue = ignore,
+  onFocus,
+  onBlur,
+  testID,
+  ...fieldProps
+}: TextInputFieldProps) {
+  // Reads the newest reporter, so a parent's new function never re-subscribes the keyboard.
+  const reportKeyboard = useEffectEvent((value: number) => setFlexValue(value));
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => reportKeyboard(TYPING));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => reportKeyboard(RESTING));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  return (
+    <View style={[styles.container, containerStyle]}>
+      {leftIcon !== undefined && (
+        <Ionicons name={leftIcon} size={20} color={iconColor} style={styles.leftIcon} />
+      )}
+      <TextInput
+        ref={ref}
+        {...fieldProps}
+        testID={testID}
+        placeholderTextColor={placeholderTextColor}
+        style={[styles.input, inputStyle]}
+        onFocus={(event) => {
+          setFlexValue(TYPING);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFlexValue(RESTING);
+          onBlur?.(event);
+        }}
+      />
+      {rightIcon !== undefined && (
+        <Pressable
+          onPress={handlePasswordVisibility}
+          accessibilityRole="button"
+          hitSlop={8}
+          testID={testID !== undefined ? `${testID}-right-icon` : undefined}
+        >
+          <Ionicons name={rightIcon} size={20} color={iconColor} style={styles.rightIcon} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flexDirection: 'row', alignItems: 'center', width: 270, padding: 12 },
+  input: { flex: 1, fontSize: 18 },
+  leftIcon: { marginRight: 10 },
+  rightIcon: { marginLeft: 10 },
+});
