@@ -52,6 +52,13 @@ describe('pictures', () => {
     assert.notDeepEqual(await picture({ model: 'Anime' }), first);
   });
 
+  test('a prompt with markup, control characters and a lone surrogate still renders', async () => {
+    const meta = await sharp(
+      await picture({ prompt: 'a <b>bold</b> & "odd" \u0001 \ud800 prompt' }),
+    ).metadata();
+    assert.equal(meta.format, 'jpeg');
+  });
+
   const sizes: [shape: string, quality: string, width: number, height: number][] = [
     ['portrait', 'Standard', 768, 1344],
     ['square', 'Low', 1024, 1024],

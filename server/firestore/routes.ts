@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Identity } from '../auth';
 import type { Db } from '../db/database';
+import { HttpError } from '../http/errors';
 import { getUser } from '../users/store';
 import { userDocument } from './document';
 
@@ -21,16 +22,7 @@ export function firestoreError(code: number, message: string) {
   return { error: { code, message, status: STATUS_NAMES[code] ?? 'UNKNOWN' } };
 }
 
-class FirestoreFailure extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const DENIED = () => new FirestoreFailure(403, 'Missing or insufficient permissions.');
+const DENIED = () => new HttpError(403, 'Missing or insufficient permissions.');
 
 export interface FirestoreOptions {
   db: Db;
@@ -48,18 +40,18 @@ export function registerFirestore(app: FastifyInstance, options: FirestoreOption
     const token = /^Bearer\s+(.+)$/i.exec(header)?.[1];
     const uid = token ? await identity.verify(token) : null;
     if (!uid) {
-      throw new FirestoreFailure(401, 'Request had invalid authentication credentials.');
+      throw new HttpError(401, 'Request had invalid authentication credentials.');
     }
     return uid;
   }
 
   function read(name: string, uid: string | null) {
     if (!name.startsWith(`${root}/`)) {
-      throw new FirestoreFailure(400, `Document name "${name}" is not in this database.`);
+      throw new HttpError(400, `Document name "${name}" is not in this database.`);
     }
     const segments = name.slice(root.length + 1).split('/');
     if (segments.length % 2 !== 0 || segments.some((s) => s === '')) {
-      throw new FirestoreFailure(400, `"${name}" is not a document name.`);
+      throw new HttpError(400, `"${name}" is not a document name.`);
     }
     if (segments.length !== 2 || segments[0] !== 'users' || uid === null || segments[1] !== uid) {
       throw DENIED();
@@ -73,18 +65,18 @@ export function registerFirestore(app: FastifyInstance, options: FirestoreOption
     try {
       return decodeURIComponent(path);
     } catch {
-      throw new FirestoreFailure(400, 'Malformed path.');
+      throw new HttpError(400, 'Malformed path.');
     }
   }
 
   app.post('/v1/*', async (request) => {
     if (pathOf(request) !== `/v1/${root}:batchGet`) {
-      throw new FirestoreFailure(404, 'Not found.');
+      throw new HttpError(404, 'Not found.');
     }
     const body = request.body as { documents?: unknown } | undefined;
     const names = body?.documents;
     if (!Array.isArray(names) || !names.every((n): n is string => typeof n === 'string')) {
-      throw new FirestoreFailure(400, 'documents must be a list of document names.');
+      throw new HttpError(400, 'documents must be a list of document names.');
     }
     const uid = await caller(request);
     // Rules are checked for every document before any is read: one denial fails the call.
@@ -98,10 +90,10 @@ export function registerFirestore(app: FastifyInstance, options: FirestoreOption
 
   app.get('/v1/*', async (request) => {
     const path = pathOf(request);
-    if (!path.startsWith(`/v1/${root}/`)) throw new FirestoreFailure(404, 'Not found.');
+    if (!path.startsWith(`/v1/${root}/`)) throw new HttpError(404, 'Not found.');
     const name = path.slice('/v1/'.length);
     const document = read(name, await caller(request));
-    if (!document) throw new FirestoreFailure(404, `Document "${name}" not found.`);
+    if (!document) throw new HttpError(404, `Document "${name}" not found.`);
     return document;
   });
 }

@@ -3,6 +3,7 @@
 // always gives the same bytes and another seed gives another picture.
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
+import { escapeMarkup } from '../http/escape';
 import type { Palette } from './palette';
 
 export const SHAPES = ['portrait', 'square', 'landscape'] as const;
@@ -86,17 +87,6 @@ function mix(a: string, b: string, t: number): string {
       .toString(16)
       .padStart(2, '0');
   return `#${c(r1, r2)}${c(g1, g2)}${c(b1, b2)}`;
-}
-
-export function escapeXml(text: string): string {
-  return text
-    .replace(/[\u0000-\u001f\u007f\ufffe\uffff]/g, ' ')
-    .replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, ' ')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
 }
 
 const f = (v: number) => v.toFixed(1);
@@ -270,7 +260,7 @@ export function composeScene(req: PictureRequest): string {
   const text = caption.length > 70 ? `${caption.slice(0, 70).join('')}…` : caption.join('');
   const fontSize = Math.max(12, Math.round(w * 0.018));
   parts.push(
-    `<text x="${f(w * 0.03)}" y="${f(h - w * 0.03)}" font-family="DejaVu Sans, sans-serif" font-size="${fontSize}" fill="${p.ink}" opacity="0.75">${escapeXml(text)}</text>`,
+    `<text x="${f(w * 0.03)}" y="${f(h - w * 0.03)}" font-family="DejaVu Sans, sans-serif" font-size="${fontSize}" fill="${p.ink}" opacity="0.75">${escapeMarkup(text)}</text>`,
   );
 
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs.join('')}</defs>${parts.join('')}</svg>`;

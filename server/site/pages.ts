@@ -1,5 +1,5 @@
 // The product web site's pages: short, plain HTML on a dark background.
-import { escapeXml as escapeHtml } from '../media/generate';
+import { escapeMarkup as escapeHtml } from '../http/escape';
 
 export const SUPPORT_EMAIL = 'support@velmora.ai';
 
