@@ -45,7 +45,8 @@ export async function startAuthEmulator({ port, host = '127.0.0.1', dataDir, qui
   const args = ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config];
   if (dataDir) {
     mkdirSync(dataDir, { recursive: true });
-    if (existsSync(path.join(dataDir, 'firebase-export-metadata.json'))) args.push('--import', dataDir);
+    if (existsSync(path.join(dataDir, 'firebase-export-metadata.json')))
+      args.push('--import', dataDir);
     args.push('--export-on-exit', dataDir);
   }
   const bin = path.join(root, 'node_modules', '.bin', 'firebase');
@@ -64,7 +65,10 @@ export async function startAuthEmulator({ port, host = '127.0.0.1', dataDir, qui
   });
   let output = '';
   await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`Auth emulator not ready in 90 s:\n${output}`)), 90_000);
+    const timer = setTimeout(
+      () => reject(new Error(`Auth emulator not ready in 90 s:\n${output}`)),
+      90_000,
+    );
     const onData = (chunk) => {
       const text = chunk.toString();
       output += text;
