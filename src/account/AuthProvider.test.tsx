@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { readDocument, signOutUser } from '#/platform/identity';
@@ -12,7 +14,10 @@ import { OverlayProvider } from '#/ui/OverlayProvider';
 
 import { AuthProvider, REFRESH_INTERVAL_MS, useAccount } from './AuthProvider';
 
-let setUser: (user: FakeUser | null) => void = () => undefined;
+const control = {
+  setUser: (_user: FakeUser | null) => undefined as void,
+  fetchUserData: async () => undefined as void,
+};
 
 function Probe() {
   const account = useAccount();
@@ -28,8 +33,19 @@ function Probe() {
 }
 
 function UserControl() {
-  setUser = useAuthenticatedUser().setUser;
+  const { setUser } = useAuthenticatedUser();
+  useEffect(() => {
+    control.setUser = setUser;
+  }, [setUser]);
   return null;
+}
+
+function Grab({ children }: { children?: ReactNode }) {
+  const { fetchUserData } = useAccount();
+  useEffect(() => {
+    control.fetchUserData = fetchUserData;
+  }, [fetchUserData]);
+  return children;
 }
 
 function renderAccount() {
@@ -54,7 +70,7 @@ async function flush() {
 }
 
 async function signIn(user: FakeUser | null) {
-  await act(async () => setUser(user));
+  await act(async () => control.setUser(user));
   await flush();
 }
 
@@ -174,11 +190,6 @@ describe('AuthProvider', () => {
     await signIn(identityFake.makeUser('u1'));
     identityFake.documents.set('users/u1', { account_deleted: true, username: 'gone' });
 
-    let fetchUserData: () => Promise<void> = async () => undefined;
-    function Grab() {
-      fetchUserData = useAccount().fetchUserData;
-      return null;
-    }
     screen.rerender(
       <OverlayProvider>
         <AuthenticatedUserProvider>
@@ -191,7 +202,7 @@ describe('AuthProvider', () => {
     );
     await signIn(identityFake.makeUser('u1'));
     await act(async () => {
-      await Promise.all([fetchUserData(), fetchUserData()]);
+      await Promise.all([control.fetchUserData(), control.fetchUserData()]);
     });
     expect(signOutUser).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('alert-title').map((t) => t.props.children)).toEqual([
@@ -208,17 +219,14 @@ describe('AuthProvider', () => {
       .mocked(readDocument)
       .mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
 
-    let fetchUserData: () => Promise<void> = async () => undefined;
-    function Grab() {
-      fetchUserData = useAccount().fetchUserData;
-      return <Probe />;
-    }
     screen.rerender(
       <OverlayProvider>
         <AuthenticatedUserProvider>
           <UserControl />
           <AuthProvider>
-            <Grab />
+            <Grab>
+              <Probe />
+            </Grab>
           </AuthProvider>
         </AuthenticatedUserProvider>
       </OverlayProvider>,
@@ -226,8 +234,8 @@ describe('AuthProvider', () => {
     let older: Promise<void> = Promise.resolve();
     let newer: Promise<void> = Promise.resolve();
     act(() => {
-      older = fetchUserData();
-      newer = fetchUserData();
+      older = control.fetchUserData();
+      newer = control.fetchUserData();
     });
     await act(async () => {
       pending[1]?.({ exists: true, data: { username: 'newer' } });

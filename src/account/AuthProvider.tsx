@@ -51,7 +51,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [busy, setBusy] = useState(false);
 
   const userRef = useRef(user);
-  userRef.current = user;
   /** The uid whose account this provider currently serves; results for others are dropped. */
   const activeUid = useRef<string | null>(null);
   const lastSignedInUid = useRef<string | null>(null);
@@ -118,6 +117,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     },
     [refresh],
   );
+
+  // Declared first so the effect below sees the user of this render.
+  useEffect(() => {
+    userRef.current = user;
+  }, [user]);
 
   useEffect(() => {
     activeUid.current = uid;
