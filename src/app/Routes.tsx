@@ -1,5 +1,6 @@
 // The provider tree, outermost first.
 import { AuthProvider } from '#/account/AuthProvider';
+import { NotificationHandler } from '#/account/NotificationHandler';
 import { OverlayProvider } from '#/ui/OverlayProvider';
 
 import { AuthenticatedUserProvider } from './AuthenticatedUserProvider';
@@ -11,6 +12,7 @@ export function Routes() {
       <AuthenticatedUserProvider>
         <AuthProvider>
           <RootNavigator />
+          <NotificationHandler />
         </AuthProvider>
       </AuthenticatedUserProvider>
     </OverlayProvider>

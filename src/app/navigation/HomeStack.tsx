@@ -2,6 +2,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { signOutUser } from '#/platform/identity';
 
+import { PermissionScreen } from '#/account/PermissionScreen';
+import { SettingsScreen } from '#/account/SettingsScreen';
+
 import { identity } from '../identity';
 import { modalCard, signOutHeaderLeft, slideFromRight, stackDefaults } from './options';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -31,10 +34,10 @@ export function HomeStack() {
       <Stack.Screen name="Home" component={PlaceholderScreen} />
       <Stack.Screen
         name="PermissionScreen"
-        component={PlaceholderScreen}
+        component={PermissionScreen}
         options={permissionOptions}
       />
-      <Stack.Screen name="SettingsScreen" component={PlaceholderScreen} options={modalCard} />
+      <Stack.Screen name="SettingsScreen" component={SettingsScreen} options={modalCard} />
       <Stack.Screen name="ProfileScreen" component={PlaceholderScreen} options={modalCard} />
       <Stack.Screen name="ShareScreen" component={PlaceholderScreen} options={modalCard} />
       <Stack.Screen name="MatchScreen" component={PlaceholderScreen} options={modalCard} />
