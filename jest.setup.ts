@@ -26,3 +26,5 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+jest.mock('#/platform/appleSignIn', () => require('#/test/fakeSignInProviders').fakeAppleModule);
+jest.mock('#/platform/googleSignIn', () => require('#/test/fakeSignInProviders').fakeGoogleModule);

@@ -1,0 +1,133 @@
+// E-mail link sign-in for new and returning users: the identity service mails a one-time
+// link, and the link handler finishes the sign-in with the address stored here.
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { sendEmailSignInLink } from '#/platform/identity';
+import { keyboardAvoidingBehavior } from '#/platform/keyboardAvoiding';
+import { setSecureItem } from '#/platform/secureStore';
+
+import { identity } from '#/app/identity';
+import type { AuthStackParamList } from '#/app/navigation/AuthStack';
+import { settings } from '#/app/settings';
+import { identityErrorMessage } from '#/backend/helpers';
+import { Button } from '#/ui/Button';
+import { Logo } from '#/ui/Logo';
+import { TextInputField } from '#/ui/TextInputField';
+
+import { ErrorMessage } from './ErrorMessage';
+import { formStyles, mainButton } from './formStyles';
+
+type Mode = 'Sign Up' | 'Login';
+
+export const LINK_SENT =
+  'Success! A sign-in link has been sent to your email. Please check and follow the instructions.';
+
+export function LoginForm({ navigation }: StackScreenProps<AuthStackParamList, 'LoginModal'>) {
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [mode, setMode] = useState<Mode>('Sign Up');
+
+  async function sendSignInLink() {
+    setBusy(true);
+    setError('');
+    setSuccess('');
+    try {
+      if (email === '') return;
+      await sendEmailSignInLink(identity(), email, `${settings.siteUrl}/redirect-velmora`);
+      // The link handler reads it back; a failing store is not worth stopping for.
+      setSecureItem('emailForSignIn', email).catch(() => undefined);
+      setSuccess(LINK_SENT);
+    } catch (failure) {
+      setError(identityErrorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <View style={formStyles.screen} testID="screen-LoginModal">
+      <KeyboardAvoidingView style={formStyles.column} behavior={keyboardAvoidingBehavior}>
+        <Logo style={styles.logo} />
+        <TextInputField
+          leftIcon="mail"
+          placeholder="Email"
+          autoCapitalize="none"
+          keyboardType="email-address"
+          textContentType="emailAddress"
+          autoComplete="email"
+          value={email}
+          onChangeText={setEmail}
+          inputStyle={formStyles.fieldText}
+          containerStyle={formStyles.fieldContainer}
+          testID="email-input"
+        />
+        <Button
+          title={busy ? <ActivityIndicator color="#fff" /> : mode}
+          disabled={busy}
+          onPress={() => void sendSignInLink()}
+          testID="login-submit"
+          {...mainButton}
+        />
+        {error !== '' && <ErrorMessage error={error} visible testID="error-message" />}
+        {success !== '' && (
+          <ErrorMessage error={success} visible color="green" testID="success-message" />
+        )}
+        <Pressable
+          onPress={() => setMode(mode === 'Sign Up' ? 'Login' : 'Sign Up')}
+          accessibilityRole="link"
+          testID="mode-toggle"
+        >
+          <Text style={styles.modeLink}>
+            {mode === 'Sign Up'
+              ? 'Already have an account? Login'
+              : "Don't have an account? Sign Up"}
+          </Text>
+        </Pressable>
+        {mode === 'Login' ? (
+          <Pressable
+            onPress={() => navigation.navigate('LegacyLogin')}
+            accessibilityRole="link"
+            testID="legacy-link"
+          >
+            <Text style={styles.legacyLink}>Legacy account? Login with Password</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.legacySpace} />
+        )}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const LINK_LINE = 20;
+
+const styles = StyleSheet.create({
+  logo: { width: 270, height: 40, marginBottom: 40 },
+  modeLink: {
+    color: '#fff',
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+    lineHeight: LINK_LINE,
+    marginTop: 16,
+  },
+  legacyLink: {
+    color: '#EEE',
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+    lineHeight: LINK_LINE,
+    marginTop: 16,
+  },
+  legacySpace: { height: LINK_LINE, marginTop: 16 },
+});

@@ -1,0 +1,87 @@
+// The first screen a signed-out user sees: Apple (where offered), Google and e-mail.
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appleSignInAvailable } from '#/platform/appleSignIn';
+import { BackgroundVideo } from '#/platform/BackgroundVideo';
+import { GoogleSignInButton } from '#/platform/googleSignIn';
+
+import type { AuthStackParamList } from '#/app/navigation/AuthStack';
+import { Button } from '#/ui/Button';
+import { Logo } from '#/ui/Logo';
+
+import { signInWithApple, signInWithGoogle } from './providers';
+
+const BACKGROUND = require('../../assets/videos/background.mp4') as number;
+
+export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList, 'Login'>) {
+  const [appleAvailable, setAppleAvailable] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    appleSignInAvailable()
+      .then((available) => {
+        if (mounted) setAppleAvailable(available);
+      })
+      .catch(() => undefined);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="screen-Login">
+      <BackgroundVideo source={BACKGROUND} style={StyleSheet.absoluteFill} testID="login-video" />
+      <SafeAreaView style={styles.content}>
+        <View style={styles.upper}>
+          <Logo style={styles.logo} />
+        </View>
+        <View style={styles.lower}>
+          {appleAvailable && (
+            <Button
+              title="Sign in with Apple"
+              icon="apple"
+              onPress={() => void signInWithApple()}
+              testID="apple-sign-in"
+              {...providerButton}
+            />
+          )}
+          <GoogleSignInButton onPress={() => void signInWithGoogle()} testID="google-sign-in" />
+          <Button
+            title="Sign in with Email"
+            icon="email"
+            onPress={() => navigation.navigate('LoginModal')}
+            testID="email-sign-in"
+            {...providerButton}
+          />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#1c1a22' },
+  content: { flex: 1 },
+  upper: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 270, height: 40 },
+  lower: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 32 },
+  shadow: {
+    marginVertical: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+});
+
+const providerButton = {
+  width: 300,
+  backgroundColor: '#000',
+  titleColor: '#FFF',
+  titleSize: 18,
+  containerStyle: styles.shadow,
+} as const;
