@@ -102,8 +102,8 @@ export function SettingsScreen() {
         console.error('Error details:', details);
         throw new Error(errorText(details) ?? 'Failed to update username');
       }
-      // Nothing in a success is needed; reading it settles the call.
-      await reply.text();
+      // Nothing in a success is needed; reading it only settles the call.
+      await reply.text().catch(() => undefined);
       setRenamed({ name, user, username });
       showAlert('Success', 'Username updated successfully.');
     } catch (error) {
@@ -127,7 +127,7 @@ export function SettingsScreen() {
         token,
       });
       if (reply.ok) {
-        await reply.text();
+        await reply.text().catch(() => undefined);
         console.log('Account deleted');
         await signOutUser(identity());
         return;
