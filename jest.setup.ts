@@ -28,3 +28,12 @@ jest.mock('expo-font', () => ({
 }));
 jest.mock('#/platform/appleSignIn', () => require('#/test/fakeSignInProviders').fakeAppleModule);
 jest.mock('#/platform/googleSignIn', () => require('#/test/fakeSignInProviders').fakeGoogleModule);
+
+// Creation's device adapters: in-memory pictures, files and network (src/test/fakeMedia.ts,
+// fakeNetwork.ts); the pager is the browser's paging ScrollView; no store prompt.
+jest.mock('#/platform/files', () => require('#/test/fakeMedia').fakeFilesModule);
+jest.mock('#/platform/imageManipulator', () => require('#/test/fakeMedia').fakeManipulatorModule);
+jest.mock('#/platform/imagePicker', () => require('#/test/fakeMedia').fakePickerModule);
+jest.mock('#/platform/network', () => require('#/test/fakeNetwork').fakeNetworkModule);
+jest.mock('#/platform/Pager', () => require('#/platform/Pager.web'));
+jest.mock('#/platform/storeReview', () => ({ requestStoreReview: jest.fn(async () => undefined) }));

@@ -1,6 +1,7 @@
 // The provider tree, outermost first.
 import { AuthProvider } from '#/account/AuthProvider';
 import { NotificationHandler } from '#/account/NotificationHandler';
+import { CreateProvider } from '#/create/CreateProvider';
 import { OverlayProvider } from '#/ui/OverlayProvider';
 
 import { AuthenticatedUserProvider } from './AuthenticatedUserProvider';
@@ -11,8 +12,10 @@ export function Routes() {
     <OverlayProvider>
       <AuthenticatedUserProvider>
         <AuthProvider>
-          <RootNavigator />
-          <NotificationHandler />
+          <CreateProvider>
+            <RootNavigator />
+            <NotificationHandler />
+          </CreateProvider>
         </AuthProvider>
       </AuthenticatedUserProvider>
     </OverlayProvider>

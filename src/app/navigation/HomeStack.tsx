@@ -4,6 +4,7 @@ import { signOutUser } from '#/platform/identity';
 
 import { PermissionScreen } from '#/account/PermissionScreen';
 import { SettingsScreen } from '#/account/SettingsScreen';
+import { HomeScreen } from '#/create/HomeScreen';
 
 import { identity } from '../identity';
 import { modalCard, signOutHeaderLeft, slideFromRight, stackDefaults } from './options';
@@ -31,7 +32,7 @@ const permissionOptions = { ...slideFromRight, headerLeft: signOutHeaderLeft(sig
 export function HomeStack() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={stackDefaults}>
-      <Stack.Screen name="Home" component={PlaceholderScreen} />
+      <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen
         name="PermissionScreen"
         component={PermissionScreen}

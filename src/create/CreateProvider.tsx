@@ -1,0 +1,283 @@
+// The creation state shared by the Create page, the Photo page, the style control and the
+// editor's prompt bar: prompts, options, each page's shown picture and its history.
+import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import type { Dispatch, ReactNode, SetStateAction } from 'react';
+
+import type { AspectRatio } from '#/editor/crop';
+
+import { appendPicture, emptyHistory, redoPicture, startHistory, undoPicture } from './history';
+import type { HistoryEntry, PictureHistory } from './history';
+
+/** One picture that a request returned, kept beside its history entry. */
+export type PictureRecord = {
+  /** The picture exactly as the server returned it (the same text as the history entry). */
+  base64ImageData: string;
+  style: string;
+  prompt: string;
+  version: string;
+  upscale: boolean;
+  type: 'Create' | 'Edit';
+  aspectRatio: AspectRatio;
+  ban: unknown;
+};
+
+/** The record of the picture that entered the editor: no request made it. */
+export type EmptyPictureRecord = Record<string, never>;
+
+export type EditRecord = PictureRecord | EmptyPictureRecord;
+
+/** `image` decoded for drawing; the editor canvas may carry more than its size. */
+export type CanvasImage = { uri: string; width: number; height: number };
+
+export type ImageSize = 'portrait' | 'square' | 'landscape';
+export type Quality = 'Standard' | 'Low' | 'Medium' | 'High';
+export type PublishType = 'Public' | 'Private' | 'Offline';
+export type Fill = 'Add' | 'Tweak';
+
+type Setter<T> = Dispatch<SetStateAction<T>>;
+
+export type CreateContextValue = {
+  // Create page.
+  generatePrompt: string;
+  setGeneratePrompt: Setter<string>;
+  generateNegativePrompt: string;
+  setGenerateNegativePrompt: Setter<string>;
+  negativePromptVisible: boolean;
+  setNegativePromptVisible: Setter<boolean>;
+  generateStyle: string;
+  setGenerateStyle: Setter<string>;
+  imageSize: ImageSize;
+  setImageSize: Setter<ImageSize>;
+  imageQuality: string;
+  setImageQuality: Setter<string>;
+  quality: Quality;
+  setQuality: Setter<Quality>;
+  upscale: boolean;
+  setUpscale: Setter<boolean>;
+  faceImage: string | null;
+  setFaceImage: Setter<string | null>;
+  faceBase64Image: string | null;
+  setFaceBase64Image: Setter<string | null>;
+  publishType: PublishType;
+  setPublishType: Setter<PublishType>;
+  generateImage: string | null;
+  setGenerateImage: Setter<string | null>;
+  generateBase64Image: string | null;
+  setGenerateBase64Image: Setter<string | null>;
+  generateImageHistory: string[];
+  setGenerateImageHistory: Setter<string[]>;
+  generateBase64ImageHistory: string[];
+  setGenerateBase64ImageHistory: Setter<string[]>;
+  generateImageDataHistory: PictureRecord[];
+  setGenerateImageDataHistory: Setter<PictureRecord[]>;
+  generateImageIndex: number;
+  setGenerateImageIndex: Setter<number>;
+  /** The append of a creation; `submittedIndex` is `generateImageIndex` when it was asked for. */
+  appendGenerateImage: (entry: HistoryEntry<PictureRecord>, submittedIndex: number) => void;
+  undoGenerateImage: () => void;
+  redoGenerateImage: () => void;
+
+  // Photo page.
+  image: string | null;
+  setImage: Setter<string | null>;
+  base64Image: string | null;
+  setBase64Image: Setter<string | null>;
+  canvasImage: CanvasImage | null;
+  setCanvasImage: Setter<CanvasImage | null>;
+  imageHistory: string[];
+  setImageHistory: Setter<string[]>;
+  base64ImageHistory: string[];
+  setBase64ImageHistory: Setter<string[]>;
+  imageDataHistory: EditRecord[];
+  setImageDataHistory: Setter<EditRecord[]>;
+  imageIndex: number;
+  setImageIndex: Setter<number>;
+  /** The append of an edit result; `submittedIndex` is `imageIndex` when it was asked for. */
+  appendImage: (entry: HistoryEntry<EditRecord>, submittedIndex: number) => void;
+  undoImage: () => void;
+  redoImage: () => void;
+  /** A picture enters the editor: the history becomes that picture alone, at position 0. */
+  startEditingRun: (picture: { uri: string; base64: string }) => void;
+  prompt: string;
+  setPrompt: Setter<string>;
+  fill: Fill;
+  setFill: Setter<Fill>;
+  tool: string;
+  setTool: Setter<string>;
+  subtool: string;
+  setSubtool: Setter<string>;
+  inpaintStyle: string;
+  setInpaintStyle: Setter<string>;
+};
+
+const CreateContext = createContext<CreateContextValue | null>(null);
+
+function resolve<T>(action: SetStateAction<T>, current: T): T {
+  return typeof action === 'function' ? (action as (previous: T) => T)(current) : action;
+}
+
+/**
+ * One page's picture history in one piece of state, so that append, undo and redo change
+ * its lists, index and shown picture together. Each part still gets its own setter.
+ */
+function usePictureHistory<R>() {
+  const [history, setHistory] = useState<PictureHistory<R>>(emptyHistory);
+  const setter = useCallback(
+    <K extends keyof PictureHistory<R>>(key: K): Setter<PictureHistory<R>[K]> =>
+      (action) =>
+        setHistory((current) => {
+          const next = resolve(action, current[key]);
+          return Object.is(next, current[key]) ? current : { ...current, [key]: next };
+        }),
+    [],
+  );
+  const operations = useMemo(
+    () => ({
+      setShown: setter('shown'),
+      setShownBase64: setter('shownBase64'),
+      setUris: setter('uris'),
+      setBase64s: setter('base64s'),
+      setRecords: setter('records'),
+      setIndex: setter('index'),
+      append: (entry: HistoryEntry<R>, submittedIndex: number) =>
+        setHistory((current) => appendPicture(current, entry, submittedIndex)),
+      undo: () => setHistory(undoPicture),
+      redo: () => setHistory(redoPicture),
+      start: (entry: HistoryEntry<R>) => setHistory(startHistory(entry)),
+    }),
+    [setter],
+  );
+  return [history, operations] as const;
+}
+
+export function CreateProvider({ children }: { children: ReactNode }) {
+  const [generatePrompt, setGeneratePrompt] = useState('');
+  const [generateNegativePrompt, setGenerateNegativePrompt] = useState('');
+  const [negativePromptVisible, setNegativePromptVisible] = useState(false);
+  const [generateStyle, setGenerateStyle] = useState('Real');
+  const [imageSize, setImageSize] = useState<ImageSize>('portrait');
+  const [imageQuality, setImageQuality] = useState('low');
+  const [quality, setQuality] = useState<Quality>('Standard');
+  const [upscale, setUpscale] = useState(false);
+  const [faceImage, setFaceImage] = useState<string | null>(null);
+  const [faceBase64Image, setFaceBase64Image] = useState<string | null>(null);
+  const [publishType, setPublishType] = useState<PublishType>('Offline');
+  const [creations, creationOps] = usePictureHistory<PictureRecord>();
+
+  const [edits, editOps] = usePictureHistory<EditRecord>();
+  const [canvasImage, setCanvasImage] = useState<CanvasImage | null>(null);
+  const [prompt, setPrompt] = useState('');
+  const [fill, setFill] = useState<Fill>('Add');
+  const [tool, setTool] = useState('default');
+  const [subtool, setSubtool] = useState('default');
+  const [inpaintStyle, setInpaintStyle] = useState('Real');
+
+  const startEditingRun = useCallback(
+    ({ uri, base64 }: { uri: string; base64: string }) =>
+      editOps.start({ uri, base64, record: {} }),
+    [editOps],
+  );
+
+  const value = useMemo<CreateContextValue>(
+    () => ({
+      generatePrompt,
+      setGeneratePrompt,
+      generateNegativePrompt,
+      setGenerateNegativePrompt,
+      negativePromptVisible,
+      setNegativePromptVisible,
+      generateStyle,
+      setGenerateStyle,
+      imageSize,
+      setImageSize,
+      imageQuality,
+      setImageQuality,
+      quality,
+      setQuality,
+      upscale,
+      setUpscale,
+      faceImage,
+      setFaceImage,
+      faceBase64Image,
+      setFaceBase64Image,
+      publishType,
+      setPublishType,
+      generateImage: creations.shown,
+      setGenerateImage: creationOps.setShown,
+      generateBase64Image: creations.shownBase64,
+      setGenerateBase64Image: creationOps.setShownBase64,
+      generateImageHistory: creations.uris,
+      setGenerateImageHistory: creationOps.setUris,
+      generateBase64ImageHistory: creations.base64s,
+      setGenerateBase64ImageHistory: creationOps.setBase64s,
+      generateImageDataHistory: creations.records,
+      setGenerateImageDataHistory: creationOps.setRecords,
+      generateImageIndex: creations.index,
+      setGenerateImageIndex: creationOps.setIndex,
+      appendGenerateImage: creationOps.append,
+      undoGenerateImage: creationOps.undo,
+      redoGenerateImage: creationOps.redo,
+
+      image: edits.shown,
+      setImage: editOps.setShown,
+      base64Image: edits.shownBase64,
+      setBase64Image: editOps.setShownBase64,
+      canvasImage,
+      setCanvasImage,
+      imageHistory: edits.uris,
+      setImageHistory: editOps.setUris,
+      base64ImageHistory: edits.base64s,
+      setBase64ImageHistory: editOps.setBase64s,
+      imageDataHistory: edits.records,
+      setImageDataHistory: editOps.setRecords,
+      imageIndex: edits.index,
+      setImageIndex: editOps.setIndex,
+      appendImage: editOps.append,
+      undoImage: editOps.undo,
+      redoImage: editOps.redo,
+      startEditingRun,
+      prompt,
+      setPrompt,
+      fill,
+      setFill,
+      tool,
+      setTool,
+      subtool,
+      setSubtool,
+      inpaintStyle,
+      setInpaintStyle,
+    }),
+    [
+      generatePrompt,
+      generateNegativePrompt,
+      negativePromptVisible,
+      generateStyle,
+      imageSize,
+      imageQuality,
+      quality,
+      upscale,
+      faceImage,
+      faceBase64Image,
+      publishType,
+      creations,
+      creationOps,
+      edits,
+      editOps,
+      canvasImage,
+      startEditingRun,
+      prompt,
+      fill,
+      tool,
+      subtool,
+      inpaintStyle,
+    ],
+  );
+
+  return <CreateContext value={value}>{children}</CreateContext>;
+}
+
+export function useCreate(): CreateContextValue {
+  const value = useContext(CreateContext);
+  if (value === null) throw new Error('useCreate must be used within a CreateProvider.');
+  return value;
+}

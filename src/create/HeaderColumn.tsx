@@ -1,0 +1,53 @@
+// The column of round buttons at the top left of the home screen: profile, then settings.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+
+export function HeaderColumn({
+  opacity,
+  scale,
+  onProfilePress,
+  onSettingsPress,
+}: {
+  opacity: Animated.Value;
+  scale: Animated.Value;
+  onProfilePress: () => void;
+  onSettingsPress: () => void;
+}) {
+  return (
+    <Animated.View
+      style={[styles.column, { opacity, transform: [{ scale }] }]}
+      testID="header-column"
+    >
+      <Pressable
+        style={styles.button}
+        onPress={onProfilePress}
+        accessibilityRole="button"
+        accessibilityLabel="Profile"
+        testID="header-profile"
+      >
+        <Ionicons name="person" size={22} color="#fff" />
+      </Pressable>
+      <Pressable
+        style={styles.button}
+        onPress={onSettingsPress}
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        testID="header-settings"
+      >
+        <Ionicons name="settings" size={22} color="#fff" />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', top: 50, left: 10, gap: 8 },
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+});

@@ -1,0 +1,119 @@
+// The bar over the bottom of the Create page's picture: undo, position, redo on the left;
+// the publish-type button on the right.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PublishType } from './CreateProvider';
+
+const WHITE = '#fff';
+const GREY = '#6b6b6b';
+
+export type HistoryBarProps = {
+  index: number;
+  length: number;
+  onUndo: () => void;
+  onRedo: () => void;
+  /** Hidden while a face picture is set. */
+  showPublish: boolean;
+  publishType: PublishType;
+  onPublishPress: () => void;
+};
+
+function PublishIcon({ type }: { type: PublishType }) {
+  if (type === 'Public') return <FontAwesome5 name="globe" size={20} color={WHITE} />;
+  if (type === 'Private') return <FontAwesome5 name="lock" size={20} color={WHITE} />;
+  return <MaterialCommunityIcons name="cloud-off-outline" size={22} color={WHITE} />;
+}
+
+export function HistoryBar({
+  index,
+  length,
+  onUndo,
+  onRedo,
+  showPublish,
+  publishType,
+  onPublishPress,
+}: HistoryBarProps) {
+  const empty = length === 0;
+  const canUndo = index > 0;
+  const canRedo = index < length - 1;
+  return (
+    <View style={styles.bar} pointerEvents="box-none" testID="history-bar">
+      <View
+        style={[styles.group, empty && styles.invisible]}
+        pointerEvents={empty ? 'none' : 'auto'}
+      >
+        <Pressable
+          onPress={canUndo ? onUndo : undefined}
+          disabled={empty}
+          accessibilityRole="button"
+          accessibilityLabel="Undo"
+          accessibilityState={{ disabled: !canUndo }}
+          hitSlop={8}
+          testID="undo-button"
+        >
+          <FontAwesome5 name="undo" size={18} color={canUndo ? WHITE : GREY} />
+        </Pressable>
+        <Text style={styles.count} testID="history-count">
+          {index + 1}
+        </Text>
+        <Pressable
+          onPress={canRedo ? onRedo : undefined}
+          disabled={empty}
+          accessibilityRole="button"
+          accessibilityLabel="Redo"
+          accessibilityState={{ disabled: !canRedo }}
+          hitSlop={8}
+          testID="redo-button"
+        >
+          <FontAwesome5 name="redo" size={18} color={canRedo ? WHITE : GREY} />
+        </Pressable>
+      </View>
+      {showPublish && (
+        <Pressable
+          onPress={onPublishPress}
+          style={styles.publish}
+          accessibilityRole="button"
+          accessibilityLabel={`Publish type: ${publishType}`}
+          testID="publish-button"
+        >
+          <PublishIcon type={publishType} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    // Tablets keep the bar clear of the rounded corner.
+    bottom: Platform.OS === 'ios' && Platform.isPad ? 30 : 5,
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  group: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  invisible: { opacity: 0 },
+  count: { color: WHITE, fontWeight: 'bold', fontSize: 16, minWidth: 25, textAlign: 'center' },
+  publish: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+});

@@ -1,0 +1,251 @@
+// The signed-in home: a pager of four pages (Feed, Create, Photo, Chat), the page bar, the
+// header column, and the flags the pages share (busy, reachability, keyboard, prompt room).
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { requestCameraPermission, requestLibraryPermission } from '#/platform/imagePicker';
+import { addReachabilityListener, fetchReachability } from '#/platform/network';
+import { Pager } from '#/platform/Pager';
+import type { PageScrollState, PagerHandle } from '#/platform/Pager';
+import { getPlainItem, setPlainItem } from '#/platform/plainStore';
+import { TranslucentStatusBar } from '#/platform/statusBar';
+
+import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
+import type { HomeStackParamList } from '#/app/navigation/HomeStack';
+import { resizeAndCropImage } from '#/editor/crop';
+import type { AspectRatio } from '#/editor/crop';
+import { PhotoPage } from '#/editor/PhotoPage';
+import { Tooltip } from '#/ui/Tooltip';
+import type { TipKey } from '#/ui/Tooltip';
+
+import { CreatePage } from './CreatePage';
+import { useCreate } from './CreateProvider';
+import { HeaderColumn } from './HeaderColumn';
+import { PAGES, PageBar } from './PageBar';
+import type { PageName } from './PageBar';
+
+const RESTING_FLEX = 0.4;
+const TYPING_FLEX = 1;
+export const FIRST_OPEN_DELAY_MS = 250;
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+function timing(value: Animated.Value, toValue: number, duration: number) {
+  return Animated.timing(value, { toValue, duration, useNativeDriver: NATIVE_DRIVER });
+}
+
+export function HomeScreen() {
+  const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
+  const { user } = useAuthenticatedUser();
+  const {
+    canvasImage,
+    startEditingRun,
+    setInpaintStyle,
+    setGeneratePrompt,
+    setGenerateNegativePrompt,
+    setGenerateStyle,
+  } = useCreate();
+
+  const [currentPage, setCurrentPage] = useState<PageName>('Create');
+  const [loading, setLoading] = useState(false);
+  const [isConnected, setIsConnected] = useState(false);
+  const [keyboardVisible, setKeyboardVisible] = useState(false);
+  const [flex, setFlex] = useState(RESTING_FLEX);
+  const [aspectRatio, setAspectRatio] = useState<AspectRatio>('9:16');
+  const [tip, setTip] = useState<{ kind: TipKey; due: boolean }>({ kind: 'welcome', due: false });
+
+  const [headerOpacity] = useState(() => new Animated.Value(1));
+  const [headerScale] = useState(() => new Animated.Value(1));
+  const pager = useRef<PagerHandle>(null);
+  const mounted = useRef(true);
+
+  const editorHoldsPicture = canvasImage !== null;
+  const pagingAllowed = !editorHoldsPicture && !loading;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const removeListener = addReachabilityListener((connected) => setIsConnected(connected));
+    fetchReachability()
+      .then((connected) => {
+        if (mounted.current) setIsConnected(connected);
+      })
+      .catch((error: unknown) => console.log('Error reading the network state:', error));
+    return removeListener;
+  }, []);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => {
+      setKeyboardVisible(true);
+      setFlex(TYPING_FLEX);
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => {
+      setKeyboardVisible(false);
+      setFlex(RESTING_FLEX);
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  /** Marks a first-open tip (of this kind) as due once per installation. */
+  const checkFirstTimeOpen = useCallback(
+    (key: TipKey): Promise<void> =>
+      getPlainItem(key)
+        .then(async (stored) => {
+          if (stored !== null) return;
+          await new Promise((resolve) => setTimeout(resolve, FIRST_OPEN_DELAY_MS));
+          if (mounted.current) setTip({ kind: key, due: true });
+          await setPlainItem(key, 'true');
+        })
+        .catch((error: unknown) => console.error('Error reading the first-open flag:', error)),
+    [],
+  );
+
+  useEffect(() => {
+    void checkFirstTimeOpen('welcome');
+    // Asked once up front; each feature asks again when it needs the permission.
+    (async () => {
+      await requestCameraPermission();
+      await requestLibraryPermission();
+    })().catch((error: unknown) => console.log('Error asking for permissions:', error));
+  }, [checkFirstTimeOpen]);
+
+  const onPageScrollStateChanged = (state: PageScrollState) => {
+    if (state === 'idle') {
+      Animated.parallel([timing(headerOpacity, 1, 250), timing(headerScale, 1, 300)]).start();
+    } else {
+      Animated.parallel([timing(headerOpacity, 0, 20), timing(headerScale, 0.95, 20)]).start();
+    }
+  };
+
+  const onPageSelected = (position: number) => {
+    const page = PAGES[position];
+    if (page !== undefined) setCurrentPage(page.name);
+  };
+
+  const onPageBarPress = (name: PageName) => {
+    if (editorHoldsPicture || loading) return;
+    setCurrentPage(name);
+    pager.current?.setPage(PAGES.findIndex((page) => page.name === name));
+    Animated.sequence([
+      Animated.parallel([timing(headerOpacity, 0, 30), timing(headerScale, 0.95, 30)]),
+      Animated.parallel([timing(headerOpacity, 1, 650), timing(headerScale, 1, 700)]),
+    ]).start();
+  };
+
+  const jumpTo = useCallback((name: PageName) => {
+    setCurrentPage(name);
+    pager.current?.setPageWithoutAnimation(PAGES.findIndex((page) => page.name === name));
+  }, []);
+
+  /** Sends a picture into the editor; the Photo page shows either way. */
+  const onEditPress = useCallback(
+    async (uri: string, style: string, ratio: string) => {
+      try {
+        const target: AspectRatio = ratio === '1:1' ? '1:1' : '9:16';
+        const picture = await resizeAndCropImage(uri, false, target);
+        startEditingRun({ uri: picture.uri, base64: picture.base64 });
+        setInpaintStyle(style);
+        setAspectRatio(target);
+      } catch (error) {
+        console.log('Error sending the picture to the editor:', error);
+      } finally {
+        jumpTo('Photo');
+      }
+    },
+    [startEditingRun, setInpaintStyle, jumpTo],
+  );
+
+  /** Copies a prompt into the Create page and shows it. */
+  const onRemixPress = useCallback(
+    (prompt: string, style: string, negativePrompt = '') => {
+      try {
+        setGeneratePrompt(prompt);
+        setGenerateNegativePrompt(negativePrompt);
+        setGenerateStyle(style);
+      } catch (error) {
+        console.log('Error remixing the prompt:', error);
+      } finally {
+        jumpTo('Create');
+      }
+    },
+    [setGeneratePrompt, setGenerateNegativePrompt, setGenerateStyle, jumpTo],
+  );
+
+  const openProfile = () => {
+    if (user === null) return;
+    navigation.navigate('ProfileScreen', { onEditPress, onRemixPress, uid: user.uid, user });
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-Home">
+      <TranslucentStatusBar />
+      <Pager
+        ref={pager}
+        style={styles.pager}
+        initialPage={1}
+        scrollEnabled={pagingAllowed}
+        offscreenPageLimit={3}
+        overdrag
+        onPageSelected={onPageSelected}
+        onPageScrollStateChanged={onPageScrollStateChanged}
+        testID="pager"
+      >
+        <PlaceholderPage name="Feed" label="Explore" />
+        <CreatePage
+          loading={loading}
+          setLoading={setLoading}
+          isConnected={isConnected}
+          keyboardVisible={keyboardVisible}
+          flex={flex}
+          setFlex={setFlex}
+        />
+        <PhotoPage setAspectRatio={setAspectRatio} />
+        <PlaceholderPage name="Chat" label="Chat" />
+      </Pager>
+      {!editorHoldsPicture && !loading && (
+        <HeaderColumn
+          opacity={headerOpacity}
+          scale={headerScale}
+          onProfilePress={openProfile}
+          onSettingsPress={() => navigation.navigate('SettingsScreen')}
+        />
+      )}
+      {!editorHoldsPicture && <PageBar currentPage={currentPage} onPress={onPageBarPress} />}
+      <Tooltip
+        visible={tip.due}
+        content={tip.kind}
+        onDismiss={() => setTip((current) => ({ ...current, due: false }))}
+      />
+      {/* Read by the browser journeys; never shown. */}
+      <Text style={styles.hidden} testID="home-aspect-ratio">
+        {aspectRatio}
+      </Text>
+    </View>
+  );
+}
+
+/** Stands in for a page whose content is built elsewhere. */
+function PlaceholderPage({ name, label }: { name: PageName; label: string }) {
+  return (
+    <View style={styles.placeholder} testID={`page-${name}`}>
+      <Text style={styles.placeholderText}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  pager: { flex: 1 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
+  placeholderText: { color: '#fff', fontSize: 20, fontWeight: '600' },
+  hidden: { display: 'none' },
+});

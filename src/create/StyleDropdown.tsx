@@ -1,0 +1,202 @@
+// The style control at the top of the Create page: the chosen style's name, and a grid of
+// every style with previews in the overlay host.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
+import { useOverlay } from '#/ui/OverlayProvider';
+
+import { useCreate } from './CreateProvider';
+import { BUILT_IN_STYLES, fetchStyles, getStyleName } from './styleCatalogue';
+import type { StyleEntry } from './styleCatalogue';
+
+export function StyleDropdown() {
+  const { generateStyle, setGenerateStyle } = useCreate();
+  const { user } = useAuthenticatedUser();
+  const { show } = useOverlay();
+  const [styles, setStyles] = useState<StyleEntry[]>(BUILT_IN_STYLES);
+  const [open, setOpen] = useState(false);
+
+  // Asked for each time the control is shown; until then (or if it fails) the built-in list.
+  useEffect(() => {
+    let current = true;
+    (user === null ? Promise.reject(new Error('Invalid ID Token')) : fetchStyles(user))
+      .then((list) => {
+        if (current) setStyles(list);
+      })
+      .catch((error: unknown) =>
+        console.error('Failed to fetch styles from backend, using default', error),
+      );
+    return () => {
+      current = false;
+    };
+  }, [user]);
+
+  const handleStyleChange = useEffectEvent((style: string) => {
+    setGenerateStyle(style);
+    setOpen(false);
+  });
+
+  useEffect(() => {
+    if (!open) return;
+    // The overlay host sits outside this screen's providers: the grid gets plain callbacks.
+    return show(
+      <StyleGrid
+        styles={styles}
+        onSelect={(style) => handleStyleChange(style)}
+        onClose={() => setOpen(false)}
+      />,
+    );
+  }, [open, styles, show]);
+
+  return (
+    <Pressable
+      style={layout.pill}
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      testID="style-button"
+    >
+      <Text style={layout.pillText} numberOfLines={1}>
+        {getStyleName(styles, generateStyle)}
+      </Text>
+      <Ionicons name="chevron-down" size={14} color="#fff" />
+    </Pressable>
+  );
+}
+
+const TYPE_COLOURS: Record<string, string> = { 'XL+': '#FF2A87', XL: '#369BFD' };
+
+function typeColour(type: string): string {
+  return Object.hasOwn(TYPE_COLOURS, type) ? TYPE_COLOURS[type] : 'rgba(255, 255, 255, 0.65)';
+}
+
+function StyleGrid({
+  styles,
+  onSelect,
+  onClose,
+}: {
+  styles: StyleEntry[];
+  onSelect: (style: string) => void;
+  onClose: () => void;
+}) {
+  return (
+    <View style={layout.backdrop} testID="style-grid">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityLabel="Close"
+        testID="style-grid-backdrop"
+      />
+      <View style={layout.panel}>
+        <ScrollView contentContainerStyle={layout.grid}>
+          {pairs(styles).map((row) => (
+            <View key={row[0].style} style={layout.row}>
+              {row.map((entry) => (
+                <StyleTile key={entry.style} entry={entry} onSelect={onSelect} />
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+/** Two columns, in list order. */
+function pairs(styles: StyleEntry[]): StyleEntry[][] {
+  const rows: StyleEntry[][] = [];
+  for (let i = 0; i < styles.length; i += 2) rows.push(styles.slice(i, i + 2));
+  return rows;
+}
+
+function StyleTile({ entry, onSelect }: { entry: StyleEntry; onSelect: (style: string) => void }) {
+  return (
+    <Pressable
+      style={layout.tile}
+      onPress={() => onSelect(entry.style)}
+      accessibilityRole="button"
+      accessibilityLabel={entry.name}
+      testID={`style-tile-${entry.style}`}
+    >
+      {entry.imageUrl !== undefined && (
+        <Image
+          source={{ uri: entry.imageUrl }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          testID={`style-preview-${entry.style}`}
+        />
+      )}
+      <View style={layout.typePill}>
+        <Text style={[layout.typeText, { color: typeColour(entry.type) }]}>{entry.type}</Text>
+      </View>
+      <View style={layout.nameStrip}>
+        <Text style={layout.nameText} numberOfLines={1}>
+          {entry.name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const layout = StyleSheet.create({
+  pill: {
+    position: 'absolute',
+    top: 0,
+    left: '36%',
+    right: '36%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  pillText: { color: '#fff', fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    zIndex: 900,
+    elevation: 900,
+  },
+  panel: {
+    width: '75%',
+    height: '70%',
+    backgroundColor: '#1D0F1C',
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  grid: { paddingVertical: 12, rowGap: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  tile: {
+    width: 100,
+    height: 150,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#2b1a29',
+  },
+  typePill: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  typeText: { fontSize: 10, fontWeight: '700' },
+  nameStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 6,
+    paddingHorizontal: 6,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  nameText: { color: '#fff', fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
+});

@@ -1,0 +1,66 @@
+// The style catalogue: the built-in list, the backend's list and name lookups.
+import { z } from 'zod/mini';
+
+import type { SignedInUser } from '#/platform/identity';
+
+import { settings } from '#/app/settings';
+import { callBackend, requireIdToken } from '#/backend/client';
+
+export type StyleEntry = {
+  /** The style id, sent as `model`. */
+  style: string;
+  name: string;
+  /** The model family label: "SD", "XL", "XL+". */
+  type: string;
+  /** The preview picture; the built-in entries have none. */
+  imageUrl?: string;
+};
+
+export const BUILT_IN_STYLES: StyleEntry[] = [
+  { style: 'Real', name: 'Cinematic', type: 'SD' },
+  { style: 'Anime', name: 'Anime', type: 'SD' },
+  { style: 'Hyperreal', name: 'Art', type: 'SD' },
+  { style: 'Hyperanime', name: 'Hyperanime', type: 'SD' },
+];
+
+/** The name of the first entry with this id, or "Style". */
+export function getStyleName(styles: StyleEntry[], style: string): string {
+  return styles.find((entry) => entry.style === style)?.name ?? 'Style';
+}
+
+export function stylePreviewUrl(style: string): string {
+  return `${settings.siteUrl}/models/${encodeURIComponent(style)}.webp`;
+}
+
+const catalogueReply = z.object({ styles: z.array(z.unknown()) });
+
+/** The reply's entries in order; an entry without a text `style` cannot be chosen or sent. */
+export function parseStyles(entries: unknown[]): StyleEntry[] {
+  return entries.flatMap((entry) => {
+    if (typeof entry !== 'object' || entry === null) return [];
+    const { style, name, type } = entry as Record<string, unknown>;
+    if (typeof style !== 'string' || style === '') return [];
+    return [
+      {
+        style,
+        name: typeof name === 'string' ? name : style,
+        type: typeof type === 'string' ? type : '',
+        imageUrl: stylePreviewUrl(style),
+      },
+    ];
+  });
+}
+
+/** The backend's list. Any status will do: a body that holds a `styles` list is used. */
+export async function fetchStyles(user: SignedInUser): Promise<StyleEntry[]> {
+  const token = await requireIdToken(user);
+  const reply = await callBackend({
+    base: 'tarnelApi',
+    path: '/api/initialise-styles',
+    method: 'GET',
+    token,
+    json: false,
+  });
+  const { styles } = await reply.json(catalogueReply);
+  return parseStyles(styles);
+}

@@ -1,0 +1,125 @@
+// The Photo page: the way in (library intake) while the editor is empty, and the picture of
+// the editing run once one has been loaded.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useCreate } from '#/create/CreateProvider';
+import { PolkaDotBackground } from '#/create/PolkaDotBackground';
+import { CameraButton } from '#/ui/CameraButton';
+
+import type { AspectRatio } from './crop';
+import { ImageLoader } from './ImageLoader';
+import { usePhotoIntake } from './intake';
+
+export type PhotoPageProps = {
+  setAspectRatio: (ratio: AspectRatio) => void;
+};
+
+export function PhotoPage({ setAspectRatio }: PhotoPageProps) {
+  const {
+    image,
+    canvasImage,
+    tool,
+    imageHistory,
+    setImage,
+    setBase64Image,
+    setCanvasImage,
+    setImageDataHistory,
+    setTool,
+  } = useCreate();
+  const { openImagePickerAsync } = usePhotoIntake(setAspectRatio);
+
+  const discard = () => {
+    setImage(null);
+    setBase64Image(null);
+    setCanvasImage(null);
+    setImageDataHistory([]);
+    setTool('default');
+  };
+
+  return (
+    <View style={styles.page} testID="page-Photo">
+      {image !== null && <ImageLoader />}
+      {canvasImage === null ? (
+        <View style={styles.empty}>
+          <PolkaDotBackground />
+          <CameraButton
+            icon="images"
+            onPress={() => void openImagePickerAsync()}
+            style={styles.camera}
+            testID="photo-library-button"
+          />
+          <Text style={styles.title}>Edit</Text>
+          <Text style={styles.text}>
+            Select &apos;Edit&apos; on one of your AI creations to get started.
+          </Text>
+          <Pressable
+            onPress={() => void openImagePickerAsync()}
+            accessibilityRole="link"
+            hitSlop={8}
+            testID="upload-photo"
+          >
+            <Text style={styles.link}>Upload a Photo</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.picture}>
+          <Image
+            source={{ uri: canvasImage.uri }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="contain"
+            testID="editor-image"
+          />
+          <Pressable
+            onPress={discard}
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="editor-close"
+          >
+            <Ionicons name="close" size={26} color="#fff" />
+          </Pressable>
+        </View>
+      )}
+      {/* Read by the browser journeys; never shown. */}
+      <Text style={styles.hidden} testID="editor-tool">
+        {tool}
+      </Text>
+      <Text style={styles.hidden} testID="editor-history-length">
+        {imageHistory.length}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000', paddingTop: 50 },
+  empty: {
+    flex: 1,
+    margin: 10,
+    marginBottom: 100,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: '#1D0F1C',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  camera: { position: 'absolute', top: 0, right: 0 },
+  title: { color: '#fff', fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
+  text: { color: '#cdbfcb', fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  link: { color: '#b57ab3', fontSize: 16, fontWeight: '600', textDecorationLine: 'underline' },
+  picture: { flex: 1, margin: 10, borderRadius: 20, overflow: 'hidden' },
+  close: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,74 @@
+// Photo intake from the library into the editor: permission, the shape choice where the
+// picker can crop to it, then the crop routine, which starts an editing run.
+import { useCallback } from 'react';
+import { Platform } from 'react-native';
+
+import { showAlert } from '#/platform/alerts';
+import { pickFromLibrary, requestLibraryPermission } from '#/platform/imagePicker';
+import { APP_SETTINGS_URL, openSystemUrl } from '#/platform/urls';
+
+import { useCreate } from '#/create/CreateProvider';
+
+import { determineClosestAspectRatio, resizeAndCropImage } from './crop';
+import type { AspectRatio } from './crop';
+
+export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
+  const { startEditingRun, setInpaintStyle } = useCreate();
+
+  const proceedWithImagePicker = useCallback(
+    async (width: number, height: number) => {
+      let uri: string;
+      try {
+        const picked = await pickFromLibrary({ width, height });
+        if (picked === null) return;
+        uri = picked.uri;
+      } catch (error) {
+        console.log('Error picking image:', error);
+        return;
+      }
+      try {
+        const ratio = await determineClosestAspectRatio(uri);
+        setAspectRatio(ratio);
+        const picture = await resizeAndCropImage(uri, false, ratio);
+        startEditingRun({ uri: picture.uri, base64: picture.base64 });
+        setInpaintStyle('Real');
+      } catch (error) {
+        console.log('Error preparing the photo:', error);
+      }
+    },
+    [setAspectRatio, startEditingRun, setInpaintStyle],
+  );
+
+  const openImagePickerAsync = useCallback(async () => {
+    try {
+      if (!(await requestLibraryPermission())) {
+        showAlert('Permission Required', 'To edit an image, we need access to your photos.', [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Go to Settings',
+            onPress: () => {
+              openSystemUrl(APP_SETTINGS_URL).catch((error: unknown) =>
+                console.error('Failed to open the settings', error),
+              );
+            },
+          },
+        ]);
+        return;
+      }
+      if (Platform.OS === 'ios') {
+        showAlert('Choose Aspect', 'How would you like to crop your image?', [
+          { text: 'Portrait (9:16)', onPress: () => void proceedWithImagePicker(1344, 2400) },
+          { text: 'Square (1:1)', onPress: () => void proceedWithImagePicker(1344, 1344) },
+          { text: 'Cancel', style: 'cancel' },
+        ]);
+        return;
+      }
+      // Android and the browser: no choice; the photo's own shape decides the aspect.
+      await proceedWithImagePicker(1344, 1344);
+    } catch (error) {
+      console.log('Error picking image:', error);
+    }
+  }, [proceedWithImagePicker]);
+
+  return { openImagePickerAsync, proceedWithImagePicker };
+}

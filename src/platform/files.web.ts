@@ -1,0 +1,15 @@
+// A page has no file system: a picture is kept as a Blob and shown through its object URL,
+// which lives as long as the page does.
+
+function decodeBase64(base64: string): Uint8Array<ArrayBuffer> {
+  // atob throws on text that is not base64, so a bad picture fails the write.
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Keeps base64 JPEG text as bytes and yields a URI that shows them. */
+export async function writeCacheFile(_name: string, base64: string): Promise<string> {
+  return URL.createObjectURL(new Blob([decodeBase64(base64)], { type: 'image/jpeg' }));
+}

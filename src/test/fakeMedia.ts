@@ -1,0 +1,89 @@
+// In-memory stand-ins for the picture adapters (cache files, image manipulation, the photo
+// picker), with the same exports. Tests drive them through `mediaFake`.
+import type * as Files from '#/platform/files';
+import type * as Manipulator from '#/platform/imageManipulator';
+import type * as Picker from '#/platform/imagePicker';
+import type { ImagePlan, PixelSize } from '#/platform/imageTypes';
+
+type Pick = Picker.PickedImage | null;
+
+export const mediaFake = {
+  /** Cache files written, by URI: their base64 text. */
+  files: new Map<string, string>(),
+  /** The pixel size of each picture the fake knows, by URI. */
+  sizes: new Map<string, PixelSize>(),
+  /** Every plan the crop routine handed to the manipulator, with the source size. */
+  plans: [] as { uri: string; source: PixelSize; plan: ImagePlan }[],
+  writeFailure: null as Error | null,
+  transformFailure: null as Error | null,
+  libraryPermission: true,
+  cameraPermission: true,
+  /** What the next library pick / camera shot returns (null: the user cancelled). */
+  libraryPick: null as Pick,
+  cameraPick: null as Pick,
+
+  /** A picture the picker can return and the manipulator can read. */
+  photo(uri: string, width: number, height: number): Picker.PickedImage {
+    mediaFake.sizes.set(uri, { width, height });
+    return { uri, width, height };
+  },
+  reset(): void {
+    mediaFake.files.clear();
+    mediaFake.sizes.clear();
+    mediaFake.plans = [];
+    mediaFake.writeFailure = null;
+    mediaFake.transformFailure = null;
+    mediaFake.libraryPermission = true;
+    mediaFake.cameraPermission = true;
+    mediaFake.libraryPick = null;
+    mediaFake.cameraPick = null;
+    for (const module of [fakeFilesModule, fakeManipulatorModule, fakePickerModule]) {
+      Object.values(module).forEach((value) => value.mockClear());
+    }
+  },
+};
+
+let written = 0;
+
+export const fakeFilesModule = {
+  writeCacheFile: jest.fn(async (name: string, base64: string) => {
+    if (mediaFake.writeFailure !== null) throw mediaFake.writeFailure;
+    const uri = `file:///cache/${name}`;
+    mediaFake.files.set(uri, base64);
+    written += 1;
+    return uri;
+  }),
+} satisfies typeof Files;
+
+function sizeOf(uri: string): PixelSize {
+  const size = mediaFake.sizes.get(uri);
+  if (size === undefined) throw new Error(`The fake knows no picture at ${uri}`);
+  return size;
+}
+
+export const fakeManipulatorModule = {
+  readImageSize: jest.fn(async (uri: string) => sizeOf(uri)),
+  transformImage: jest.fn(async (uri: string, plan: (size: PixelSize) => ImagePlan) => {
+    if (mediaFake.transformFailure !== null) throw mediaFake.transformFailure;
+    const source = sizeOf(uri);
+    const steps = plan(source);
+    mediaFake.plans.push({ uri, source, plan: steps });
+    const out = steps.resize ?? steps.crop ?? source;
+    written += 1;
+    const result = `file:///cache/manipulated-${written}.jpg`;
+    mediaFake.sizes.set(result, { width: out.width, height: out.height });
+    return {
+      uri: result,
+      base64: `jpeg-${out.width}x${out.height}-of-${uri}`,
+      width: out.width,
+      height: out.height,
+    };
+  }),
+} satisfies typeof Manipulator;
+
+export const fakePickerModule = {
+  requestLibraryPermission: jest.fn(async () => mediaFake.libraryPermission),
+  requestCameraPermission: jest.fn(async () => mediaFake.cameraPermission),
+  pickFromLibrary: jest.fn(async (_crop?: PixelSize) => mediaFake.libraryPick),
+  takeFrontPicture: jest.fn(async () => mediaFake.cameraPick),
+} satisfies typeof Picker;
