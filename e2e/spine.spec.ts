@@ -1,0 +1,61 @@
+// The app's spine in a browser: the first route, referral links and e-mail link sign-in.
+import { expect, freshEmail, linkQuery, openApp, secureStore, test } from './fixtures';
+
+test.describe('cold start', () => {
+  test('shows the Login route', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('screen-Login')).toBeVisible();
+  });
+
+  test('keeps the referral values of the opening link in the secure store', async ({ page }) => {
+    await openApp(page, '/?affiliateId=abc%20d&affiliateTracker=t1');
+    await expect.poll(() => secureStore.get(page, 'affiliateId')).toBe('abc d');
+    expect(await secureStore.get(page, 'affiliateTracker')).toBe('t1');
+  });
+});
+
+test.describe('e-mail link sign-in', () => {
+  test('signs in, survives a reload, and a used link shows the service message', async ({
+    page,
+    emulator,
+    platform,
+    alert,
+  }) => {
+    const email = freshEmail('link');
+    // The sign-in form keeps the address on the device before it asks for the link.
+    await openApp(page);
+    await expect(page.getByTestId('screen-Login')).toBeVisible();
+    await secureStore.set(page, 'emailForSignIn', email);
+    const { oobLink } = await emulator.sendSignInLink(email, `${platform.site}/redirect-velmora`);
+
+    await openApp(page, linkQuery(oobLink));
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    await alert.expectNone();
+
+    await page.reload();
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+
+    await openApp(page, linkQuery(oobLink));
+    const { message } = await alert.read();
+    expect(message).toBeTruthy();
+    expect(message).not.toContain('Firebase:');
+    // Still signed in: a spent link does not end the session.
+    await alert.press('OK');
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+  });
+
+  test('on a device that asked for no link, asks to try again', async ({
+    page,
+    emulator,
+    platform,
+    alert,
+  }) => {
+    const email = freshEmail('stranger');
+    const { oobLink } = await emulator.sendSignInLink(email, `${platform.site}/redirect-velmora`);
+
+    await openApp(page, linkQuery(oobLink));
+    expect((await alert.read()).message).toBe('Error fetching email. Please try again.');
+    await alert.press('OK');
+    await expect(page.getByTestId('screen-Login')).toBeVisible();
+  });
+});

@@ -1,0 +1,92 @@
+// A tiny static server for a web export: the app is a single page, so any path that is
+// not a file gets index.html (links such as /redirect?… open the app), while a missing
+// script or picture still answers 404 so a broken export fails loudly.
+import { createReadStream, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function fileAt(dir, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = path.join(dir, path.normalize(decoded));
+  if (file !== dir && !file.startsWith(dir + path.sep)) return null;
+  try {
+    const stat = statSync(file);
+    if (stat.isFile()) return { file, size: stat.size };
+    if (stat.isDirectory()) return fileAt(dir, path.join(decoded, 'index.html'));
+  } catch {
+    /* not there */
+  }
+  return null;
+}
+
+/**
+ * @param {{ dir: string, port: number, host?: string }} options
+ * @returns {Promise<{ url: string, stop: () => Promise<void> }>}
+ */
+export function startStaticServer({ dir, port, host = '127.0.0.1' }) {
+  const base = path.resolve(dir);
+  const server = http.createServer((request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const urlPath = (request.url ?? '/').split('?')[0].split('#')[0];
+    let found = fileAt(base, urlPath);
+    if (found === null && path.extname(urlPath) === '') found = fileAt(base, '/index.html');
+    if (found === null) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream',
+      'content-length': found.size,
+      'cache-control': 'no-cache',
+    });
+    if (request.method === 'HEAD') response.end();
+    else createReadStream(found.file).pipe(response);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const shownHost = host === '0.0.0.0' ? 'localhost' : host;
+      resolve({
+        url: `http://${shownHost}:${port}`,
+        stop: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
