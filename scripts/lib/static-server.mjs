@@ -79,8 +79,10 @@ export function startStaticServer({ dir, port, host = '127.0.0.1' }) {
     server.once('error', reject);
     server.listen(port, host, () => {
       const shownHost = host === '0.0.0.0' ? 'localhost' : host;
+      // Port 0 picks a free one.
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({
-        url: `http://${shownHost}:${port}`,
+        url: `http://${shownHost}:${address.port}`,
         stop: () =>
           new Promise((done) => {
             server.closeAllConnections();
