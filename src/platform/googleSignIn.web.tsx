@@ -2,7 +2,7 @@
 // (against the emulator it opens the emulator's test sign-in page). The button is drawn
 // here in the look of the standard wide, light Google button.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
+import { GoogleAuthProvider, browserPopupRedirectResolver, signInWithPopup } from 'firebase/auth';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IdentityHandles } from './identity';
@@ -12,7 +12,9 @@ export type GoogleFailure = 'cancelled' | 'in-progress' | 'play-services' | 'oth
 export function configureGoogleSignIn(_webClientId: string): void {}
 
 export async function signInWithGoogleAccount({ Auth }: IdentityHandles): Promise<void> {
-  await signInWithPopup(Auth, new GoogleAuthProvider());
+  // The identity service is set up without a popup resolver (phones have none), so the
+  // browser's is handed in here.
+  await signInWithPopup(Auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
 }
 
 export function googleFailureKind(error: unknown): GoogleFailure {
