@@ -44,6 +44,14 @@ module.exports = defineConfig([
                 "Import one icon set, e.g. '@expo/vector-icons/Ionicons': the index loads them all.",
             },
             {
+              name: 'zod',
+              message: 'Use #/backend/schema: a schema library bloats the first screen bundle.',
+            },
+            {
+              name: 'zod/mini',
+              message: 'Use #/backend/schema: a schema library bloats the first screen bundle.',
+            },
+            {
               name: 'react-native-gesture-handler',
               importNames: ['GestureHandlerRootView'],
               message: 'Use GestureRoot from src/platform.',

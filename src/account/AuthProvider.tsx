@@ -11,7 +11,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { z } from 'zod/mini';
+import { z } from '#/backend/schema';
 
 import { showAlert } from '#/platform/alerts';
 import { signOutUser } from '#/platform/identity';

@@ -1,7 +1,7 @@
 // Sets the phone up for notifications and keeps one daily reminder scheduled, worded by
 // the backend when it can be reached. Draws nothing.
 import { useEffect } from 'react';
-import { z } from 'zod/mini';
+import { z } from '#/backend/schema';
 
 import { showPlainAlert } from '#/platform/alerts';
 import type { SignedInUser } from '#/platform/identity';

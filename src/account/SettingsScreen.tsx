@@ -11,7 +11,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { z } from 'zod/mini';
+import { z } from '#/backend/schema';
 
 import { showAlert, showPlainAlert } from '#/platform/alerts';
 import { signOutUser } from '#/platform/identity';

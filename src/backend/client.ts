@@ -1,9 +1,10 @@
 // The one HTTP client for the backend servers: base + path, the raw identity token in
 // `Authorization`, JSON bodies. Replies are wrapped so callers read them only through
 // typed parsers (or hand a failed one to handleError).
-import type { z } from 'zod/mini';
 
 import { settings } from '#/app/settings';
+
+import type { Schema } from './schema';
 
 export type BackendBase = 'tarnelApi' | 'tarnelVultr';
 
@@ -62,7 +63,7 @@ export class BackendReply {
   }
 
   /** The body parsed as JSON and checked against the schema. */
-  async json<T>(schema: z.ZodMiniType<T>): Promise<T> {
+  async json<T>(schema: Schema<T>): Promise<T> {
     const text = await this.text();
     let parsed: unknown;
     try {

@@ -1,5 +1,5 @@
 // The text-to-picture request: its body, its endpoint and the reply it expects.
-import { z } from 'zod/mini';
+import { z } from '#/backend/schema';
 
 import type { BackendBase } from '#/backend/client';
 

@@ -1,5 +1,5 @@
 // The style catalogue: the built-in list, the backend's list and name lookups.
-import { z } from 'zod/mini';
+import { z } from '#/backend/schema';
 
 import type { SignedInUser } from '#/platform/identity';
 
