@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { API_KEY, PROJECT_ID, runSettings, urls } from './harness';
+import { API_KEY, PROJECT_ID, runSettings } from './harness';
 
 export { expect };
 
@@ -34,6 +34,8 @@ export type Emulator = {
 export type ApiRequest = { base: string; method: string; path: string; status: number };
 
 export type Platform = {
+  /** The web app's address. */
+  app: string;
   api: string;
   vultr: string;
   site: string;
@@ -93,7 +95,7 @@ function mask(line: string, secrets: Set<string>): string {
 
 /** Opens the web app at a path with an optional query, e.g. "/?affiliateId=abc". */
 export async function openApp(page: Page, pathAndQuery = '/'): Promise<void> {
-  await page.goto(new URL(pathAndQuery, urls.app).toString());
+  await page.goto(new URL(pathAndQuery, runSettings().urls.app).toString());
   await page.locator('#root > *').first().waitFor({ state: 'attached', timeout: 30_000 });
 }
 
@@ -144,7 +146,7 @@ export function linkQuery(oobLink: string): string {
 }
 
 async function emulatorCall(pathAndQuery: string, init?: RequestInit): Promise<unknown> {
-  const response = await fetch(`${urls.auth}${pathAndQuery}`, {
+  const response = await fetch(`${runSettings().urls.auth}${pathAndQuery}`, {
     ...init,
     headers: { 'content-type': 'application/json', ...init?.headers },
   });
@@ -228,7 +230,7 @@ export const test = base.extend<Fixtures>({
       return codes;
     };
     await provide({
-      url: urls.auth,
+      url: runSettings().urls.auth,
       projectId: PROJECT_ID,
       apiKey: API_KEY,
       async clearAccounts() {
@@ -272,12 +274,12 @@ export const test = base.extend<Fixtures>({
 
   // eslint-disable-next-line no-empty-pattern -- as above
   platform: async ({}, provide) => {
-    const dataDir = runSettings().dataDir;
-    const logFile = runSettings().platformLog;
+    const { urls, dataDir, platformLog: logFile } = runSettings();
     const offset = statSync(logFile).size;
     let handle: Database.Database | undefined;
     const logLines = () => logSince(logFile, offset);
     await provide({
+      app: urls.app,
       api: urls.api,
       vultr: urls.vultr,
       site: urls.site,

@@ -36,7 +36,8 @@ test.describe('e-mail link sign-in', () => {
     await expect(page.getByTestId('screen-Home')).toBeVisible();
 
     await openApp(page, linkQuery(oobLink));
-    const { message } = await alert.read();
+    const { title, message } = await alert.read();
+    expect(title).toBeNull();
     expect(message).toBeTruthy();
     expect(message).not.toContain('Firebase:');
     // Still signed in: a spent link does not end the session.
@@ -54,7 +55,10 @@ test.describe('e-mail link sign-in', () => {
     const { oobLink } = await emulator.sendSignInLink(email, `${platform.site}/redirect-velmora`);
 
     await openApp(page, linkQuery(oobLink));
-    expect((await alert.read()).message).toBe('Error fetching email. Please try again.');
+    expect(await alert.read()).toEqual({
+      title: null,
+      message: 'Error fetching email. Please try again.',
+    });
     await alert.press('OK');
     await expect(page.getByTestId('screen-Login')).toBeVisible();
   });
