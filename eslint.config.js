@@ -11,6 +11,8 @@ const platformLibraries = [
   '@react-native-google-signin/*',
   'react-native-pager-view',
   'expo-status-bar',
+  // Icon sets load lazily in the browser: only through #/platform/icons.
+  '@expo/vector-icons/*',
   '@shopify/react-native-skia',
   'firebase',
   'firebase/*',
@@ -40,8 +42,7 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@expo/vector-icons',
-              message:
-                "Import one icon set, e.g. '@expo/vector-icons/Ionicons': the index loads them all.",
+              message: 'Use the icon sets of #/platform/icons.',
             },
             {
               name: 'zod',

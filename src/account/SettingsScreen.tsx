@@ -1,6 +1,5 @@
 // The signed-in account: change the public name, reach support and the legal pages, sign
 // out, delete the account.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -24,6 +23,7 @@ import { identity } from '#/app/identity';
 import { settings } from '#/app/settings';
 import { callBackend, requireIdToken } from '#/backend/client';
 import { Button } from '#/ui/Button';
+import { Ionicons } from '#/platform/icons';
 
 const INDIGO = '#4f46e5';
 const GREY = '#4A4A4A';

@@ -1,7 +1,7 @@
 // The session gate: nothing until the identity service's first report, then the signed-in
 // or signed-out route table. Signing in or out never navigates; this switch does it.
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { onSessionChange } from '#/platform/identity';
 import { hideLaunchScreen, keepLaunchScreen } from '#/platform/launchScreen';
@@ -9,11 +9,10 @@ import { hideLaunchScreen, keepLaunchScreen } from '#/platform/launchScreen';
 import { useAuthenticatedUser } from './AuthenticatedUserProvider';
 import { identity } from './identity';
 import { AuthStack } from './navigation/AuthStack';
+import { lazyScreen } from './navigation/lazyScreen';
 
 // The signed-in screens load on first use, so the first screen's bundle stays small.
-const HomeStack = lazy(() =>
-  import('./navigation/HomeStack').then((module) => ({ default: module.HomeStack })),
-);
+const HomeStack = lazyScreen(() => import('./navigation/HomeStack').then((m) => m.HomeStack));
 
 keepLaunchScreen();
 
@@ -37,13 +36,7 @@ export function RootNavigator() {
   if (initialising) return null;
   return (
     <NavigationContainer theme={DarkTheme}>
-      {user !== null ? (
-        <Suspense fallback={null}>
-          <HomeStack />
-        </Suspense>
-      ) : (
-        <AuthStack />
-      )}
+      {user !== null ? <HomeStack /> : <AuthStack />}
     </NavigationContainer>
   );
 }

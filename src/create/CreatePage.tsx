@@ -1,6 +1,4 @@
 // The Create page: a prompt and options in, one picture out, kept in the creation history.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -51,6 +49,7 @@ import { PolkaDotBackground } from './PolkaDotBackground';
 import { saveImage } from './saveImage';
 import { Shimmer } from './Shimmer';
 import { StyleDropdown } from './StyleDropdown';
+import { FontAwesome5, Ionicons } from '#/platform/icons';
 
 export type CreatePageProps = {
   loading: boolean;
@@ -426,7 +425,7 @@ export function CreatePage({
         )}
       </View>
 
-      <View style={[styles.promptArea, { flex: promptFlex }]}>
+      <View style={[styles.promptArea, { flex: promptFlex }]} testID="prompt-area">
         <View style={styles.promptRow}>
           <Pressable
             onPress={() => setNegativePromptVisible((visible) => !visible)}

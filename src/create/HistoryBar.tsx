@@ -1,10 +1,9 @@
 // The bar over the bottom of the Create page's picture: undo, position, redo on the left;
 // the publish-type button on the right.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PublishType } from './CreateProvider';
+import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
 
 const WHITE = '#fff';
 const GREY = '#6b6b6b';

@@ -1,9 +1,8 @@
 // The rounded bar at the bottom of the home screen: one button per page, the current one
 // at full opacity.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FontAwesome5, Ionicons } from '#/platform/icons';
 
 export type PageName = 'Feed' | 'Create' | 'Photo' | 'Chat';
 

@@ -1,6 +1,5 @@
 // The style control at the top of the Create page: the chosen style's name, and a grid of
 // every style with previews in the overlay host.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useOverlay } from '#/ui/OverlayProvider';
 import { useCreate } from './CreateProvider';
 import { BUILT_IN_STYLES, fetchStyles, getStyleName } from './styleCatalogue';
 import type { StyleEntry } from './styleCatalogue';
+import { Ionicons } from '#/platform/icons';
 
 export function StyleDropdown() {
   const { generateStyle, setGenerateStyle } = useCreate();
@@ -57,7 +57,7 @@ export function StyleDropdown() {
       accessibilityRole="button"
       testID="style-button"
     >
-      <Text style={layout.pillText} numberOfLines={1}>
+      <Text style={layout.pillText} numberOfLines={1} testID="style-name">
         {getStyleName(styles, generateStyle)}
       </Text>
       <Ionicons name="chevron-down" size={14} color="#fff" />

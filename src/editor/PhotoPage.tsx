@@ -1,6 +1,5 @@
 // The Photo page: the way in (library intake) while the editor is empty, and the picture of
 // the editing run once one has been loaded.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCreate } from '#/create/CreateProvider';
@@ -10,6 +9,7 @@ import { CameraButton } from '#/ui/CameraButton';
 import type { AspectRatio } from './crop';
 import { ImageLoader } from './ImageLoader';
 import { usePhotoIntake } from './intake';
+import { Ionicons } from '#/platform/icons';
 
 export type PhotoPageProps = {
   setAspectRatio: (ratio: AspectRatio) => void;

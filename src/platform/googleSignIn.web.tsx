@@ -1,11 +1,11 @@
 // In the browser the identity service's own Google popup stands in for the phone kit
 // (against the emulator it opens the emulator's test sign-in page). The button is drawn
 // here in the look of the standard wide, light Google button.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { GoogleAuthProvider, browserPopupRedirectResolver, signInWithPopup } from 'firebase/auth';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IdentityHandles } from './identity';
+import { FontAwesome5 } from './icons';
 
 export type GoogleFailure = 'cancelled' | 'in-progress' | 'play-services' | 'other';
 

@@ -17,7 +17,6 @@ import {
   signOut,
 } from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 import type { Firestore } from 'firebase/firestore/lite';
 
 import { sessionPersistence } from './identityPersistence';
@@ -33,7 +32,27 @@ export type IdentityConfig = {
   firestoreEmulatorHost: string;
 };
 
-export type IdentityHandles = { Firebase: FirebaseApp; Auth: Auth; Firestore: Firestore };
+export type IdentityHandles = {
+  Firebase: FirebaseApp;
+  Auth: Auth;
+  /** The document database, loaded on first use: nothing on the first screen reads it. */
+  Firestore: () => Promise<Firestore>;
+};
+
+function lazyFirestore(app: FirebaseApp, emulatorHost: string): () => Promise<Firestore> {
+  let database: Promise<Firestore> | undefined;
+  return () => {
+    database ??= import('firebase/firestore/lite').then((lite) => {
+      const firestore = lite.getFirestore(app);
+      if (emulatorHost !== 'off') {
+        const [host = 'localhost', port = '8080'] = emulatorHost.split(':');
+        lite.connectFirestoreEmulator(firestore, host, Number(port));
+      }
+      return firestore;
+    });
+    return database;
+  };
+}
 
 let handles: IdentityHandles | undefined;
 
@@ -42,20 +61,19 @@ export function setupIdentity(config: IdentityConfig): IdentityHandles {
   if (handles !== undefined) return handles;
   if (getApps().length > 0) {
     const app = getApp();
-    handles = { Firebase: app, Auth: getAuth(app), Firestore: getFirestore(app) };
+    handles = {
+      Firebase: app,
+      Auth: getAuth(app),
+      Firestore: lazyFirestore(app, config.firestoreEmulatorHost),
+    };
     return handles;
   }
   const Firebase = initializeApp(config.firebase);
-  const Firestore = getFirestore(Firebase);
   const Auth = initializeAuth(Firebase, { persistence: sessionPersistence() });
   if (config.authEmulatorUrl !== 'off') {
     connectAuthEmulator(Auth, config.authEmulatorUrl, { disableWarnings: true });
   }
-  if (config.firestoreEmulatorHost !== 'off') {
-    const [host = 'localhost', port = '8080'] = config.firestoreEmulatorHost.split(':');
-    connectFirestoreEmulator(Firestore, host, Number(port));
-  }
-  handles = { Firebase, Auth, Firestore };
+  handles = { Firebase, Auth, Firestore: lazyFirestore(Firebase, config.firestoreEmulatorHost) };
   return handles;
 }
 
@@ -122,6 +140,7 @@ export async function readDocument(
   collection: string,
   id: string,
 ): Promise<StoredDocument> {
-  const snapshot = await getDoc(doc(Firestore, collection, id));
+  const lite = await import('firebase/firestore/lite');
+  const snapshot = await lite.getDoc(lite.doc(await Firestore(), collection, id));
   return snapshot.exists() ? { exists: true, data: snapshot.data() } : { exists: false };
 }

@@ -1,10 +1,10 @@
 // The app's text button: a centred label (or a caller's spinner) with an optional icon.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 
 import { FONT_SEMIBOLD } from '#/platform/fonts';
+import { MaterialCommunityIcons } from '#/platform/icons';
 
 export type MaterialCommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,9 +1,8 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { CameraButton } from './CameraButton';
+import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
 
 const touchDown = () => fireEvent(screen.getByTestId('cam'), 'pressIn');
 

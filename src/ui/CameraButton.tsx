@@ -1,10 +1,9 @@
 // The round icon button of the editor, the Create page and the chat. It answers on
 // touch-down so it feels instant on top of the gesture-driven canvas.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
 
 type FontAwesome5Name = ComponentProps<typeof FontAwesome5>['name'];
 type MaterialCommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];

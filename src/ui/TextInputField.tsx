@@ -1,10 +1,10 @@
 // A text field with icons that tells its parent how much room to give it: 1 while typing
 // (focused or keyboard up), 0.4 otherwise. Every other setting goes to the field itself.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useEffectEvent } from 'react';
 import type { ComponentProps, Ref } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+import { Ionicons } from '#/platform/icons';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 

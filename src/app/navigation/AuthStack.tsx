@@ -1,9 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { LegacyLoginForm } from '#/signin/LegacyLoginForm';
-import { LoginForm } from '#/signin/LoginForm';
 import { LoginScreen } from '#/signin/LoginScreen';
 
+import { lazyScreen } from './lazyScreen';
 import { slideFromRight, stackDefaults } from './options';
 
 export type AuthStackParamList = {
@@ -13,6 +12,11 @@ export type AuthStackParamList = {
 };
 
 const Stack = createStackNavigator<AuthStackParamList>();
+
+const LoginForm = lazyScreen(() => import('#/signin/LoginForm').then((m) => m.LoginForm));
+const LegacyLoginForm = lazyScreen(() =>
+  import('#/signin/LegacyLoginForm').then((m) => m.LegacyLoginForm),
+);
 
 export function AuthStack() {
   return (

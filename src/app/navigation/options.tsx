@@ -1,8 +1,8 @@
 // Presentation shared by both route tables.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Pressable } from 'react-native';
+import { Ionicons } from '#/platform/icons';
 
 export const GREY = '#A6A6A6';
 

@@ -1,0 +1,33 @@
+// In the browser each icon set's glyph map is tens of kilobytes: the sets load as their own
+// chunks when an icon first shows, keeping them out of the first screen's bundle. Until
+// then an empty box of the icon's size holds its place.
+import { lazy, Suspense } from 'react';
+import type { ComponentProps, ComponentType, JSX } from 'react';
+import { View } from 'react-native';
+import type FontAwesome5Set from '@expo/vector-icons/FontAwesome5';
+import type IoniconsSet from '@expo/vector-icons/Ionicons';
+import type MaterialCommunityIconsSet from '@expo/vector-icons/MaterialCommunityIcons';
+
+function lazySet<P extends { size?: number }>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
+  const Set = lazy(load);
+  return function LazyIcon(props: P) {
+    const size = props.size ?? 12;
+    return (
+      <Suspense fallback={<View style={{ width: size, height: size }} />}>
+        <Set {...(props as P & JSX.IntrinsicAttributes)} />
+      </Suspense>
+    );
+  };
+}
+
+export const FontAwesome5 = lazySet<ComponentProps<typeof FontAwesome5Set>>(
+  () => import('@expo/vector-icons/FontAwesome5'),
+);
+export const Ionicons = lazySet<ComponentProps<typeof IoniconsSet>>(
+  () => import('@expo/vector-icons/Ionicons'),
+);
+export const MaterialCommunityIcons = lazySet<ComponentProps<typeof MaterialCommunityIconsSet>>(
+  () => import('@expo/vector-icons/MaterialCommunityIcons'),
+);
