@@ -59,11 +59,25 @@ async function main() {
 
   /** @type {Array<{ name: string, stop: () => Promise<unknown> }>} */
   const running = [];
+  /** Pieces still starting: a stop waits for them, so none is left running behind us. */
+  const starting = new Set();
+  const begin = async (name, startPiece, stopPiece) => {
+    const started = startPiece();
+    starting.add(started);
+    try {
+      const piece = await started;
+      running.push({ name, stop: () => stopPiece(piece) });
+      return piece;
+    } finally {
+      starting.delete(started);
+    }
+  };
   let stopping = false;
   const stopAll = async (code) => {
     if (stopping) return;
     stopping = true;
     console.log('\nStopping…');
+    await Promise.allSettled([...starting]);
     // Reverse start order: the app first, the emulator last so it can export its accounts.
     for (const piece of running.reverse()) {
       await piece.stop().catch((error) => console.error(`${piece.name}: ${error.message}`));
@@ -84,12 +98,17 @@ async function main() {
   try {
     console.log('Starting the Auth emulator…');
     // 0.0.0.0: a phone on the same network signs in against this machine.
-    const emulator = await startAuthEmulator({
-      port: PORTS.auth,
-      host: '0.0.0.0',
-      dataDir: path.join(dataDir, 'auth'),
-    });
-    running.push({ name: 'Auth emulator', stop: () => emulator.stop() });
+    const emulator = await begin(
+      'Auth emulator',
+      () =>
+        startAuthEmulator({
+          port: PORTS.auth,
+          host: '0.0.0.0',
+          dataDir: path.join(dataDir, 'auth'),
+        }),
+      (piece) => piece.stop(),
+    );
+    if (stopping) return;
     emulator.child.on('exit', () => {
       if (!stopping) {
         console.error('\nThe Auth emulator stopped unexpectedly.');
@@ -98,14 +117,19 @@ async function main() {
     });
 
     console.log('Starting the local platform…');
-    const platform = await startPlatform({
-      dataDir,
-      ports: PORTS,
-      appUrl: `http://localhost:${PORTS.app}`,
-      authEmulatorHost: `127.0.0.1:${PORTS.auth}`,
-      echo: prefixed('platform'),
-    });
-    running.push({ name: 'local platform', stop: platform.stop });
+    const platform = await begin(
+      'local platform',
+      () =>
+        startPlatform({
+          dataDir,
+          ports: PORTS,
+          appUrl: `http://localhost:${PORTS.app}`,
+          authEmulatorHost: `127.0.0.1:${PORTS.auth}`,
+          echo: prefixed('platform'),
+        }),
+      (piece) => piece.stop(),
+    );
+    if (stopping) return;
     watch('The local platform', platform.proc);
 
     console.log('Starting the Expo dev server…');
@@ -119,6 +143,7 @@ async function main() {
     running.push({ name: 'Expo dev server', stop: () => expo.stop() });
     watch('The Expo dev server', expo);
     await expo.waitFor(/Waiting on http|Logs for your project/, 300_000);
+    if (stopping) return;
 
     const lan = lanAddress();
     const phoneUrl = `exp://${lan ?? '<this-machine>'}:${PORTS.app}`;
@@ -144,6 +169,7 @@ async function main() {
       ].join('\n'),
     );
   } catch (error) {
+    if (stopping) return;
     console.error(`\n${error.message}`);
     await stopAll(1);
   }
