@@ -1,8 +1,17 @@
 // Web exports for the journeys and the benchmark. An export takes minutes when cold, so
-// an unchanged one is reused; and because Metro's transform cache ignores EXPO_PUBLIC_*
-// values, the output is checked for them and rebuilt with --clear when a stale value shows.
+// an unchanged one is reused. Metro's transform cache ignores EXPO_PUBLIC_* values, so
+// each output folder gets a cache of its own (Metro keeps it under TMPDIR), and the output
+// is still checked for the values and rebuilt with --clear when a stale one shows.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { root } from './deps.mjs';
 import { startProcess, tail } from './proc.mjs';
@@ -69,11 +78,20 @@ function staleSettings(outDir, env) {
 
 async function runExport(projectDir, outDir, env, clear, log) {
   rmSync(outDir, { recursive: true, force: true });
+  const tmp = `${outDir}.tmp`;
+  mkdirSync(tmp, { recursive: true });
   const args = ['export', '-p', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
   const child = startProcess(path.join(root, 'node_modules', '.bin', 'expo'), args, {
     name: 'expo export',
     cwd: projectDir,
-    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    env: {
+      ...process.env,
+      ...env,
+      TMPDIR: tmp,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+    },
   });
   const { code, signal } = await child.exited;
   if (code !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
