@@ -93,7 +93,10 @@ async function runExport(projectDir, outDir, env, clear, log) {
       EXPO_NO_TYPESCRIPT_SETUP: '1',
     },
   });
+  // A cold export takes minutes; one that runs far longer is stuck.
+  const timer = setTimeout(() => void child.stop(), 20 * 60_000);
   const { code, signal } = await child.exited;
+  clearTimeout(timer);
   if (code !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
     throw new Error(
       `expo export failed (${signal ?? code}) in ${projectDir}:\n${tail(child.lines, 60)}`,
