@@ -36,4 +36,6 @@ jest.mock('#/platform/imageManipulator', () => require('#/test/fakeMedia').fakeM
 jest.mock('#/platform/imagePicker', () => require('#/test/fakeMedia').fakePickerModule);
 jest.mock('#/platform/network', () => require('#/test/fakeNetwork').fakeNetworkModule);
 jest.mock('#/platform/Pager', () => require('#/platform/Pager.web'));
+// Animations run in JS, as in the browser, so tests can read their values.
+jest.mock('#/platform/animation', () => require('#/platform/animation.web'));
 jest.mock('#/platform/storeReview', () => ({ requestStoreReview: jest.fn(async () => undefined) }));

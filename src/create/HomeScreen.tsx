@@ -3,7 +3,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { NATIVE_DRIVER } from '#/platform/animation';
 
 import { requestCameraPermission, requestLibraryPermission } from '#/platform/imagePicker';
 import { addReachabilityListener, fetchReachability } from '#/platform/network';
@@ -29,7 +31,6 @@ import type { PageName } from './PageBar';
 const RESTING_FLEX = 0.4;
 const TYPING_FLEX = 1;
 export const FIRST_OPEN_DELAY_MS = 250;
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 function timing(value: Animated.Value, toValue: number, duration: number) {
   return Animated.timing(value, { toValue, duration, useNativeDriver: NATIVE_DRIVER });
@@ -102,7 +103,9 @@ export function HomeScreen() {
         .then(async (stored) => {
           if (stored !== null) return;
           await new Promise((resolve) => setTimeout(resolve, FIRST_OPEN_DELAY_MS));
-          if (mounted.current) setTip({ kind: key, due: true });
+          // A screen that went meanwhile showed nothing, so the tip stays due for the next one.
+          if (!mounted.current) return;
+          setTip({ kind: key, due: true });
           await setPlainItem(key, 'true');
         })
         .catch((error: unknown) => console.error('Error reading the first-open flag:', error)),

@@ -1,7 +1,9 @@
 // The rounded bar at the bottom of the home screen: one button per page, the current one
 // at full opacity.
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NATIVE_DRIVER } from '#/platform/animation';
 import { FontAwesome5, Ionicons } from '#/platform/icons';
 
 export type PageName = 'Feed' | 'Create' | 'Photo' | 'Chat';
@@ -45,7 +47,7 @@ export function PageBar({
         Animated.timing(opacities[position], {
           toValue: page.name === currentPage ? 1 : IDLE_OPACITY,
           duration: PAGE_FADE_MS,
-          useNativeDriver: Platform.OS !== 'web',
+          useNativeDriver: NATIVE_DRIVER,
         }),
       ),
     ).start();

@@ -1,8 +1,9 @@
 // The placeholder shown while a picture is being made: a highlight band sweeping across.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { NATIVE_DRIVER } from '#/platform/animation';
 import { LinearGradient } from '#/platform/LinearGradient';
 
 const BASE = '#1D0F1C';
@@ -19,7 +20,7 @@ export function Shimmer({ style, testID }: { style?: StyleProp<ViewStyle>; testI
         toValue: 1,
         duration: SHIMMER_PERIOD_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: NATIVE_DRIVER,
       }),
     );
     loop.start();

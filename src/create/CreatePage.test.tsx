@@ -1,0 +1,420 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { plainStorage } from '#/platform/plainStore';
+import { requestStoreReview } from '#/platform/storeReview';
+
+import { settings } from '#/app/settings';
+import { backend } from '#/test/fakeBackend';
+import type { FakeReply, RecordedRequest } from '#/test/fakeBackend';
+import { fakeFilesModule, mediaFake } from '#/test/fakeMedia';
+import { networkFake } from '#/test/fakeNetwork';
+import {
+  held,
+  latestCreation,
+  renderHome,
+  resetCreationFakes,
+  settle,
+} from '#/test/renderCreation';
+
+import { cacheFileName } from './saveImage';
+
+beforeEach(async () => {
+  resetCreationFakes();
+  await plainStorage.clear();
+  // The welcome tip has been seen: it would only cover the page here.
+  await plainStorage.setItem('welcome', 'true');
+});
+
+afterEach(() => jest.useRealTimers());
+
+/** Timers the test moves by hand; promise and I/O scheduling stay real. */
+function useFakeClock() {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+}
+
+let made = 0;
+
+/** Answers each generation with a new picture, "picture-<n>". */
+function routeGeneration(path = '/api/generate', base: 'tarnelApi' | 'tarnelVultr' = 'tarnelApi') {
+  backend.route('POST', base, path, (): FakeReply => {
+    made += 1;
+    return { body: { image: `picture-${made}`, ban: false } };
+  });
+}
+
+const generations = (): RecordedRequest[] =>
+  backend.requests.filter((r) => r.path === '/api/generate' || r.path === '/api/character');
+const lastBody = () => generations().at(-1)?.body as Record<string, unknown>;
+const alertTitle = () => screen.queryByTestId('alert-title')?.props.children as string | undefined;
+const alertMessage = () => screen.getByTestId('alert-message').props.children as string;
+const shownPicture = () =>
+  (screen.getByTestId('generated-image').props.source as { uri: string }).uri;
+
+function typePrompt(text: string) {
+  fireEvent.changeText(screen.getByTestId('prompt-input'), text);
+}
+
+async function generate() {
+  fireEvent.press(screen.getByTestId('generate-button'));
+  await settle();
+}
+
+/** CameraButtons answer on touch-down. */
+function tap(testID: string) {
+  fireEvent(screen.getByTestId(testID), 'pressIn');
+}
+
+function choose(label: string) {
+  fireEvent.press(screen.getByTestId(`alert-button-${label}`));
+}
+
+describe('generation request', () => {
+  it('sends every field with its initial value, shows the shimmer, then the picture', async () => {
+    const reply = held();
+    backend.route('POST', 'tarnelApi', '/api/generate', reply.handler);
+    await renderHome({ record: { safe_mode: false } });
+    typePrompt('  a red fox  ');
+    await generate();
+
+    expect(screen.getByTestId('generate-shimmer')).toBeTruthy();
+    const [request] = generations();
+    expect(request.base).toBe('tarnelApi');
+    expect(request.headers).toEqual({
+      authorization: 'token-u1',
+      'content-type': 'application/json',
+    });
+    expect(request.body).toEqual({
+      model: 'Real',
+      prompt: '  a red fox  ',
+      negative_prompt: '',
+      version: settings.appVersion,
+      upscale: false,
+      control_image: null,
+      image_size: 'portrait',
+      image_quality: 'low',
+      safe: false,
+      publish_type: 'Offline',
+      quality: 'Standard',
+      seed: expect.any(Number),
+    });
+    const { seed } = request.body as { seed: number };
+    expect(Number.isInteger(seed) && seed >= 1 && seed <= 4_000_000_000).toBe(true);
+
+    await reply.send({ body: { image: 'picture-a', ban: 'kept as sent' } });
+    expect(screen.queryByTestId('generate-shimmer')).toBeNull();
+    expect(shownPicture()).toMatch(/^file:\/\/\/cache\/\d{13}-[a-z0-9]{8}\.jpg$/);
+    expect(mediaFake.files.get(shownPicture())).toBe('picture-a');
+    expect(screen.getByTestId('history-count')).toHaveTextContent('1');
+    const state = latestCreation();
+    expect(state.generateBase64Image).toBe('picture-a');
+    expect(state.generateImageDataHistory).toEqual([
+      {
+        base64ImageData: 'picture-a',
+        style: 'Real',
+        prompt: '  a red fox  ',
+        version: settings.appVersion,
+        upscale: false,
+        type: 'Create',
+        aspectRatio: '9:16',
+        ban: 'kept as sent',
+      },
+    ]);
+  });
+
+  it('sends the options the user chose', async () => {
+    routeGeneration();
+    await renderHome();
+    typePrompt('castle');
+    fireEvent.press(screen.getByTestId('negative-toggle'));
+    fireEvent.changeText(screen.getByTestId('negative-prompt-input'), 'blurry');
+    tap('shape-button');
+    choose('Square');
+    tap('quality-button');
+    choose('Medium');
+    fireEvent.press(screen.getByTestId('publish-button'));
+    choose('Private');
+    await generate();
+    expect(lastBody()).toMatchObject({
+      negative_prompt: 'blurry',
+      image_size: 'square',
+      quality: 'Medium',
+      upscale: true,
+      publish_type: 'Private',
+    });
+    // A square creation is described as square.
+    expect(latestCreation().generateImageDataHistory[0]?.aspectRatio).toBe('1:1');
+
+    tap('quality-button');
+    choose('High');
+    await generate();
+    expect(lastBody()).toMatchObject({ quality: 'High', upscale: false });
+  });
+
+  it.each([
+    ['Agree', 'Public'],
+    ['Cancel', 'Offline'],
+  ])('after Public, "%s" in the terms leaves the publish type %s', async (button, sent) => {
+    routeGeneration();
+    await renderHome();
+    typePrompt('castle');
+    fireEvent.press(screen.getByTestId('publish-button'));
+    choose('Public');
+    expect(alertTitle()).toBe('Terms of Use');
+    choose(button);
+    await generate();
+    expect(lastBody().publish_type).toBe(sent);
+  });
+
+  it('keeps a locked seed and draws a new one after each generation otherwise', async () => {
+    routeGeneration();
+    await renderHome();
+    typePrompt('castle');
+    tap('seed-button');
+    const title = alertTitle();
+    choose('Lock Seed');
+    await generate();
+    await generate();
+    const [first, second] = generations().map((r) => (r.body as { seed: number }).seed);
+    expect(first).toBe(second);
+    expect(title).toBe(`Seed: ${first}`);
+
+    tap('seed-button');
+    choose('Randomize Seed');
+    await generate();
+    await generate();
+    const [, , third, fourth] = generations().map((r) => (r.body as { seed: number }).seed);
+    expect(third).not.toBe(first);
+    expect(fourth).not.toBe(third);
+  });
+
+  it('sends a face picture to /api/character on the generation servers until it is cleared', async () => {
+    routeGeneration('/api/character', 'tarnelVultr');
+    routeGeneration();
+    mediaFake.libraryPick = mediaFake.photo('file:///face.jpg', 3000, 4000);
+    await renderHome();
+    typePrompt('a knight');
+    tap('face-button');
+    await settle();
+    expect(alertTitle()).toBe('AI Character');
+    choose('Pick from Gallery');
+    await settle();
+
+    expect(screen.queryByTestId('publish-button')).toBeNull();
+    await generate();
+    expect(generations()[0]).toMatchObject({ base: 'tarnelVultr', path: '/api/character' });
+    expect(lastBody().control_image).toBe('jpeg-1344x2400-of-file:///face.jpg');
+    expect(latestCreation().faceImage).toBe('file:///face.jpg');
+
+    tap('face-clear');
+    expect(screen.getByTestId('publish-button')).toBeTruthy();
+    await generate();
+    expect(generations()[1]).toMatchObject({ base: 'tarnelApi', path: '/api/generate' });
+    expect(lastBody().control_image).toBeNull();
+  });
+
+  it('asks for the store review 3 s after a picture when the account has made 101 to 104', async () => {
+    routeGeneration();
+    await renderHome({ record: { image_count: 102 } });
+    useFakeClock();
+    typePrompt('castle');
+    await generate();
+    expect(requestStoreReview).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(requestStoreReview).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refusals and failures', () => {
+  it('refuses offline with the "Offline" alert and sends nothing', async () => {
+    networkFake.connected = false;
+    routeGeneration();
+    await renderHome();
+    typePrompt('castle');
+    await generate();
+    expect(alertTitle()).toBe('Offline');
+    expect(alertMessage()).toBe(
+      'You seem to be offline. Please check your internet connection and try again.',
+    );
+    expect(generations()).toHaveLength(0);
+    expect(screen.getByTestId('header-settings')).toBeTruthy();
+
+    // A report of a connection lets the next attempt through.
+    choose('OK');
+    act(() => networkFake.report(true));
+    await generate();
+    expect(generations()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a prompt of only spaces', '   '],
+    ['an empty prompt', ''],
+  ])('explains the disabled button for %s', async (_name, prompt) => {
+    await renderHome();
+    typePrompt(prompt);
+    await generate();
+    expect(alertTitle()).toBe('Image Prompt');
+    expect(alertMessage()).toBe('Please enter a description for the image you want to generate.');
+    expect(generations()).toHaveLength(0);
+  });
+
+  it('explains "Processing" while a picture is being made', async () => {
+    const reply = held();
+    backend.route('POST', 'tarnelApi', '/api/generate', reply.handler);
+    await renderHome();
+    typePrompt('castle');
+    await generate();
+    await generate();
+    expect(alertTitle()).toBe('Processing');
+    expect(alertMessage()).toBe('Please wait while the image completes.');
+    expect(generations()).toHaveLength(1);
+    await reply.send({ body: { image: 'picture-a' } });
+  });
+
+  it('hands a failed reply to handleError, resets the tool and keeps the previous picture', async () => {
+    routeGeneration();
+    await renderHome();
+    typePrompt('castle');
+    await generate();
+    const before = shownPicture();
+    act(() => latestCreation().setTool('brush'));
+
+    backend.route('POST', 'tarnelApi', '/api/generate', {
+      status: 500,
+      body: '<html><body><h1>500</h1><p>Generator unavailable</p></body></html>',
+    });
+    await generate();
+    expect(alertTitle()).toBe('Error');
+    expect(alertMessage()).toBe('Generator unavailable');
+    expect(latestCreation().tool).toBe('default');
+    expect(shownPicture()).toBe(before);
+    expect(latestCreation().generateImageHistory).toHaveLength(1);
+    expect(screen.getByTestId('generate-button').props.accessibilityState.busy).toBe(false);
+  });
+
+  it.each([
+    ['a reply that is not JSON', { body: 'not json at all' }, null],
+    ['a reply without a picture', { body: { nothing: true } }, null],
+    ['a cache write that fails', { body: { image: 'picture-x' } }, new Error('Disk full')],
+  ])(
+    'after %s only logs, ends the busy state and keeps the history',
+    async (_n, reply, failure) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      routeGeneration();
+      await renderHome();
+      typePrompt('castle');
+      await generate();
+      backend.route('POST', 'tarnelApi', '/api/generate', reply);
+      mediaFake.writeFailure = failure;
+      await generate();
+      expect(alertTitle()).toBeUndefined();
+      expect(latestCreation().generateImageHistory).toHaveLength(1);
+      expect(latestCreation().generateBase64Image).toBe(`picture-${made}`);
+      expect(screen.queryByTestId('generate-shimmer')).toBeNull();
+      expect(screen.getByTestId('header-settings')).toBeTruthy();
+      expect(console.log).toHaveBeenCalledWith('Error generating image:', expect.any(Error));
+    },
+  );
+
+  it('stays busy until the picture file is written and shown', async () => {
+    routeGeneration();
+    let finishWrite: () => void = () => undefined;
+    fakeFilesModule.writeCacheFile.mockImplementationOnce(
+      (name: string) =>
+        new Promise((resolve) => (finishWrite = () => resolve(`file:///cache/${name}`))),
+    );
+    await renderHome();
+    typePrompt('castle');
+    await generate();
+    expect(screen.getByTestId('generate-shimmer')).toBeTruthy();
+    expect(screen.queryByTestId('header-settings')).toBeNull();
+    await act(async () => finishWrite());
+    expect(screen.queryByTestId('generate-shimmer')).toBeNull();
+    expect(screen.getByTestId('generated-image')).toBeTruthy();
+    expect(screen.getByTestId('header-settings')).toBeTruthy();
+  });
+});
+
+describe('waiting for the keyboard', () => {
+  it('sends only when the keyboard reports hidden', async () => {
+    routeGeneration();
+    await renderHome();
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', {}));
+    typePrompt('castle');
+    await generate();
+    expect(generations()).toHaveLength(0);
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
+    await settle();
+    expect(generations()).toHaveLength(1);
+  });
+
+  it('goes on after 600 ms when the keyboard never reports hidden', async () => {
+    routeGeneration();
+    await renderHome();
+    useFakeClock();
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', {}));
+    typePrompt('castle');
+    await generate();
+    await act(async () => jest.advanceTimersByTime(550));
+    expect(generations()).toHaveLength(0);
+    await act(async () => jest.advanceTimersByTime(100));
+    await settle();
+    expect(generations()).toHaveLength(1);
+    // The listener went with the wait: a late notification starts nothing.
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
+    await settle();
+    expect(generations()).toHaveLength(1);
+  });
+});
+
+describe('history bar', () => {
+  it('after four creations, two undos and one more holds three and reads 3', async () => {
+    routeGeneration();
+    await renderHome();
+    typePrompt('castle');
+    for (let i = 0; i < 4; i += 1) await generate();
+    fireEvent.press(screen.getByTestId('undo-button'));
+    fireEvent.press(screen.getByTestId('undo-button'));
+    expect(screen.getByTestId('history-count')).toHaveTextContent('2');
+    expect(latestCreation().generateBase64Image).toBe(`picture-${made - 2}`);
+    await generate();
+    const state = latestCreation();
+    expect(state.generateBase64ImageHistory).toEqual([
+      `picture-${made - 4}`,
+      `picture-${made - 3}`,
+      `picture-${made}`,
+    ]);
+    expect(state.generateImageHistory).toHaveLength(3);
+    expect(state.generateImageDataHistory).toHaveLength(3);
+    expect(state.generateImageIndex).toBe(2);
+    expect(screen.getByTestId('history-count')).toHaveTextContent('3');
+  });
+
+  it('does nothing on undo at the first picture or redo at the last', async () => {
+    routeGeneration();
+    await renderHome();
+    expect(screen.getByTestId('undo-button').props.accessibilityState.disabled).toBe(true);
+    typePrompt('castle');
+    await generate();
+    fireEvent.press(screen.getByTestId('undo-button'));
+    fireEvent.press(screen.getByTestId('redo-button'));
+    expect(latestCreation().generateImageIndex).toBe(0);
+    expect(screen.getByTestId('history-count')).toHaveTextContent('1');
+  });
+
+  it('hides while a prompt field has focus', async () => {
+    await renderHome();
+    fireEvent(screen.getByTestId('prompt-input'), 'focus');
+    expect(screen.queryByTestId('history-bar')).toBeNull();
+    expect(screen.queryByTestId('style-button')).toBeNull();
+    fireEvent(screen.getByTestId('prompt-input'), 'blur');
+    expect(screen.getByTestId('history-bar')).toBeTruthy();
+  });
+});
+
+describe('cacheFileName', () => {
+  it('puts a random suffix after the millisecond time', () => {
+    expect(cacheFileName(1_700_000_000_000, 0.5)).toMatch(/^1700000000000-[a-z0-9]{8}\.jpg$/);
+    expect(cacheFileName(1, 0.25)).not.toBe(cacheFileName(1, 0.75));
+  });
+});

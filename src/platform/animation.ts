@@ -1,0 +1,3 @@
+// Whether Animated runs on the native side: on phones, opacity and transforms animate off
+// the JS thread.
+export const NATIVE_DRIVER = true;
