@@ -26,6 +26,7 @@ const APP_INPUTS = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  '.env',
   'tsconfig.json',
   'package-lock.json',
 ];

@@ -35,7 +35,7 @@ export type PagerProps = {
 };
 
 /** How long the scroll position must stay still before the pager counts as idle. */
-export const SETTLE_MS = 150;
+const SETTLE_MS = 150;
 
 export function Pager({
   ref,

@@ -1,0 +1,63 @@
+// The account state in a browser: registration at launch, the busy view, and an account
+// deleted elsewhere being signed out by the next refresh.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+import { expect, openApp, test } from './fixtures';
+import { signInWithLink } from './signIn';
+
+const initialiseCalls = (requests: { path: string; method: string }[]) =>
+  requests.filter((r) => r.method === 'POST' && r.path === '/api/initialise-account').length;
+
+test('a launch with a persisted session registers once and waits for the first read', async ({
+  page,
+  emulator,
+  platform,
+}) => {
+  await signInWithLink(page, emulator, platform);
+  await expect.poll(() => initialiseCalls(platform.requests())).toBe(1);
+
+  // Hold the user document read: the busy view stays up until it ends.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${platform.firestore}/**`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('account-busy')).toBeVisible();
+  await expect.poll(() => initialiseCalls(platform.requests())).toBe(2);
+  await expect(page.getByTestId('account-busy')).toBeVisible();
+  release();
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await page.unroute(`${platform.firestore}/**`);
+  expect(initialiseCalls(platform.requests())).toBe(2);
+});
+
+test('an account deleted on the server is signed out at the next refresh, with one alert', async ({
+  page,
+  emulator,
+  platform,
+  alert,
+}) => {
+  await page.clock.install();
+  const { uid } = await signInWithLink(page, emulator, platform);
+
+  const db = new Database(path.join(platform.dataDir, 'velmora.db'));
+  db.prepare('UPDATE users SET account_deleted = 1 WHERE uid = ?').run(uid);
+  db.close();
+
+  await page.clock.runFor(30_000);
+  const shown = await alert.read();
+  expect(shown).toEqual({
+    title: 'Account Deleted',
+    message:
+      'Your account has been permanently removed. You are no longer able to access this account.',
+  });
+  await expect(page.getByTestId('alert')).toHaveCount(1);
+  await alert.press('OK');
+  await expect(page.getByTestId('screen-Login')).toBeVisible();
+  // No refresh runs for the signed-out user: a further minute brings no second alert.
+  await page.clock.runFor(60_000);
+  await alert.expectNone();
+});
