@@ -69,14 +69,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (record.account_deleted === true) {
         if (deletionHandled.current.has(forUser.uid)) return;
         deletionHandled.current.add(forUser.uid);
-        // The alert goes up as soon as the sign-out is asked for: the service may take a
-        // while to confirm it, and the gate already follows its session report.
-        const signingOut = signOutUser(identity());
+        await signOutUser(identity());
         showAlert(
           'Account Deleted',
           'Your account has been permanently removed. You are no longer able to access this account.',
         );
-        await signingOut;
         return;
       }
       setValues((current) => ({
