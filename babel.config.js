@@ -13,7 +13,9 @@ function deferredRequire({ types: t }) {
           [],
           t.callExpression(t.identifier('require'), path.node.arguments),
         );
-        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+        path.replaceWith(
+          t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]),
+        );
       },
     },
   };

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { signInWithLink } from './signIn';
 
 const initialiseCalls = (requests: { path: string; method: string }[]) =>
