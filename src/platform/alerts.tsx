@@ -1,16 +1,9 @@
 // Alert dialogs through the platform's own dialogs.
 import { Alert } from 'react-native';
 
-export type AlertButton = {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-};
+import type { AlertButton, AlertOptions } from './alertTypes';
 
-export type AlertOptions = {
-  /** Whether a tap outside the dialog (or the back action) closes it. */
-  cancelable?: boolean;
-};
+export type { AlertButton, AlertOptions };
 
 export function showAlert(
   title: string,

@@ -3,16 +3,9 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export type AlertButton = {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-};
+import type { AlertButton, AlertOptions } from './alertTypes';
 
-export type AlertOptions = {
-  /** Whether a tap outside the dialog closes it. */
-  cancelable?: boolean;
-};
+export type { AlertButton, AlertOptions };
 
 type PendingAlert = {
   id: number;
