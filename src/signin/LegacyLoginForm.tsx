@@ -1,18 +1,18 @@
 // E-mail and password sign-in for older accounts that have a password.
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
 import { signInWithPassword } from '#/platform/identity';
 import { keyboardAvoidingBehavior } from '#/platform/keyboardAvoiding';
 
 import { identity } from '#/app/identity';
 import { identityErrorMessage } from '#/backend/helpers';
-import { Button } from '#/ui/Button';
 import { Logo } from '#/ui/Logo';
 import { TextInputField } from '#/ui/TextInputField';
 
 import { ErrorMessage } from './ErrorMessage';
-import { formStyles, mainButton } from './formStyles';
+import { EmailField, SubmitButton } from './FormParts';
+import { formStyles } from './formStyles';
 
 export function LegacyLoginForm() {
   const [email, setEmail] = useState('');
@@ -37,19 +37,7 @@ export function LegacyLoginForm() {
     <View style={formStyles.screen} testID="screen-LegacyLogin">
       <KeyboardAvoidingView style={formStyles.column} behavior={keyboardAvoidingBehavior}>
         <Logo style={styles.logo} />
-        <TextInputField
-          leftIcon="mail"
-          placeholder="Email"
-          autoCapitalize="none"
-          keyboardType="email-address"
-          textContentType="emailAddress"
-          autoComplete="email"
-          value={email}
-          onChangeText={setEmail}
-          inputStyle={formStyles.fieldText}
-          containerStyle={formStyles.fieldContainer}
-          testID="email-input"
-        />
+        <EmailField value={email} onChangeText={setEmail} />
         <TextInputField
           leftIcon="lock-closed"
           placeholder="Password"
@@ -64,13 +52,7 @@ export function LegacyLoginForm() {
           containerStyle={formStyles.fieldContainer}
           testID="password-input"
         />
-        <Button
-          title={busy ? <ActivityIndicator color="#fff" /> : 'Log In'}
-          disabled={busy}
-          onPress={() => void handleLogin()}
-          testID="login-submit"
-          {...mainButton}
-        />
+        <SubmitButton title={'Log In'} busy={busy} onPress={() => void handleLogin()} />
         {error !== '' && <ErrorMessage error={error} visible testID="error-message" />}
       </KeyboardAvoidingView>
     </View>

@@ -2,14 +2,7 @@
 // link, and the link handler finishes the sign-in with the address stored here.
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sendEmailSignInLink } from '#/platform/identity';
 import { keyboardAvoidingBehavior } from '#/platform/keyboardAvoiding';
@@ -19,12 +12,11 @@ import { identity } from '#/app/identity';
 import type { AuthStackParamList } from '#/app/navigation/AuthStack';
 import { settings } from '#/app/settings';
 import { identityErrorMessage } from '#/backend/helpers';
-import { Button } from '#/ui/Button';
 import { Logo } from '#/ui/Logo';
-import { TextInputField } from '#/ui/TextInputField';
 
 import { ErrorMessage } from './ErrorMessage';
-import { formStyles, mainButton } from './formStyles';
+import { EmailField, SubmitButton } from './FormParts';
+import { formStyles } from './formStyles';
 
 type Mode = 'Sign Up' | 'Login';
 
@@ -59,26 +51,8 @@ export function LoginForm({ navigation }: StackScreenProps<AuthStackParamList, '
     <View style={formStyles.screen} testID="screen-LoginModal">
       <KeyboardAvoidingView style={formStyles.column} behavior={keyboardAvoidingBehavior}>
         <Logo style={styles.logo} />
-        <TextInputField
-          leftIcon="mail"
-          placeholder="Email"
-          autoCapitalize="none"
-          keyboardType="email-address"
-          textContentType="emailAddress"
-          autoComplete="email"
-          value={email}
-          onChangeText={setEmail}
-          inputStyle={formStyles.fieldText}
-          containerStyle={formStyles.fieldContainer}
-          testID="email-input"
-        />
-        <Button
-          title={busy ? <ActivityIndicator color="#fff" /> : mode}
-          disabled={busy}
-          onPress={() => void sendSignInLink()}
-          testID="login-submit"
-          {...mainButton}
-        />
+        <EmailField value={email} onChangeText={setEmail} />
+        <SubmitButton title={mode} busy={busy} onPress={() => void sendSignInLink()} />
         {error !== '' && <ErrorMessage error={error} visible testID="error-message" />}
         {success !== '' && (
           <ErrorMessage error={success} visible color="green" testID="success-message" />
