@@ -56,7 +56,7 @@ function typePrompt(text: string) {
 }
 
 async function generate() {
-  fireEvent.press(screen.getByTestId('generate-button'));
+  fireEvent(screen.getByTestId('generate-button'), 'pressIn');
   await settle();
 }
 
@@ -126,7 +126,7 @@ describe('generation request', () => {
     routeGeneration();
     await renderHome();
     typePrompt('castle');
-    fireEvent.press(screen.getByTestId('negative-toggle'));
+    fireEvent(screen.getByTestId('negative-toggle'), 'pressIn');
     fireEvent.changeText(screen.getByTestId('negative-prompt-input'), 'blurry');
     tap('shape-button');
     choose('Square');

@@ -91,6 +91,12 @@ function askForSettings(message: string): void {
   ]);
 }
 
+/**
+ * The release of a press that acted on touch-down. The browser build fires press-in for a
+ * click shorter than its press delay only when the press also has a release handler.
+ */
+function ignoreRelease(): void {}
+
 /** A record's shape follows the picture it describes: square creations are "1:1". */
 export function creationAspectRatio(imageSize: ImageSize): AspectRatio {
   return imageSize === 'square' ? '1:1' : '9:16';
@@ -428,7 +434,10 @@ export function CreatePage({
       <View style={[styles.promptArea, { flex: promptFlex }]} testID="prompt-area">
         <View style={styles.promptRow}>
           <Pressable
-            onPress={() => setNegativePromptVisible((visible) => !visible)}
+            // On touch-down: a press that takes focus from a prompt field shrinks the prompt
+            // area, which would move the button away before the press ends.
+            onPressIn={() => setNegativePromptVisible((visible) => !visible)}
+            onPress={ignoreRelease}
             accessibilityRole="button"
             accessibilityLabel="Negative prompt"
             hitSlop={8}
@@ -458,7 +467,8 @@ export function CreatePage({
             testID="prompt-input"
           />
           <Pressable
-            onPress={onGeneratePress}
+            onPressIn={onGeneratePress}
+            onPress={ignoreRelease}
             style={[styles.generate, (loading || promptEmpty) && styles.generateDisabled]}
             accessibilityRole="button"
             accessibilityLabel="Generate"

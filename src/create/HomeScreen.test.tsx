@@ -92,7 +92,7 @@ describe('pages', () => {
     backend.route('POST', 'tarnelApi', '/api/generate', reply.handler);
     await renderHome();
     fireEvent.changeText(screen.getByTestId('prompt-input'), 'castle');
-    fireEvent.press(screen.getByTestId('generate-button'));
+    fireEvent(screen.getByTestId('generate-button'), 'pressIn');
     await settle();
 
     expect(pager().props.scrollEnabled).toBe(false);
@@ -187,7 +187,7 @@ describe('screen-wide flags', () => {
     fireEvent.changeText(screen.getByTestId('prompt-input'), 'castle');
     act(() => networkFake.report(true));
     backend.route('POST', 'tarnelApi', '/api/generate', { body: { image: 'p' } });
-    fireEvent.press(screen.getByTestId('generate-button'));
+    fireEvent(screen.getByTestId('generate-button'), 'pressIn');
     await settle();
     expect(backend.calls('/api/generate')).toHaveLength(1);
     screen.unmount();

@@ -1,0 +1,280 @@
+// Creation in a browser: text-to-picture on the Create page against the real local
+// platform (styles, generation, face pictures, failures) and a library photo into the
+// Photo page's editing run.
+import type { Page, Request } from '@playwright/test';
+import sharp from 'sharp';
+
+import { expect, test } from './fixtures';
+import type { Platform } from './fixtures';
+import { signInWithLink } from './signIn';
+
+// The home screen's first-open tip would cover the page; these journeys are not about it.
+test.beforeEach(async ({ page, emulator, platform }) => {
+  await page.addInitScript(() => localStorage.setItem('welcome', 'true'));
+  await signInWithLink(page, emulator, platform);
+  await expect(page.getByTestId('page-Create')).toBeInViewport();
+});
+
+type GenerateBody = Record<string, unknown> & { seed: number };
+
+/** Every generation request the page sends, in order. */
+function watchGenerations(page: Page, platform: Platform) {
+  const sent: { url: string; body: GenerateBody }[] = [];
+  page.on('request', (request: Request) => {
+    const url = request.url();
+    if (
+      request.method() === 'POST' &&
+      (url === `${platform.api}/api/generate` ||
+        url === `${platform.api}/api/character` ||
+        url === `${platform.vultr}/api/generate` ||
+        url === `${platform.vultr}/api/character`)
+    ) {
+      sent.push({ url, body: request.postDataJSON() as GenerateBody });
+    }
+  });
+  return sent;
+}
+
+/** Taps generate and waits for the picture of that reply to be shown; yields its base64. */
+async function generate(page: Page): Promise<string> {
+  const reply = page.waitForResponse(
+    (response) => /\/api\/(generate|character)$/.test(response.url()) && response.ok(),
+  );
+  await page.getByTestId('generate-button').click();
+  const { image } = (await (await reply).json()) as { image: string };
+  await expect(page.getByTestId('generate-shimmer')).toHaveCount(0);
+  await expect(page.getByTestId('generated-image')).toBeVisible();
+  return image;
+}
+
+/** Types the prompt and leaves the field, as a user closing the keyboard does. */
+async function typePrompt(page: Page, prompt: string): Promise<void> {
+  const field = page.getByTestId('prompt-input');
+  await field.fill(prompt);
+  await field.blur();
+}
+
+const historyCount = (page: Page) => page.getByTestId('history-count');
+
+/** The round buttons act on touch-down; a person's click lasts a moment, not an instant. */
+async function tapRound(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).click({ delay: 100 });
+}
+
+/** The picture an Image element shows, read in the page: its type and pixel size. */
+async function shownPicture(page: Page, testId: string) {
+  const src = await page.getByTestId(testId).locator('img').first().getAttribute('src');
+  if (src === null) throw new Error(`${testId} shows no picture`);
+  return page.evaluate(async (uri) => {
+    const blob = await (await fetch(uri)).blob();
+    const bitmap = await createImageBitmap(blob);
+    return { src: uri, type: blob.type, width: bitmap.width, height: bitmap.height };
+  }, src);
+}
+
+async function photo(width: number, height: number): Promise<Buffer> {
+  return sharp({
+    create: { width, height, channels: 3, background: { r: 200, g: 120, b: 60 } },
+  })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+test.describe('text to picture', () => {
+  test('a prompt and a style: shimmer, then the picture; the request has every field', async ({
+    page,
+    platform,
+  }) => {
+    const sent = watchGenerations(page, platform);
+    await page.getByTestId('style-button').click();
+    await page.getByTestId('style-tile-Anime').click();
+    await expect(page.getByTestId('style-name')).toHaveText('Anime');
+    await typePrompt(page, 'a lighthouse at dusk');
+
+    // Held until the placeholder has been seen, then sent on to the platform unchanged.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${platform.api}/api/generate`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.getByTestId('generate-button').click();
+    await expect(page.getByTestId('generate-shimmer')).toBeVisible();
+    release();
+    await expect(page.getByTestId('generated-image')).toBeVisible();
+    await expect(page.getByTestId('generate-shimmer')).toHaveCount(0);
+    await expect(historyCount(page)).toHaveText('1');
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toEqual({
+      model: 'Anime',
+      prompt: 'a lighthouse at dusk',
+      negative_prompt: '',
+      version: '1.0.0',
+      upscale: false,
+      control_image: null,
+      image_size: 'portrait',
+      image_quality: 'low',
+      safe: true,
+      publish_type: 'Offline',
+      quality: 'Standard',
+      seed: expect.any(Number),
+    });
+    const picture = await shownPicture(page, 'generated-image');
+    expect(picture.type).toBe('image/jpeg');
+  });
+
+  test('a locked seed gives the same picture twice; unlocked, the next seed differs', async ({
+    page,
+    platform,
+    alert,
+  }) => {
+    const sent = watchGenerations(page, platform);
+    await typePrompt(page, 'a red fox in snow');
+    await tapRound(page, 'seed-button');
+    const { title } = await alert.read();
+    await alert.press('Lock Seed');
+    const first = await generate(page);
+    const second = await generate(page);
+    expect(sent[0].body.seed).toBe(sent[1].body.seed);
+    expect(title).toBe(`Seed: ${sent[0].body.seed}`);
+    expect(second).toBe(first);
+
+    await tapRound(page, 'seed-button');
+    await alert.press('Randomize Seed');
+    await generate(page);
+    await generate(page);
+    expect(sent[2].body.seed).not.toBe(sent[0].body.seed);
+    expect(sent[3].body.seed).not.toBe(sent[2].body.seed);
+  });
+
+  test('four creations, two undos and one more: the history holds three and reads 3', async ({
+    page,
+  }) => {
+    await typePrompt(page, 'a castle');
+    for (let i = 0; i < 4; i++) await generate(page);
+    await expect(historyCount(page)).toHaveText('4');
+    await page.getByTestId('undo-button').click();
+    await page.getByTestId('undo-button').click();
+    await expect(historyCount(page)).toHaveText('2');
+    await generate(page);
+    await expect(historyCount(page)).toHaveText('3');
+    // Nothing after the new one; two steps back reach the first, and no further.
+    await page.getByTestId('redo-button').click();
+    await expect(historyCount(page)).toHaveText('3');
+    for (let i = 0; i < 3; i++) await page.getByTestId('undo-button').click();
+    await expect(historyCount(page)).toHaveText('1');
+  });
+});
+
+test.describe('refusals and failures', () => {
+  test('offline: the "Offline" alert, and nothing is sent', async ({
+    page,
+    context,
+    platform,
+    alert,
+  }) => {
+    const sent = watchGenerations(page, platform);
+    await typePrompt(page, 'a castle');
+    await context.setOffline(true);
+    await page.getByTestId('generate-button').click();
+    expect(await alert.read()).toEqual({
+      title: 'Offline',
+      message: 'You seem to be offline. Please check your internet connection and try again.',
+    });
+    await alert.press('OK');
+    expect(sent).toHaveLength(0);
+    expect(platform.requests().filter((r) => r.path.startsWith('/api/generate'))).toHaveLength(0);
+    await expect(page.getByTestId('generate-shimmer')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('a failed generation: "Error" with the page\'s first paragraph, the picture stays', async ({
+    page,
+    platform,
+    alert,
+  }) => {
+    await typePrompt(page, 'a castle');
+    await generate(page);
+    const before = await shownPicture(page, 'generated-image');
+
+    await page.route(`${platform.api}/api/generate`, (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'text/html',
+        body: '<html><body><h1>500</h1><p class="why">The generator is resting</p><p>Later</p></body></html>',
+      }),
+    );
+    await page.getByTestId('generate-button').click();
+    expect(await alert.read()).toEqual({ title: 'Error', message: 'The generator is resting' });
+    await alert.press('OK');
+    expect((await shownPicture(page, 'generated-image')).src).toBe(before.src);
+    await expect(historyCount(page)).toHaveText('1');
+    await expect(page.getByTestId('editor-tool')).toHaveText('default');
+    // The busy state is over: the header controls and the page bar answer again.
+    await expect(page.getByTestId('header-settings')).toBeVisible();
+    await expect(page.getByTestId('style-button')).toBeVisible();
+  });
+});
+
+test.describe('face picture', () => {
+  test('goes to /api/character on the generation servers until it is cleared', async ({
+    page,
+    platform,
+    alert,
+  }) => {
+    const sent = watchGenerations(page, platform);
+    await typePrompt(page, 'a knight in armour');
+    await tapRound(page, 'face-button');
+    expect((await alert.read()).title).toBe('AI Character');
+    const chooser = page.waitForEvent('filechooser');
+    await alert.press('Pick from Gallery');
+    await (
+      await chooser
+    ).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await photo(900, 1200) });
+    await expect(page.getByTestId('face-clear')).toBeVisible();
+    await expect(page.getByTestId('publish-button')).toHaveCount(0);
+
+    await generate(page);
+    expect(sent[0].url).toBe(`${platform.vultr}/api/character`);
+    const face = Buffer.from(sent[0].body.control_image as string, 'base64');
+    expect(await sharp(face).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 1344,
+      height: 2400,
+    });
+
+    await tapRound(page, 'face-clear');
+    await expect(page.getByTestId('publish-button')).toBeVisible();
+    await generate(page);
+    expect(sent[1].url).toBe(`${platform.api}/api/generate`);
+    expect(sent[1].body.control_image).toBeNull();
+  });
+});
+
+test.describe('photo intake', () => {
+  for (const [shape, width, height, outWidth, outHeight, ratio] of [
+    ['a 3:4 photo', 1500, 2000, 1344, 2400, '9:16'],
+    ['a squarish photo', 1600, 1500, 1344, 1344, '1:1'],
+  ] as const) {
+    test(`${shape} becomes a one-picture editing run of ${outWidth}×${outHeight}`, async ({
+      page,
+    }) => {
+      await page.getByTestId('page-button-Photo').click();
+      await expect(page.getByTestId('page-Photo')).toBeInViewport();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('upload-photo').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(width, height) });
+
+      await expect(page.getByTestId('editor-image')).toBeVisible();
+      await expect(page.getByTestId('editor-history-length')).toHaveText('1');
+      await expect(page.getByTestId('home-aspect-ratio')).toHaveText(ratio);
+      const picture = await shownPicture(page, 'editor-image');
+      expect(picture).toMatchObject({ type: 'image/jpeg', width: outWidth, height: outHeight });
+      // While the editor holds a picture the page bar is gone.
+      await expect(page.getByTestId('page-bar')).toHaveCount(0);
+    });
+  }
+});
