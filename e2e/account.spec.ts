@@ -16,6 +16,18 @@ test('a launch with a persisted session registers once and waits for the first r
 }) => {
   await signInWithLink(page, emulator, platform);
   await expect.poll(() => initialiseCalls(platform.requests())).toBe(1);
+  // The home screen is built once, after the busy view: one style catalogue request.
+  await expect
+    .poll(
+      () =>
+        platform.requests().filter((r) => r.method === 'GET' && r.path === '/api/initialise-styles')
+          .length,
+    )
+    .toBe(1);
+  await page.waitForTimeout(500);
+  expect(
+    platform.requests().filter((r) => r.method === 'GET' && r.path === '/api/initialise-styles'),
+  ).toHaveLength(1);
 
   // Hold the user document read: the busy view stays up until it ends.
   let release: () => void = () => undefined;

@@ -49,6 +49,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const uid = user?.uid ?? null;
   const [values, setValues] = useState<AccountValues>(INITIAL_VALUES);
   const [busy, setBusy] = useState(false);
+  /** The signed-in uid whose start has run; until it has, the busy view already shows. */
+  const [startedUid, setStartedUid] = useState<string | null>(null);
 
   const userRef = useRef(user);
   /** The uid whose account this provider currently serves; results for others are dropped. */
@@ -132,6 +134,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setValues(INITIAL_VALUES);
     }
     lastSignedInUid.current = uid;
+    setStartedUid(uid);
     void initialiseAccount(signedIn);
     void refresh(signedIn);
     const timer = setInterval(() => {
@@ -148,7 +151,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const account = useMemo(() => ({ ...values, fetchUserData }), [values, fetchUserData]);
 
-  if (busy) {
+  // From the render that first sees a new user: the screens beneath are built only once,
+  // after the account's start, rather than for one frame before it.
+  if (uid !== null && (busy || uid !== startedUid)) {
     return (
       <View style={styles.busy} testID="account-busy">
         <ActivityIndicator size="large" color="#FFFFFF" />

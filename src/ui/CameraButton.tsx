@@ -29,6 +29,8 @@ export type CameraButtonProps = {
 const INDIGO = '#4f46e5';
 const LIGHT_GREY = '#f1f1f1';
 
+function ignorePress() {}
+
 export function CameraButton({
   onPress,
   icon,
@@ -57,6 +59,8 @@ export function CameraButton({
   return (
     <Pressable
       onPressIn={onPressIn}
+      // The web's press handling drops a quick click unless the press itself is handled too.
+      onPress={ignorePress}
       accessibilityRole="button"
       accessibilityState={{ selected, busy: loading }}
       testID={testID}
