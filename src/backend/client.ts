@@ -34,7 +34,8 @@ export class BackendReply {
 
   constructor(
     private readonly response: Response,
-    private readonly settle: () => void = () => undefined,
+    /** Aborts the call when reading the body stalls; nothing runs while the body is unread. */
+    private readonly guard: <T>(work: Promise<T>) => Promise<T> = (work) => work,
   ) {}
 
   get ok(): boolean {
@@ -54,11 +55,9 @@ export class BackendReply {
     if (this.consumed) throw new Error('The reply body has already been read');
     this.consumed = true;
     try {
-      return await this.response.text();
+      return await this.guard(this.response.text());
     } catch {
       throw new NetworkError();
-    } finally {
-      this.settle();
     }
   }
 
@@ -93,18 +92,28 @@ export async function callBackend(request: BackendRequest): Promise<BackendReply
   const headers: Record<string, string> = { Authorization: request.token };
   if (request.json !== false) headers['Content-Type'] = 'application/json';
   const controller = new AbortController();
-  // The time-out covers the body too: it is cleared once the body has been read.
-  const timer = setTimeout(() => controller.abort(), TIMEOUTS[request.length ?? 'standard']);
+  const limit = TIMEOUTS[request.length ?? 'standard'];
+  // Waiting for the reply and reading its body each get the time-out; a timer never
+  // outlives the step it guards.
+  const guard = async <T>(work: Promise<T>): Promise<T> => {
+    const timer = setTimeout(() => controller.abort(), limit);
+    try {
+      return await work;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   try {
-    const response = await fetch(backendUrl(request.base, request.path), {
-      method: request.method,
-      headers,
-      body: request.body === undefined ? undefined : JSON.stringify(request.body),
-      signal: controller.signal,
-    });
-    return new BackendReply(response, () => clearTimeout(timer));
+    const response = await guard(
+      fetch(backendUrl(request.base, request.path), {
+        method: request.method,
+        headers,
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        signal: controller.signal,
+      }),
+    );
+    return new BackendReply(response, guard);
   } catch {
-    clearTimeout(timer);
     throw new NetworkError();
   }
 }
