@@ -8,6 +8,7 @@ import { USERNAME_TAKEN } from '../server/users/username';
 import { expect, freshEmail, test } from './fixtures';
 import type { Alerts, Emulator, Platform } from './fixtures';
 import { signInWithLink } from './signIn';
+import { generationBody } from '../server/testing/fixtures';
 
 // The home screen's first-open tip would cover the header; these journeys are not about it.
 test.beforeEach(async ({ page }) => {
@@ -173,20 +174,7 @@ test('deleting the account removes everything but the deletion flag', async ({
   const made = await fetch(`${platform.api}/api/generate`, {
     method: 'POST',
     headers: { Authorization: idToken, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      model: 'Real',
-      prompt: 'a lighthouse at dusk',
-      negative_prompt: '',
-      version: '1.0.0',
-      upscale: false,
-      control_image: null,
-      image_size: 'portrait',
-      image_quality: 'low',
-      safe: true,
-      publish_type: 'Private',
-      quality: 'Standard',
-      seed: 7,
-    }),
+    body: JSON.stringify(generationBody({ publish_type: 'Private', seed: 7 })),
   });
   expect(made.status).toBe(200);
   const media = path.join(platform.dataDir, 'media');
