@@ -127,7 +127,8 @@ describe('AuthProvider', () => {
   });
 
   it('shows the busy view until the first read ends', async () => {
-    routeInitialise(() => new Promise(() => undefined));
+    let finishInitialise: (reply: { body: object }) => void = () => undefined;
+    routeInitialise(() => new Promise((resolve) => (finishInitialise = resolve)));
     let finishRead: (value: { exists: false }) => void = () => undefined;
     jest
       .mocked(readDocument)
@@ -137,6 +138,7 @@ describe('AuthProvider', () => {
     expect(screen.getByTestId('account-busy')).toBeTruthy();
     await act(async () => finishRead({ exists: false }));
     expect(screen.queryByTestId('account-busy')).toBeNull();
+    await act(async () => finishInitialise({ body: { message: 'ok' } }));
   });
 
   it('does not start again when the same user is reported again', async () => {
