@@ -1,30 +1,11 @@
 // The horizontal pager of the home screen, on the phone's native pager view.
 import { Children, useImperativeHandle, useRef } from 'react';
-import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
-export type PageScrollState = 'idle' | 'dragging' | 'settling';
+import type { PageScrollState, PagerHandle, PagerProps } from './pagerTypes';
 
-export type PagerHandle = {
-  setPage: (position: number) => void;
-  setPageWithoutAnimation: (position: number) => void;
-};
-
-export type PagerProps = {
-  ref?: Ref<PagerHandle>;
-  initialPage: number;
-  scrollEnabled: boolean;
-  /** Pages kept alive beyond the visible one on each side. */
-  offscreenPageLimit?: number;
-  overdrag?: boolean;
-  onPageSelected: (position: number) => void;
-  onPageScrollStateChanged?: (state: PageScrollState) => void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-};
+export type { PageScrollState, PagerHandle, PagerProps };
 
 export function Pager({
   ref,

@@ -3,36 +3,12 @@
 // reports dragging, and when they have been still for a moment the pager reports idle and,
 // if the page changed, the newly selected position.
 import { Children, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type {
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  StyleProp,
-  ViewStyle,
-} from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-export type PageScrollState = 'idle' | 'dragging' | 'settling';
+import type { PageScrollState, PagerHandle, PagerProps } from './pagerTypes';
 
-export type PagerHandle = {
-  setPage: (position: number) => void;
-  setPageWithoutAnimation: (position: number) => void;
-};
-
-export type PagerProps = {
-  ref?: Ref<PagerHandle>;
-  initialPage: number;
-  scrollEnabled: boolean;
-  /** Pages kept alive beyond the visible one on each side (a page keeps them all). */
-  offscreenPageLimit?: number;
-  overdrag?: boolean;
-  onPageSelected: (position: number) => void;
-  onPageScrollStateChanged?: (state: PageScrollState) => void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-};
+export type { PageScrollState, PagerHandle, PagerProps };
 
 /** How long the scroll position must stay still before the pager counts as idle. */
 const SETTLE_MS = 150;

@@ -4,22 +4,9 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-export type NotificationChannel = {
-  id: string;
-  name: string;
-  vibrationPattern: number[];
-  lightColor: string;
-};
+import type { DailyReminder, NotificationChannel } from './notificationTypes';
 
-export type DailyReminder = {
-  /** Scheduling again under the same identifier replaces the earlier reminder. */
-  identifier: string;
-  title: string;
-  body: string;
-  hour: number;
-  minute: number;
-  channelId: string;
-};
+export type { DailyReminder, NotificationChannel };
 
 /** Only Android groups notifications in channels. */
 export const hasNotificationChannels = Platform.OS === 'android';

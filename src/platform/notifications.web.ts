@@ -1,20 +1,8 @@
 // A page cannot keep a daily local reminder, so the browser counts as an emulator: no
 // permission prompt, no channel, nothing scheduled. The exports match the phone adapter.
-export type NotificationChannel = {
-  id: string;
-  name: string;
-  vibrationPattern: number[];
-  lightColor: string;
-};
+import type { DailyReminder, NotificationChannel } from './notificationTypes';
 
-export type DailyReminder = {
-  identifier: string;
-  title: string;
-  body: string;
-  hour: number;
-  minute: number;
-  channelId: string;
-};
+export type { DailyReminder, NotificationChannel };
 
 export const hasNotificationChannels = false;
 
