@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { readDocument, signOutUser } from '#/platform/identity';
 
-import { AuthenticatedUserProvider, useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
+import { AuthenticatedUserProvider } from '#/app/AuthenticatedUserProvider';
 import { backend } from '#/test/fakeBackend';
 import { identityFake } from '#/test/fakeIdentity';
 import type { FakeUser } from '#/test/fakeIdentity';
@@ -13,11 +13,9 @@ import { secureStoreFake } from '#/test/fakeSecureStore';
 import { OverlayProvider } from '#/ui/OverlayProvider';
 
 import { AuthProvider, REFRESH_INTERVAL_MS, useAccount } from './AuthProvider';
+import { SessionControl, setSessionUser } from '#/test/session';
 
-const control = {
-  setUser: (_user: FakeUser | null) => undefined as void,
-  fetchUserData: async () => undefined as void,
-};
+const control = { fetchUserData: async () => undefined as void };
 
 function Probe() {
   const account = useAccount();
@@ -32,14 +30,6 @@ function Probe() {
   );
 }
 
-function UserControl() {
-  const { setUser } = useAuthenticatedUser();
-  useEffect(() => {
-    control.setUser = setUser;
-  }, [setUser]);
-  return null;
-}
-
 function Grab({ children }: { children?: ReactNode }) {
   const { fetchUserData } = useAccount();
   useEffect(() => {
@@ -52,7 +42,7 @@ function renderAccount() {
   return render(
     <OverlayProvider>
       <AuthenticatedUserProvider>
-        <UserControl />
+        <SessionControl />
         <AuthProvider>
           <Probe />
         </AuthProvider>
@@ -70,7 +60,7 @@ async function flush() {
 }
 
 async function signIn(user: FakeUser | null) {
-  await act(async () => control.setUser(user));
+  await act(async () => setSessionUser(user));
   await flush();
 }
 
@@ -195,7 +185,7 @@ describe('AuthProvider', () => {
     screen.rerender(
       <OverlayProvider>
         <AuthenticatedUserProvider>
-          <UserControl />
+          <SessionControl />
           <AuthProvider>
             <Grab />
           </AuthProvider>
@@ -224,7 +214,7 @@ describe('AuthProvider', () => {
     screen.rerender(
       <OverlayProvider>
         <AuthenticatedUserProvider>
-          <UserControl />
+          <SessionControl />
           <AuthProvider>
             <Grab>
               <Probe />

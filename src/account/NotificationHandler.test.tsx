@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import * as notifications from '#/platform/notifications';
 import type { DailyReminder } from '#/platform/notifications';
 
-import { AuthenticatedUserProvider, useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
+import { AuthenticatedUserProvider } from '#/app/AuthenticatedUserProvider';
 import { backend } from '#/test/fakeBackend';
 import type { FakeReply } from '#/test/fakeBackend';
 import { identityFake } from '#/test/fakeIdentity';
@@ -19,6 +18,7 @@ import {
   PERMISSION_REFUSED,
   REMINDER_IDENTIFIER,
 } from './NotificationHandler';
+import { SessionControl, setSessionUser } from '#/test/session';
 
 // A phone: reminders kept by identifier (none given: a new entry each time, as the OS does).
 jest.mock('#/platform/notifications', () => {
@@ -78,23 +78,13 @@ const OLD_REMINDER: DailyReminder = {
   channelId: 'default',
 };
 
-const session = { setUser: (_user: FakeUser | null): void => undefined };
-
-function UserControl() {
-  const { setUser } = useAuthenticatedUser();
-  useEffect(() => {
-    session.setUser = setUser;
-  }, [setUser]);
-  return null;
-}
-
-const setUser = (user: FakeUser | null) => session.setUser(user);
+const setUser = (user: FakeUser | null) => setSessionUser(user);
 
 function renderHandler(user: FakeUser | null, key = 'first') {
   const tree = (handlerKey: string) => (
     <OverlayProvider>
       <AuthenticatedUserProvider>
-        <UserControl />
+        <SessionControl />
         <NotificationHandler key={handlerKey} />
       </AuthenticatedUserProvider>
     </OverlayProvider>

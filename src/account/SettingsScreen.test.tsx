@@ -1,34 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import { signOutUser } from '#/platform/identity';
 import { openInAppBrowser } from '#/platform/urls';
 
-import { AuthenticatedUserProvider, useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
+import { AuthenticatedUserProvider } from '#/app/AuthenticatedUserProvider';
 import { settings } from '#/app/settings';
 import { backend } from '#/test/fakeBackend';
 import type { FakeReply } from '#/test/fakeBackend';
 import { identityFake } from '#/test/fakeIdentity';
-import type { FakeUser } from '#/test/fakeIdentity';
 import { OverlayProvider } from '#/ui/OverlayProvider';
 
 import { AuthProvider, REFRESH_INTERVAL_MS } from './AuthProvider';
 import { SettingsScreen } from './SettingsScreen';
+import { SessionControl, setSessionUser } from '#/test/session';
 
 jest.mock('#/platform/urls', () => ({
   ...jest.requireActual('#/platform/urls.web'),
   openInAppBrowser: jest.fn(async () => undefined),
 }));
-
-const session = { setUser: (_user: FakeUser | null): void => undefined };
-
-function UserControl() {
-  const { setUser } = useAuthenticatedUser();
-  useEffect(() => {
-    session.setUser = setUser;
-  }, [setUser]);
-  return null;
-}
 
 async function settle() {
   await act(async () => {
@@ -43,14 +32,14 @@ async function renderSettings(record: Record<string, unknown> = {}, uid = 'u1') 
   render(
     <OverlayProvider>
       <AuthenticatedUserProvider>
-        <UserControl />
+        <SessionControl />
         <AuthProvider>
           <SettingsScreen />
         </AuthProvider>
       </AuthenticatedUserProvider>
     </OverlayProvider>,
   );
-  await act(async () => session.setUser(identityFake.makeUser(uid)));
+  await act(async () => setSessionUser(identityFake.makeUser(uid)));
   await settle();
   expect(screen.getByTestId('screen-SettingsScreen')).toBeTruthy();
 }

@@ -21,6 +21,7 @@ import { identityFake } from './fakeIdentity';
 import type { FakeUser } from './fakeIdentity';
 import { mediaFake } from './fakeMedia';
 import { networkFake } from './fakeNetwork';
+import { SessionControl, setSessionUser } from './session';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -40,16 +41,6 @@ function Probe() {
   useEffect(() => {
     creation.current = value;
   });
-  return null;
-}
-
-const session = { setUser: (_user: FakeUser | null): void => undefined };
-
-function UserControl() {
-  const { setUser } = useAuthenticatedUser();
-  useEffect(() => {
-    session.setUser = setUser;
-  }, [setUser]);
   return null;
 }
 
@@ -96,7 +87,7 @@ export async function renderSignedIn(
     <SafeAreaProvider initialMetrics={METRICS}>
       <OverlayProvider>
         <AuthenticatedUserProvider>
-          <UserControl />
+          <SessionControl />
           <AuthProvider>
             <CreateProvider>
               <Probe />
@@ -107,7 +98,7 @@ export async function renderSignedIn(
       </OverlayProvider>
     </SafeAreaProvider>,
   );
-  await act(async () => session.setUser(user));
+  await act(async () => setSessionUser(user));
   await settle();
   return user;
 }
