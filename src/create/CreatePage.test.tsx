@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { plainStorage } from '#/platform/plainStore';
 import { requestStoreReview } from '#/platform/storeReview';
 
 import { settings } from '#/app/settings';
@@ -13,25 +12,16 @@ import {
   held,
   latestCreation,
   renderHome,
-  resetCreationFakes,
+  prepareHome,
+  useFakeClock,
   settle,
 } from '#/test/renderCreation';
 
 import { cacheFileName } from './saveImage';
 
-beforeEach(async () => {
-  resetCreationFakes();
-  await plainStorage.clear();
-  // The welcome tip has been seen: it would only cover the page here.
-  await plainStorage.setItem('welcome', 'true');
-});
+beforeEach(prepareHome);
 
 afterEach(() => jest.useRealTimers());
-
-/** Timers the test moves by hand; promise and I/O scheduling stay real. */
-function useFakeClock() {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
-}
 
 let made = 0;
 

@@ -11,21 +11,14 @@ import {
   latestCreation,
   openedRoute,
   renderHome,
-  resetCreationFakes,
+  prepareHome,
+  useFakeClock,
   settle,
 } from '#/test/renderCreation';
 
-beforeEach(async () => {
-  resetCreationFakes();
-  await plainStorage.clear();
-  await plainStorage.setItem('welcome', 'true');
-});
+beforeEach(prepareHome);
 
 afterEach(() => jest.useRealTimers());
-
-function useFakeClock() {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
-}
 
 const PAGE_NAMES = ['Feed', 'Create', 'Photo', 'Chat'] as const;
 

@@ -8,6 +8,8 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { plainStorage } from '#/platform/plainStore';
+
 import { AuthProvider } from '#/account/AuthProvider';
 import { AuthenticatedUserProvider, useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
 import { CreateProvider, useCreate } from '#/create/CreateProvider';
@@ -73,6 +75,18 @@ export function resetCreationFakes(): void {
   mediaFake.reset();
   networkFake.reset();
   creation.current = null;
+}
+
+/** A fresh home screen set-up; the welcome tip counts as seen, as it would only cover pages. */
+export async function prepareHome(): Promise<void> {
+  resetCreationFakes();
+  await plainStorage.clear();
+  await plainStorage.setItem('welcome', 'true');
+}
+
+/** Timers the test moves by hand; promise and I/O scheduling stay real. */
+export function useFakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
 }
 
 /** Anything under the signed-in providers. */
