@@ -18,7 +18,7 @@ import {
 } from '#/platform/notifications';
 
 import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
-import { callBackend, requireIdToken } from '#/backend/client';
+import { callBackendAs } from '#/backend/client';
 
 /** One fixed identifier, so scheduling again replaces the reminder instead of adding one. */
 export const REMINDER_IDENTIFIER = 'daily-reminder';
@@ -80,12 +80,10 @@ export async function scheduleDailyNotifications(user: SignedInUser | null): Pro
   const run = ++newestRun;
   const isSuperseded = () => run !== newestRun;
   try {
-    const token = await requireIdToken(user);
-    const reply = await callBackend({
+    const reply = await callBackendAs(user, {
       base: 'tarnelApi',
       path: '/api/get-notification',
       method: 'GET',
-      token,
     });
     // Any JSON object is used, whatever the status: the defaults fill what it lacks.
     const texts = await reply.json(reminderReply);

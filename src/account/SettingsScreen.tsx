@@ -21,7 +21,7 @@ import { useAccount } from '#/account/AuthProvider';
 import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
 import { identity } from '#/app/identity';
 import { settings } from '#/app/settings';
-import { callBackend, requireIdToken } from '#/backend/client';
+import { callBackendAs } from '#/backend/client';
 import { Button } from '#/ui/Button';
 import { Ionicons } from '#/platform/icons';
 
@@ -89,12 +89,10 @@ export function SettingsScreen() {
     renamingNow.current = true;
     setRenaming(true);
     try {
-      const token = await requireIdToken(user);
-      const reply = await callBackend({
+      const reply = await callBackendAs(user, {
         base: 'tarnelApi',
         path: '/api/update_username',
         method: 'PUT',
-        token,
         body: { username: name },
       });
       if (!reply.ok) {
@@ -119,12 +117,10 @@ export function SettingsScreen() {
     deletingNow.current = true;
     setDeleting(true);
     try {
-      const token = await requireIdToken(user);
-      const reply = await callBackend({
+      const reply = await callBackendAs(user, {
         base: 'tarnelApi',
         path: '/api/delete-user',
         method: 'POST',
-        token,
       });
       if (reply.ok) {
         await reply.text().catch(() => undefined);

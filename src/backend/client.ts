@@ -124,3 +124,11 @@ export async function requireIdToken(user: { getIdToken: () => Promise<string> }
   if (typeof token !== 'string' || token === '') throw new Error('Invalid ID Token');
   return token;
 }
+
+/** A call with the user's current identity token, asked for just before the call. */
+export async function callBackendAs(
+  user: { getIdToken: () => Promise<string> },
+  request: Omit<BackendRequest, 'token'>,
+): Promise<BackendReply> {
+  return callBackend({ ...request, token: await requireIdToken(user) });
+}

@@ -26,7 +26,7 @@ import { APP_SETTINGS_URL, openSystemUrl } from '#/platform/urls';
 import { useAccount } from '#/account/AuthProvider';
 import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
 import { settings } from '#/app/settings';
-import { callBackend, requireIdToken } from '#/backend/client';
+import { callBackendAs } from '#/backend/client';
 import { handleError } from '#/backend/handleError';
 import { getRandomSeed, haptics } from '#/backend/helpers';
 import type { AspectRatio } from '#/editor/crop';
@@ -203,9 +203,8 @@ export function CreatePage({
         seed,
       });
       if (user === null) throw new Error('Invalid ID Token');
-      const token = await requireIdToken(user);
       const { base, path } = generateEndpoint(faceBase64Image);
-      const reply = await callBackend({ base, path, method: 'POST', token, body, length: 'long' });
+      const reply = await callBackendAs(user, { base, path, method: 'POST', body, length: 'long' });
       if (!reply.ok) {
         create.setTool('default');
         await handleError(reply);

@@ -4,7 +4,7 @@ import { z } from '#/backend/schema';
 import type { SignedInUser } from '#/platform/identity';
 
 import { settings } from '#/app/settings';
-import { callBackend, requireIdToken } from '#/backend/client';
+import { callBackendAs } from '#/backend/client';
 
 export type StyleEntry = {
   /** The style id, sent as `model`. */
@@ -53,12 +53,10 @@ export function parseStyles(entries: unknown[]): StyleEntry[] {
 
 /** The backend's list. Any status will do: a body that holds a `styles` list is used. */
 export async function fetchStyles(user: SignedInUser): Promise<StyleEntry[]> {
-  const token = await requireIdToken(user);
-  const reply = await callBackend({
+  const reply = await callBackendAs(user, {
     base: 'tarnelApi',
     path: '/api/initialise-styles',
     method: 'GET',
-    token,
     json: false,
   });
   const { styles } = await reply.json(catalogueReply);
