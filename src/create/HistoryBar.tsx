@@ -43,31 +43,25 @@ export function HistoryBar({
         style={[styles.group, empty && styles.invisible]}
         pointerEvents={empty ? 'none' : 'auto'}
       >
-        <Pressable
-          onPress={canUndo ? onUndo : undefined}
-          disabled={empty}
-          accessibilityRole="button"
-          accessibilityLabel="Undo"
-          accessibilityState={{ disabled: !canUndo }}
-          hitSlop={8}
+        <HistoryStep
+          icon="undo"
+          label="Undo"
+          enabled={canUndo}
+          shown={!empty}
+          onPress={onUndo}
           testID="undo-button"
-        >
-          <FontAwesome5 name="undo" size={18} color={canUndo ? WHITE : GREY} />
-        </Pressable>
+        />
         <Text style={styles.count} testID="history-count">
           {index + 1}
         </Text>
-        <Pressable
-          onPress={canRedo ? onRedo : undefined}
-          disabled={empty}
-          accessibilityRole="button"
-          accessibilityLabel="Redo"
-          accessibilityState={{ disabled: !canRedo }}
-          hitSlop={8}
+        <HistoryStep
+          icon="redo"
+          label="Redo"
+          enabled={canRedo}
+          shown={!empty}
+          onPress={onRedo}
           testID="redo-button"
-        >
-          <FontAwesome5 name="redo" size={18} color={canRedo ? WHITE : GREY} />
-        </Pressable>
+        />
       </View>
       {showPublish && (
         <Pressable
@@ -81,6 +75,37 @@ export function HistoryBar({
         </Pressable>
       )}
     </View>
+  );
+}
+
+/** An undo or redo button: white and active only when there is a step to take. */
+function HistoryStep({
+  icon,
+  label,
+  enabled,
+  shown,
+  onPress,
+  testID,
+}: {
+  icon: 'undo' | 'redo';
+  label: string;
+  enabled: boolean;
+  shown: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={enabled ? onPress : undefined}
+      disabled={!shown}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={8}
+      testID={testID}
+    >
+      <FontAwesome5 name={icon} size={18} color={enabled ? WHITE : GREY} />
+    </Pressable>
   );
 }
 
