@@ -12,7 +12,7 @@ const HEIGHT = 3024;
 
 const ENTRY = `
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { planResizeAndCrop, resizeAndCropImage, targetSizeFor } from '#/editor/crop';
+import { planResizeAndCrop, resizeAndCropImage, targetSizeFor } from '#/media/crop';
 window.bench = { ImageManipulator, SaveFormat, planResizeAndCrop, resizeAndCropImage, targetSizeFor };
 `;
 

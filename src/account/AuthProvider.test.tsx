@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { readDocument, signOutUser } from '#/platform/identity';
 
-import { AuthenticatedUserProvider } from '#/app/AuthenticatedUserProvider';
+import { AuthenticatedUserProvider } from '#/session/AuthenticatedUserProvider';
 import { backend } from '#/test/fakeBackend';
 import { identityFake } from '#/test/fakeIdentity';
 import type { FakeUser } from '#/test/fakeIdentity';

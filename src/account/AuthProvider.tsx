@@ -18,8 +18,8 @@ import { signOutUser } from '#/platform/identity';
 import type { SignedInUser } from '#/platform/identity';
 import { getSecureItem } from '#/platform/secureStore';
 
-import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
-import { identity } from '#/app/identity';
+import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { identity } from '#/config/identity';
 import { callBackend, requireIdToken } from '#/backend/client';
 import { readUserRecord } from '#/backend/userRecord';
 import { Logo } from '#/ui/Logo';

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as notifications from '#/platform/notifications';
 import type { DailyReminder } from '#/platform/notifications';
 
-import { AuthenticatedUserProvider } from '#/app/AuthenticatedUserProvider';
+import { AuthenticatedUserProvider } from '#/session/AuthenticatedUserProvider';
 import { backend } from '#/test/fakeBackend';
 import type { FakeReply } from '#/test/fakeBackend';
 import { identityFake } from '#/test/fakeIdentity';

@@ -17,7 +17,7 @@ import {
   setNotificationChannel,
 } from '#/platform/notifications';
 
-import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
+import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 import { callBackendAs } from '#/backend/client';
 
 /** One fixed identifier, so scheduling again replaces the reminder instead of adding one. */

@@ -5,7 +5,7 @@ import { Button, StyleSheet, Text, View } from 'react-native';
 
 import { APP_SETTINGS_URL, openSystemUrl } from '#/platform/urls';
 
-import type { HomeStackParamList } from '#/app/navigation/HomeStack';
+import type { HomeStackParamList } from '#/navigation/params';
 
 type Props = StackScreenProps<HomeStackParamList, 'PermissionScreen'>;
 

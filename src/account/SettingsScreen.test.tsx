@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { signOutUser } from '#/platform/identity';
 import { openInAppBrowser } from '#/platform/urls';
 
-import { AuthenticatedUserProvider } from '#/app/AuthenticatedUserProvider';
-import { settings } from '#/app/settings';
+import { AuthenticatedUserProvider } from '#/session/AuthenticatedUserProvider';
+import { settings } from '#/config/settings';
 import { backend } from '#/test/fakeBackend';
 import type { FakeReply } from '#/test/fakeBackend';
 import { identityFake } from '#/test/fakeIdentity';

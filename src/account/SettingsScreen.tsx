@@ -18,9 +18,9 @@ import type { SignedInUser } from '#/platform/identity';
 import { openInAppBrowser } from '#/platform/urls';
 
 import { useAccount } from '#/account/AuthProvider';
-import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
-import { identity } from '#/app/identity';
-import { settings } from '#/app/settings';
+import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { identity } from '#/config/identity';
+import { settings } from '#/config/settings';
 import { callBackendAs } from '#/backend/client';
 import { Button } from '#/ui/Button';
 import { Ionicons } from '#/platform/icons';

@@ -6,8 +6,8 @@ import { useEffect, useState } from 'react';
 import { onSessionChange } from '#/platform/identity';
 import { hideLaunchScreen, keepLaunchScreen } from '#/platform/launchScreen';
 
-import { useAuthenticatedUser } from './AuthenticatedUserProvider';
-import { identity } from './identity';
+import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { identity } from '#/config/identity';
 import { AuthStack } from './navigation/AuthStack';
 import { lazyScreen } from './navigation/lazyScreen';
 

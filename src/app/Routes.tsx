@@ -4,7 +4,7 @@ import { NotificationHandler } from '#/account/NotificationHandler';
 import { CreateProvider } from '#/create/CreateProvider';
 import { OverlayProvider } from '#/ui/OverlayProvider';
 
-import { AuthenticatedUserProvider } from './AuthenticatedUserProvider';
+import { AuthenticatedUserProvider } from '#/session/AuthenticatedUserProvider';
 import { RootNavigator } from './RootNavigator';
 
 export function Routes() {

@@ -5,8 +5,8 @@ import { getSecureItem, setSecureItem } from '#/platform/secureStore';
 
 import { identityErrorMessage } from '#/backend/helpers';
 
-import { identity } from './identity';
-import { settings } from './settings';
+import { identity } from '#/config/identity';
+import { settings } from '#/config/settings';
 
 /** Keys as they stand in the link, values URI-decoded; a decode failure throws. */
 export function extractParameters(url: string): Map<string, string> {

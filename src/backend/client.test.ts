@@ -1,4 +1,4 @@
-import { settings } from '#/app/settings';
+import { settings } from '#/config/settings';
 import { backend } from '#/test/fakeBackend';
 
 import { callBackend, NetworkError, requireIdToken } from './client';

@@ -2,7 +2,7 @@
 // `Authorization`, JSON bodies. Replies are wrapped so callers read them only through
 // typed parsers (or hand a failed one to handleError).
 
-import { settings } from '#/app/settings';
+import { settings } from '#/config/settings';
 
 import type { Schema } from './schema';
 

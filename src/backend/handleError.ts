@@ -2,7 +2,7 @@
 import { showAlert } from '#/platform/alerts';
 import { openSystemUrl } from '#/platform/urls';
 
-import { settings } from '#/app/settings';
+import { settings } from '#/config/settings';
 
 import type { BackendReply } from './client';
 

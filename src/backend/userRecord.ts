@@ -2,7 +2,7 @@
 // a member of the wrong type counts as absent.
 import { readDocument } from '#/platform/identity';
 
-import { identity } from '#/app/identity';
+import { identity } from '#/config/identity';
 
 export type UserRecord = {
   username?: string;

@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { requestStoreReview } from '#/platform/storeReview';
 
-import { settings } from '#/app/settings';
+import { settings } from '#/config/settings';
 import { backend } from '#/test/fakeBackend';
 import type { FakeReply, RecordedRequest } from '#/test/fakeBackend';
 import { fakeFilesModule, mediaFake } from '#/test/fakeMedia';

@@ -24,13 +24,13 @@ import { requestStoreReview } from '#/platform/storeReview';
 import { APP_SETTINGS_URL, openSystemUrl } from '#/platform/urls';
 
 import { useAccount } from '#/account/AuthProvider';
-import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
-import { settings } from '#/app/settings';
+import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { settings } from '#/config/settings';
 import { callBackendAs } from '#/backend/client';
 import { handleError } from '#/backend/handleError';
 import { getRandomSeed, haptics } from '#/backend/helpers';
-import type { AspectRatio } from '#/editor/crop';
-import { resizeAndCropImage } from '#/editor/crop';
+import type { AspectRatio } from '#/media/crop';
+import { resizeAndCropImage } from '#/media/crop';
 import { CameraButton } from '#/ui/CameraButton';
 import { TextInputField } from '#/ui/TextInputField';
 

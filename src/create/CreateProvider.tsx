@@ -3,7 +3,7 @@
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
 
-import type { AspectRatio } from '#/editor/crop';
+import type { AspectRatio } from '#/media/crop';
 
 import { appendPicture, emptyHistory, redoPicture, startHistory, undoPicture } from './history';
 import type { HistoryEntry, PictureHistory } from './history';

@@ -3,7 +3,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
+import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 import { useOverlay } from '#/ui/OverlayProvider';
 
 import { useCreate } from './CreateProvider';

@@ -2,7 +2,7 @@
 import { showAlert } from '#/platform/alerts';
 import { openInAppBrowser } from '#/platform/urls';
 
-import { settings } from '#/app/settings';
+import { settings } from '#/config/settings';
 
 import type { ImageSize, PublishType, Quality } from './CreateProvider';
 

@@ -3,7 +3,7 @@ import { z } from '#/backend/schema';
 
 import type { SignedInUser } from '#/platform/identity';
 
-import { settings } from '#/app/settings';
+import { settings } from '#/config/settings';
 import { callBackendAs } from '#/backend/client';
 
 export type StyleEntry = {

@@ -6,7 +6,7 @@ import { useCreate } from '#/create/CreateProvider';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
 import { CameraButton } from '#/ui/CameraButton';
 
-import type { AspectRatio } from './crop';
+import type { AspectRatio } from '#/media/crop';
 import { ImageLoader } from './ImageLoader';
 import { usePhotoIntake } from './intake';
 import { Ionicons } from '#/platform/icons';

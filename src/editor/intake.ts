@@ -9,8 +9,8 @@ import { APP_SETTINGS_URL, openSystemUrl } from '#/platform/urls';
 
 import { useCreate } from '#/create/CreateProvider';
 
-import { determineClosestAspectRatio, resizeAndCropImage } from './crop';
-import type { AspectRatio } from './crop';
+import { determineClosestAspectRatio, resizeAndCropImage } from '#/media/crop';
+import type { AspectRatio } from '#/media/crop';
 
 export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
   const { startEditingRun, setInpaintStyle } = useCreate();

@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { signInWithPassword } from '#/platform/identity';
 import { keyboardAvoidingBehavior } from '#/platform/keyboardAvoiding';
 
-import { identity } from '#/app/identity';
+import { identity } from '#/config/identity';
 import { identityErrorMessage } from '#/backend/helpers';
 import { Logo } from '#/ui/Logo';
 import { TextInputField } from '#/ui/TextInputField';

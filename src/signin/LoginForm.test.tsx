@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Identity from '#/platform/identity';
 
 import { Routes } from '#/app/Routes';
-import { settings } from '#/app/settings';
+import { settings } from '#/config/settings';
 import { secureStoreFake } from '#/test/fakeSecureStore';
 
 import { LINK_SENT } from './LoginForm';

@@ -8,9 +8,9 @@ import { sendEmailSignInLink } from '#/platform/identity';
 import { keyboardAvoidingBehavior } from '#/platform/keyboardAvoiding';
 import { setSecureItem } from '#/platform/secureStore';
 
-import { identity } from '#/app/identity';
-import type { AuthStackParamList } from '#/app/navigation/AuthStack';
-import { settings } from '#/app/settings';
+import { identity } from '#/config/identity';
+import type { AuthStackParamList } from '#/navigation/params';
+import { settings } from '#/config/settings';
 import { identityErrorMessage } from '#/backend/helpers';
 import { Logo } from '#/ui/Logo';
 

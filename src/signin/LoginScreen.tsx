@@ -8,7 +8,7 @@ import { appleSignInAvailable } from '#/platform/appleSignIn';
 import { BackgroundVideo } from '#/platform/BackgroundVideo';
 import { GoogleSignInButton } from '#/platform/googleSignIn';
 
-import type { AuthStackParamList } from '#/app/navigation/AuthStack';
+import type { AuthStackParamList } from '#/navigation/params';
 import { Button } from '#/ui/Button';
 import { Logo } from '#/ui/Logo';
 

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import * as Apple from '#/platform/appleSignIn';
 import * as Identity from '#/platform/identity';
 
-import { settings } from '#/app/settings';
+import { settings } from '#/config/settings';
 
 import { signInWithApple, signInWithGoogle } from './providers';
 

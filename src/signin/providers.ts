@@ -8,8 +8,8 @@ import {
 } from '#/platform/googleSignIn';
 import { signInWithAppleToken } from '#/platform/identity';
 
-import { identity } from '#/app/identity';
-import { settings } from '#/app/settings';
+import { identity } from '#/config/identity';
+import { settings } from '#/config/settings';
 
 // Once per process, before the first screen is drawn.
 configureGoogleSignIn(settings.googleWebClientId);

@@ -1,5 +1,5 @@
 // The one network fake for app tests: routes by method and full URL, records every request.
-import { settings } from '#/app/settings';
+import { settings } from '#/config/settings';
 
 type Base = 'tarnelApi' | 'tarnelVultr' | 'siteUrl';
 

@@ -11,10 +11,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { plainStorage } from '#/platform/plainStore';
 
 import { AuthProvider } from '#/account/AuthProvider';
-import { AuthenticatedUserProvider, useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
+import {
+  AuthenticatedUserProvider,
+  useAuthenticatedUser,
+} from '#/session/AuthenticatedUserProvider';
 import { CreateProvider, useCreate } from '#/create/CreateProvider';
 import type { CreateContextValue } from '#/create/CreateProvider';
-import { HomeScreen } from '#/create/HomeScreen';
+import { HomeScreen } from '#/home/HomeScreen';
 import { OverlayProvider } from '#/ui/OverlayProvider';
 
 import { backend } from './fakeBackend';

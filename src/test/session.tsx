@@ -1,7 +1,7 @@
 // Lets a test change the signed-in user from outside the tree, as the session gate does.
 import { useEffect } from 'react';
 
-import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
+import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 
 import type { FakeUser } from './fakeIdentity';
 

@@ -1,15 +1,11 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import type { AuthStackParamList } from '#/navigation/params';
+
 import { LoginScreen } from '#/signin/LoginScreen';
 
 import { lazyScreen } from './lazyScreen';
 import { slideFromRight, stackDefaults } from './options';
-
-export type AuthStackParamList = {
-  Login: undefined;
-  LoginModal: undefined;
-  LegacyLogin: undefined;
-};
 
 const Stack = createStackNavigator<AuthStackParamList>();
 

@@ -1,25 +1,16 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import type { HomeStackParamList } from '#/navigation/params';
+
 import { signOutUser } from '#/platform/identity';
 
 import { PermissionScreen } from '#/account/PermissionScreen';
 import { SettingsScreen } from '#/account/SettingsScreen';
-import { HomeScreen } from '#/create/HomeScreen';
+import { HomeScreen } from '#/home/HomeScreen';
 
-import { identity } from '../identity';
+import { identity } from '#/config/identity';
 import { modalCard, signOutHeaderLeft, slideFromRight, stackDefaults } from './options';
 import { PlaceholderScreen } from './PlaceholderScreen';
-
-export type HomeStackParamList = {
-  Home: undefined;
-  PermissionScreen: { requiredPermissions: string[] };
-  SettingsScreen: undefined;
-  ProfileScreen: Record<string, unknown> | undefined;
-  ShareScreen: Record<string, unknown> | undefined;
-  MatchScreen: Record<string, unknown> | undefined;
-  CharacterScreen: Record<string, unknown> | undefined;
-  CardScreen: Record<string, unknown> | undefined;
-};
 
 const Stack = createStackNavigator<HomeStackParamList>();
 

@@ -14,16 +14,16 @@ import type { PageScrollState, PagerHandle } from '#/platform/Pager';
 import { getPlainItem, setPlainItem } from '#/platform/plainStore';
 import { TranslucentStatusBar } from '#/platform/statusBar';
 
-import { useAuthenticatedUser } from '#/app/AuthenticatedUserProvider';
-import type { HomeStackParamList } from '#/app/navigation/HomeStack';
-import { resizeAndCropImage } from '#/editor/crop';
-import type { AspectRatio } from '#/editor/crop';
+import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import type { HomeStackParamList } from '#/navigation/params';
+import { resizeAndCropImage } from '#/media/crop';
+import type { AspectRatio } from '#/media/crop';
 import { PhotoPage } from '#/editor/PhotoPage';
 import { Tooltip } from '#/ui/Tooltip';
 import type { TipKey } from '#/ui/Tooltip';
 
-import { CreatePage } from './CreatePage';
-import { useCreate } from './CreateProvider';
+import { CreatePage } from '#/create/CreatePage';
+import { useCreate } from '#/create/CreateProvider';
 import { HeaderColumn } from './HeaderColumn';
 import { PAGES, PageBar } from './PageBar';
 import type { PageName } from './PageBar';
