@@ -18,6 +18,31 @@ const platformLibraries = [
   'firebase/*',
 ];
 
+// Folders import downward only: each may take from the folders before it, never after.
+const layers = [
+  'theme',
+  'platform',
+  'config',
+  'ui',
+  'backend',
+  'navigation',
+  'session',
+  'media',
+  'account',
+  'signin',
+  'create',
+  'editor',
+  'feed',
+  'characters',
+  'home',
+  'app',
+];
+const layerZones = layers.slice(0, -1).map((layer, index) => ({
+  target: `./src/${layer}`,
+  from: layers.slice(index + 1).map((above) => `./src/${above}`),
+  message: `${layer}/ sits below ${layers.slice(index + 1).join(', ')}: move shared code down instead.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -72,6 +97,27 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'jest.setup.ts'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '#/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'src/test/**'],

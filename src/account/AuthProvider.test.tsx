@@ -4,16 +4,15 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { readDocument, signOutUser } from '#/platform/identity';
-
 import { AuthenticatedUserProvider } from '#/session/AuthenticatedUserProvider';
 import { backend } from '#/test/fakeBackend';
 import { identityFake } from '#/test/fakeIdentity';
 import type { FakeUser } from '#/test/fakeIdentity';
 import { secureStoreFake } from '#/test/fakeSecureStore';
+import { SessionControl, setSessionUser } from '#/test/session';
 import { OverlayProvider } from '#/ui/OverlayProvider';
 
 import { AuthProvider, REFRESH_INTERVAL_MS, useAccount } from './AuthProvider';
-import { SessionControl, setSessionUser } from '#/test/session';
 
 const control = { fetchUserData: async () => undefined as void };
 

@@ -11,17 +11,16 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { z } from '#/backend/schema';
 
+import { callBackend, requireIdToken } from '#/backend/client';
+import { z } from '#/backend/schema';
+import { readUserRecord } from '#/backend/userRecord';
+import { identity } from '#/config/identity';
 import { showAlert } from '#/platform/alerts';
 import { signOutUser } from '#/platform/identity';
 import type { SignedInUser } from '#/platform/identity';
 import { getSecureItem } from '#/platform/secureStore';
-
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
-import { identity } from '#/config/identity';
-import { callBackend, requireIdToken } from '#/backend/client';
-import { readUserRecord } from '#/backend/userRecord';
 import { Logo } from '#/ui/Logo';
 
 export const REFRESH_INTERVAL_MS = 30_000;

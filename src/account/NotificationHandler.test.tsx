@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import * as notifications from '#/platform/notifications';
 import type { DailyReminder } from '#/platform/notifications';
-
 import { AuthenticatedUserProvider } from '#/session/AuthenticatedUserProvider';
 import { backend } from '#/test/fakeBackend';
 import type { FakeReply } from '#/test/fakeBackend';
 import { identityFake } from '#/test/fakeIdentity';
 import type { FakeUser } from '#/test/fakeIdentity';
+import { SessionControl, setSessionUser } from '#/test/session';
 import { OverlayProvider } from '#/ui/OverlayProvider';
 
 import {
@@ -18,7 +18,6 @@ import {
   PERMISSION_REFUSED,
   REMINDER_IDENTIFIER,
 } from './NotificationHandler';
-import { SessionControl, setSessionUser } from '#/test/session';
 
 // A phone: reminders kept by identifier (none given: a new entry each time, as the OS does).
 jest.mock('#/platform/notifications', () => {

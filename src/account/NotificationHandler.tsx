@@ -1,8 +1,9 @@
 // Sets the phone up for notifications and keeps one daily reminder scheduled, worded by
 // the backend when it can be reached. Draws nothing.
 import { useEffect } from 'react';
-import { z } from '#/backend/schema';
 
+import { callBackendAs } from '#/backend/client';
+import { z } from '#/backend/schema';
 import { showPlainAlert } from '#/platform/alerts';
 import type { SignedInUser } from '#/platform/identity';
 import {
@@ -16,9 +17,7 @@ import {
   scheduleDailyReminder,
   setNotificationChannel,
 } from '#/platform/notifications';
-
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
-import { callBackendAs } from '#/backend/client';
 
 /** One fixed identifier, so scheduling again replaces the reminder instead of adding one. */
 export const REMINDER_IDENTIFIER = 'daily-reminder';

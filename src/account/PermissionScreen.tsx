@@ -3,9 +3,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Button, StyleSheet, Text, View } from 'react-native';
 
-import { APP_SETTINGS_URL, openSystemUrl } from '#/platform/urls';
-
 import type { HomeStackParamList } from '#/navigation/params';
+import { APP_SETTINGS_URL, openSystemUrl } from '#/platform/urls';
 
 type Props = StackScreenProps<HomeStackParamList, 'PermissionScreen'>;
 

@@ -1,18 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { settings } from '#/config/settings';
 import { signOutUser } from '#/platform/identity';
 import { openInAppBrowser } from '#/platform/urls';
-
 import { AuthenticatedUserProvider } from '#/session/AuthenticatedUserProvider';
-import { settings } from '#/config/settings';
 import { backend } from '#/test/fakeBackend';
 import type { FakeReply } from '#/test/fakeBackend';
 import { identityFake } from '#/test/fakeIdentity';
+import { SessionControl, setSessionUser } from '#/test/session';
 import { OverlayProvider } from '#/ui/OverlayProvider';
 
 import { AuthProvider, REFRESH_INTERVAL_MS } from './AuthProvider';
 import { SettingsScreen } from './SettingsScreen';
-import { SessionControl, setSessionUser } from '#/test/session';
 
 jest.mock('#/platform/urls', () => ({
   ...jest.requireActual('#/platform/urls.web'),

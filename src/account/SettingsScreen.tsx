@@ -10,20 +10,19 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { z } from '#/backend/schema';
 
+import { useAccount } from '#/account/AuthProvider';
+import { callBackendAs } from '#/backend/client';
+import { z } from '#/backend/schema';
+import { identity } from '#/config/identity';
+import { settings } from '#/config/settings';
 import { showAlert, showPlainAlert } from '#/platform/alerts';
+import { Ionicons } from '#/platform/icons';
 import { signOutUser } from '#/platform/identity';
 import type { SignedInUser } from '#/platform/identity';
 import { openInAppBrowser } from '#/platform/urls';
-
-import { useAccount } from '#/account/AuthProvider';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
-import { identity } from '#/config/identity';
-import { settings } from '#/config/settings';
-import { callBackendAs } from '#/backend/client';
 import { Button } from '#/ui/Button';
-import { Ionicons } from '#/platform/icons';
 
 const INDIGO = '#4f46e5';
 const GREY = '#4A4A4A';

@@ -3,11 +3,11 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
+import { identity } from '#/config/identity';
 import { onSessionChange } from '#/platform/identity';
 import { hideLaunchScreen, keepLaunchScreen } from '#/platform/launchScreen';
-
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
-import { identity } from '#/config/identity';
+
 import { AuthStack } from './navigation/AuthStack';
 import { lazyScreen } from './navigation/lazyScreen';
 

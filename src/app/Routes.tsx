@@ -2,9 +2,9 @@
 import { AuthProvider } from '#/account/AuthProvider';
 import { NotificationHandler } from '#/account/NotificationHandler';
 import { CreateProvider } from '#/create/CreateProvider';
+import { AuthenticatedUserProvider } from '#/session/AuthenticatedUserProvider';
 import { OverlayProvider } from '#/ui/OverlayProvider';
 
-import { AuthenticatedUserProvider } from '#/session/AuthenticatedUserProvider';
 import { RootNavigator } from './RootNavigator';
 
 export function Routes() {

@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { AlertHost } from '#/platform/alerts';
 import { completeEmailLinkSignIn } from '#/platform/identity';
 import { getSecureItem, setSecureItem } from '#/platform/secureStore';
-
 import { secureStoreFake } from '#/test/fakeSecureStore';
 
 import { extractParameters, handleDeepLink } from './links';

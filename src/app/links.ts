@@ -1,12 +1,10 @@
 // Incoming links: referral values, and the completion of an e-mail sign-in link.
+import { identityErrorMessage } from '#/backend/helpers';
+import { identity } from '#/config/identity';
+import { settings } from '#/config/settings';
 import { showPlainAlert } from '#/platform/alerts';
 import { completeEmailLinkSignIn, isEmailSignInLink } from '#/platform/identity';
 import { getSecureItem, setSecureItem } from '#/platform/secureStore';
-
-import { identityErrorMessage } from '#/backend/helpers';
-
-import { identity } from '#/config/identity';
-import { settings } from '#/config/settings';
 
 /** Keys as they stand in the link, values URI-decoded; a decode failure throws. */
 export function extractParameters(url: string): Map<string, string> {

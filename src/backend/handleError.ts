@@ -1,8 +1,7 @@
 // Turns a failed backend reply into one alert in the server's own words.
+import { settings } from '#/config/settings';
 import { showAlert } from '#/platform/alerts';
 import { openSystemUrl } from '#/platform/urls';
-
-import { settings } from '#/config/settings';
 
 import type { BackendReply } from './client';
 

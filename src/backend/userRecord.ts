@@ -1,8 +1,7 @@
 // The per-user document "users/{uid}", read from the document database and checked here:
 // a member of the wrong type counts as absent.
-import { readDocument } from '#/platform/identity';
-
 import { identity } from '#/config/identity';
+import { readDocument } from '#/platform/identity';
 
 export type UserRecord = {
   username?: string;

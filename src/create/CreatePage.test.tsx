@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { requestStoreReview } from '#/platform/storeReview';
-
 import { settings } from '#/config/settings';
+import { requestStoreReview } from '#/platform/storeReview';
 import { backend } from '#/test/fakeBackend';
 import type { FakeReply, RecordedRequest } from '#/test/fakeBackend';
 import { fakeFilesModule, mediaFake } from '#/test/fakeMedia';

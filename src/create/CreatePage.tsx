@@ -12,7 +12,15 @@ import {
 } from 'react-native';
 import type { TextInput } from 'react-native';
 
+import { useAccount } from '#/account/AuthProvider';
+import { callBackendAs } from '#/backend/client';
+import { handleError } from '#/backend/handleError';
+import { getRandomSeed, haptics } from '#/backend/helpers';
+import { settings } from '#/config/settings';
+import type { AspectRatio } from '#/media/crop';
+import { resizeAndCropImage } from '#/media/crop';
 import { showAlert } from '#/platform/alerts';
+import { FontAwesome5, Ionicons } from '#/platform/icons';
 import {
   pickFromLibrary,
   requestCameraPermission,
@@ -22,15 +30,7 @@ import {
 import type { PickedImage } from '#/platform/imagePicker';
 import { requestStoreReview } from '#/platform/storeReview';
 import { APP_SETTINGS_URL, openSystemUrl } from '#/platform/urls';
-
-import { useAccount } from '#/account/AuthProvider';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
-import { settings } from '#/config/settings';
-import { callBackendAs } from '#/backend/client';
-import { handleError } from '#/backend/handleError';
-import { getRandomSeed, haptics } from '#/backend/helpers';
-import type { AspectRatio } from '#/media/crop';
-import { resizeAndCropImage } from '#/media/crop';
 import { CameraButton } from '#/ui/CameraButton';
 import { TextInputField } from '#/ui/TextInputField';
 
@@ -49,7 +49,6 @@ import { PolkaDotBackground } from './PolkaDotBackground';
 import { saveImage } from './saveImage';
 import { Shimmer } from './Shimmer';
 import { StyleDropdown } from './StyleDropdown';
-import { FontAwesome5, Ionicons } from '#/platform/icons';
 
 export type CreatePageProps = {
   loading: boolean;

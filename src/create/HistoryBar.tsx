@@ -2,8 +2,9 @@
 // the publish-type button on the right.
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PublishType } from './CreateProvider';
 import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
+
+import type { PublishType } from './CreateProvider';
 
 const WHITE = '#fff';
 const GREY = '#6b6b6b';

@@ -3,13 +3,13 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '#/platform/icons';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 import { useOverlay } from '#/ui/OverlayProvider';
 
 import { useCreate } from './CreateProvider';
 import { BUILT_IN_STYLES, fetchStyles, getStyleName } from './styleCatalogue';
 import type { StyleEntry } from './styleCatalogue';
-import { Ionicons } from '#/platform/icons';
 
 export function StyleDropdown() {
   const { generateStyle, setGenerateStyle } = useCreate();

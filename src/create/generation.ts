@@ -1,7 +1,6 @@
 // The text-to-picture request: its body, its endpoint and the reply it expects.
-import { z } from '#/backend/schema';
-
 import type { BackendBase } from '#/backend/client';
+import { z } from '#/backend/schema';
 
 import type { ImageSize, PublishType, Quality } from './CreateProvider';
 

@@ -1,8 +1,7 @@
 // The Create page's option dialogs and the publish-type choice, as system alerts.
+import { settings } from '#/config/settings';
 import { showAlert } from '#/platform/alerts';
 import { openInAppBrowser } from '#/platform/urls';
-
-import { settings } from '#/config/settings';
 
 import type { ImageSize, PublishType, Quality } from './CreateProvider';
 

@@ -1,10 +1,8 @@
 // The style catalogue: the built-in list, the backend's list and name lookups.
-import { z } from '#/backend/schema';
-
-import type { SignedInUser } from '#/platform/identity';
-
-import { settings } from '#/config/settings';
 import { callBackendAs } from '#/backend/client';
+import { z } from '#/backend/schema';
+import { settings } from '#/config/settings';
+import type { SignedInUser } from '#/platform/identity';
 
 export type StyleEntry = {
   /** The style id, sent as `model`. */

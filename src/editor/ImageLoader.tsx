@@ -2,9 +2,8 @@
 // into `canvasImage`. Renders nothing.
 import { useEffect } from 'react';
 
-import { readImageSize } from '#/platform/imageManipulator';
-
 import { useCreate } from '#/create/CreateProvider';
+import { readImageSize } from '#/platform/imageManipulator';
 
 export function ImageLoader() {
   const { image, setCanvasImage } = useCreate();

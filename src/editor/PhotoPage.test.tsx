@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 
 import { plainStorage } from '#/platform/plainStore';
 import { openSystemUrl } from '#/platform/urls';
-
 import { fakePickerModule, mediaFake } from '#/test/fakeMedia';
 import { latestCreation, renderHome, resetCreationFakes, settle } from '#/test/renderCreation';
 

@@ -4,12 +4,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCreate } from '#/create/CreateProvider';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
+import type { AspectRatio } from '#/media/crop';
+import { Ionicons } from '#/platform/icons';
 import { CameraButton } from '#/ui/CameraButton';
 
-import type { AspectRatio } from '#/media/crop';
 import { ImageLoader } from './ImageLoader';
 import { usePhotoIntake } from './intake';
-import { Ionicons } from '#/platform/icons';
 
 export type PhotoPageProps = {
   setAspectRatio: (ratio: AspectRatio) => void;

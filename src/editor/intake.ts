@@ -3,14 +3,12 @@
 import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
+import { useCreate } from '#/create/CreateProvider';
+import { determineClosestAspectRatio, resizeAndCropImage } from '#/media/crop';
+import type { AspectRatio } from '#/media/crop';
 import { showAlert } from '#/platform/alerts';
 import { pickFromLibrary, requestLibraryPermission } from '#/platform/imagePicker';
 import { APP_SETTINGS_URL, openSystemUrl } from '#/platform/urls';
-
-import { useCreate } from '#/create/CreateProvider';
-
-import { determineClosestAspectRatio, resizeAndCropImage } from '#/media/crop';
-import type { AspectRatio } from '#/media/crop';
 
 export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
   const { startEditingRun, setInpaintStyle } = useCreate();

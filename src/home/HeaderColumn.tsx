@@ -1,5 +1,6 @@
 // The column of round buttons at the top left of the home screen: profile, then settings.
 import { Animated, Pressable, StyleSheet } from 'react-native';
+
 import { Ionicons } from '#/platform/icons';
 
 export function HeaderColumn({

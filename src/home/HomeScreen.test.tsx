@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { plainStorage } from '#/platform/plainStore';
-
 import { backend } from '#/test/fakeBackend';
 import { fakePickerModule, mediaFake } from '#/test/fakeMedia';
 import { networkFake } from '#/test/fakeNetwork';

@@ -5,25 +5,23 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
 
+import { CreatePage } from '#/create/CreatePage';
+import { useCreate } from '#/create/CreateProvider';
+import { PhotoPage } from '#/editor/PhotoPage';
+import { resizeAndCropImage } from '#/media/crop';
+import type { AspectRatio } from '#/media/crop';
+import type { HomeStackParamList } from '#/navigation/params';
 import { NATIVE_DRIVER } from '#/platform/animation';
-
 import { requestCameraPermission, requestLibraryPermission } from '#/platform/imagePicker';
 import { addReachabilityListener, fetchReachability } from '#/platform/network';
 import { Pager } from '#/platform/Pager';
 import type { PageScrollState, PagerHandle } from '#/platform/Pager';
 import { getPlainItem, setPlainItem } from '#/platform/plainStore';
 import { TranslucentStatusBar } from '#/platform/statusBar';
-
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
-import type { HomeStackParamList } from '#/navigation/params';
-import { resizeAndCropImage } from '#/media/crop';
-import type { AspectRatio } from '#/media/crop';
-import { PhotoPage } from '#/editor/PhotoPage';
 import { Tooltip } from '#/ui/Tooltip';
 import type { TipKey } from '#/ui/Tooltip';
 
-import { CreatePage } from '#/create/CreatePage';
-import { useCreate } from '#/create/CreateProvider';
 import { HeaderColumn } from './HeaderColumn';
 import { PAGES, PageBar } from './PageBar';
 import type { PageName } from './PageBar';

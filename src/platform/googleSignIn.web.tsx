@@ -4,8 +4,8 @@
 import { GoogleAuthProvider, browserPopupRedirectResolver, signInWithPopup } from 'firebase/auth';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { IdentityHandles } from './identity';
 import { FontAwesome5 } from './icons';
+import type { IdentityHandles } from './identity';
 
 export type GoogleFailure = 'cancelled' | 'in-progress' | 'play-services' | 'other';
 

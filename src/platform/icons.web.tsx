@@ -1,12 +1,12 @@
 // In the browser each icon set's glyph map is tens of kilobytes: the sets load as their own
 // chunks when an icon first shows, keeping them out of the first screen's bundle. Until
 // then an empty box of the icon's size holds its place.
-import { lazy, Suspense } from 'react';
-import type { ComponentProps, ComponentType, JSX } from 'react';
-import { View } from 'react-native';
 import type FontAwesome5Set from '@expo/vector-icons/FontAwesome5';
 import type IoniconsSet from '@expo/vector-icons/Ionicons';
 import type MaterialCommunityIconsSet from '@expo/vector-icons/MaterialCommunityIcons';
+import { lazy, Suspense } from 'react';
+import type { ComponentProps, ComponentType, JSX } from 'react';
+import { View } from 'react-native';
 
 function lazySet<P extends { size?: number }>(
   load: () => Promise<{ default: ComponentType<P> }>,

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import * as Identity from '#/platform/identity';
-
 import { Routes } from '#/app/Routes';
+import * as Identity from '#/platform/identity';
 import { backend } from '#/test/fakeBackend';
 
 const signIn = Identity.signInWithPassword as jest.MockedFunction<

@@ -2,11 +2,10 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
+import { identityErrorMessage } from '#/backend/helpers';
+import { identity } from '#/config/identity';
 import { signInWithPassword } from '#/platform/identity';
 import { keyboardAvoidingBehavior } from '#/platform/keyboardAvoiding';
-
-import { identity } from '#/config/identity';
-import { identityErrorMessage } from '#/backend/helpers';
 import { Logo } from '#/ui/Logo';
 import { TextInputField } from '#/ui/TextInputField';
 

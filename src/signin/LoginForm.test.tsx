@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import * as Identity from '#/platform/identity';
-
 import { Routes } from '#/app/Routes';
 import { settings } from '#/config/settings';
+import * as Identity from '#/platform/identity';
 import { secureStoreFake } from '#/test/fakeSecureStore';
 
 import { LINK_SENT } from './LoginForm';

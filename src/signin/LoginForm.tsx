@@ -4,14 +4,13 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { identityErrorMessage } from '#/backend/helpers';
+import { identity } from '#/config/identity';
+import { settings } from '#/config/settings';
+import type { AuthStackParamList } from '#/navigation/params';
 import { sendEmailSignInLink } from '#/platform/identity';
 import { keyboardAvoidingBehavior } from '#/platform/keyboardAvoiding';
 import { setSecureItem } from '#/platform/secureStore';
-
-import { identity } from '#/config/identity';
-import type { AuthStackParamList } from '#/navigation/params';
-import { settings } from '#/config/settings';
-import { identityErrorMessage } from '#/backend/helpers';
 import { Logo } from '#/ui/Logo';
 
 import { ErrorMessage } from './ErrorMessage';

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Routes } from '#/app/Routes';
 import * as Apple from '#/platform/appleSignIn';
 import * as Google from '#/platform/googleSignIn';
-
-import { Routes } from '#/app/Routes';
 
 const apple = Apple as jest.Mocked<typeof Apple>;
 const google = Google as jest.Mocked<typeof Google>;

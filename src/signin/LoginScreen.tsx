@@ -4,11 +4,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AuthStackParamList } from '#/navigation/params';
 import { appleSignInAvailable } from '#/platform/appleSignIn';
 import { BackgroundVideo } from '#/platform/BackgroundVideo';
 import { GoogleSignInButton } from '#/platform/googleSignIn';
-
-import type { AuthStackParamList } from '#/navigation/params';
 import { Button } from '#/ui/Button';
 import { Logo } from '#/ui/Logo';
 

@@ -1,9 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { settings } from '#/config/settings';
 import * as Apple from '#/platform/appleSignIn';
 import * as Identity from '#/platform/identity';
-
-import { settings } from '#/config/settings';
 
 import { signInWithApple, signInWithGoogle } from './providers';
 

@@ -1,5 +1,7 @@
 // Sign-in through Apple and Google. Neither shows anything on failure: the screen stays as
 // it was and the session gate shows the signed-in screens on success.
+import { identity } from '#/config/identity';
+import { settings } from '#/config/settings';
 import { makeRawNonce, requestAppleIdentityToken, sha256Hex } from '#/platform/appleSignIn';
 import {
   configureGoogleSignIn,
@@ -7,9 +9,6 @@ import {
   signInWithGoogleAccount,
 } from '#/platform/googleSignIn';
 import { signInWithAppleToken } from '#/platform/identity';
-
-import { identity } from '#/config/identity';
-import { settings } from '#/config/settings';
 
 // Once per process, before the first screen is drawn.
 configureGoogleSignIn(settings.googleWebClientId);

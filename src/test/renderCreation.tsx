@@ -8,16 +8,15 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { plainStorage } from '#/platform/plainStore';
-
 import { AuthProvider } from '#/account/AuthProvider';
+import { CreateProvider, useCreate } from '#/create/CreateProvider';
+import type { CreateContextValue } from '#/create/CreateProvider';
+import { HomeScreen } from '#/home/HomeScreen';
+import { plainStorage } from '#/platform/plainStore';
 import {
   AuthenticatedUserProvider,
   useAuthenticatedUser,
 } from '#/session/AuthenticatedUserProvider';
-import { CreateProvider, useCreate } from '#/create/CreateProvider';
-import type { CreateContextValue } from '#/create/CreateProvider';
-import { HomeScreen } from '#/home/HomeScreen';
 import { OverlayProvider } from '#/ui/OverlayProvider';
 
 import { backend } from './fakeBackend';

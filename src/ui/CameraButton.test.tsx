@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { CameraButton } from './CameraButton';
 import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
+
+import { CameraButton } from './CameraButton';
 
 const touchDown = () => fireEvent(screen.getByTestId('cam'), 'pressIn');
 

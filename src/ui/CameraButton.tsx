@@ -3,6 +3,7 @@
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+
 import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
 
 type FontAwesome5Name = ComponentProps<typeof FontAwesome5>['name'];

@@ -4,6 +4,7 @@ import { useEffect, useEffectEvent } from 'react';
 import type { ComponentProps, Ref } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+
 import { Ionicons } from '#/platform/icons';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];

@@ -1,7 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import type { AuthStackParamList } from '#/navigation/params';
-
 import { LoginScreen } from '#/signin/LoginScreen';
 
 import { lazyScreen } from './lazyScreen';

@@ -1,14 +1,12 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import type { HomeStackParamList } from '#/navigation/params';
-
-import { signOutUser } from '#/platform/identity';
-
 import { PermissionScreen } from '#/account/PermissionScreen';
 import { SettingsScreen } from '#/account/SettingsScreen';
-import { HomeScreen } from '#/home/HomeScreen';
-
 import { identity } from '#/config/identity';
+import { HomeScreen } from '#/home/HomeScreen';
+import type { HomeStackParamList } from '#/navigation/params';
+import { signOutUser } from '#/platform/identity';
+
 import { modalCard, signOutHeaderLeft, slideFromRight, stackDefaults } from './options';
 import { PlaceholderScreen } from './PlaceholderScreen';
 

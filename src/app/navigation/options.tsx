@@ -2,6 +2,7 @@
 import { TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Pressable } from 'react-native';
+
 import { Ionicons } from '#/platform/icons';
 
 export const GREY = '#A6A6A6';
