@@ -16,7 +16,7 @@ const BASE_PORTS = {
 } as const;
 
 /** Port blocks tried in turn: 0 is the one above, then +100, +200, … */
-export const PORT_OFFSETS = [0, 100, 200, 300, 400];
+export const PORT_OFFSETS = [0, 100, 200, 300, 400, 500, 600, 700, 800, 900];
 
 export const HOST = 'localhost';
 export const PROJECT_ID = 'demo-velmora';
