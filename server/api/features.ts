@@ -2,6 +2,7 @@
 import { accountFeature } from './account';
 import { createFeature } from './create';
 import type { Feature } from './feature';
+import { mediaFeature } from './media';
 import { notificationsFeature } from './notifications';
 import { stylesFeature } from './styles';
 
@@ -10,4 +11,5 @@ export const features: Feature[] = [
   notificationsFeature,
   stylesFeature,
   createFeature,
+  mediaFeature,
 ];
