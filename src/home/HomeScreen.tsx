@@ -5,6 +5,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
 
+import { useAccount } from '#/account/AuthProvider';
+import { ChatComponent } from '#/characters/ChatComponent';
 import { CreatePage } from '#/create/CreatePage';
 import { useCreate } from '#/create/CreateProvider';
 import { PhotoPage } from '#/editor/PhotoPage';
@@ -37,6 +39,7 @@ function timing(value: Animated.Value, toValue: number, duration: number) {
 export function HomeScreen() {
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
   const { user } = useAuthenticatedUser();
+  const { safeMode } = useAccount();
   const {
     canvasImage,
     startEditingRun,
@@ -210,7 +213,7 @@ export function HomeScreen() {
           setFlex={setFlex}
         />
         <PhotoPage setAspectRatio={setAspectRatio} />
-        <PlaceholderPage name="Chat" label="Chat" />
+        <ChatComponent user={user} safe={safeMode} />
       </Pager>
       {!editorHoldsPicture && !loading && (
         <HeaderColumn

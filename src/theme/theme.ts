@@ -17,6 +17,18 @@ export const colors = {
   surfaceBorder: '#3d3947',
   /** Back chevrons and quiet icons in headers. */
   headerIcon: '#A6A6A6',
+  /** The character's chat bubbles. */
+  characterBubble: '#403D4A',
+  /** The user's chat bubbles and the narration player's progress. */
+  userBubble: '#6A70DB',
+  /** Narration in the character's chat bubbles. */
+  narration: '#C6ABFF',
+  /** The narration player's empty track. */
+  progressTrack: '#EEE',
+  /** Faint white grounds of the chat bubble's round buttons and player. */
+  faintWhite: 'rgba(255, 255, 255, 0.1)',
+  /** The creator's dark grey "Go Back" button. */
+  darkGrey: '#444',
   text: '#fff',
   black: '#000',
   danger: '#ef4444',

@@ -20,6 +20,8 @@ export type ButtonProps = {
   icon?: MaterialCommunityIconName;
   disabled?: boolean;
   onPress: () => void;
+  /** The button's name while its label is a spinner. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -34,6 +36,7 @@ export function Button({
   icon,
   disabled = false,
   onPress,
+  accessibilityLabel,
   testID,
 }: ButtonProps) {
   return (
@@ -41,6 +44,8 @@ export function Button({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
       testID={testID}
       // A disabled button keeps its normal look; it only stops answering.
       style={({ pressed }) => [

@@ -24,6 +24,8 @@ export type CameraButtonProps = {
   disabledOnPress?: () => void;
   profileImage?: string;
   style?: StyleProp<ViewStyle>;
+  /** What the button does, for an icon-only button. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -45,6 +47,7 @@ export function CameraButton({
   disabledOnPress,
   profileImage,
   style,
+  accessibilityLabel,
   testID,
 }: CameraButtonProps) {
   const tint = color ?? (selected ? (backgroundColor ?? INDIGO) : LIGHT_GREY);
@@ -63,6 +66,7 @@ export function CameraButton({
       // The web's press handling drops a quick click unless the press itself is handled too.
       onPress={ignorePress}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected, busy: loading }}
       testID={testID}
       style={[

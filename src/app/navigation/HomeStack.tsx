@@ -2,6 +2,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { PermissionScreen } from '#/account/PermissionScreen';
 import { SettingsScreen } from '#/account/SettingsScreen';
+import { CardScreen } from '#/characters/CardScreen';
+import { CharacterScreen } from '#/characters/CharacterScreen';
+import { MatchScreen } from '#/characters/MatchScreen';
 import { identity } from '#/config/identity';
 import { HomeScreen } from '#/home/HomeScreen';
 import type { HomeStackParamList } from '#/navigation/params';
@@ -30,9 +33,9 @@ export function HomeStack() {
       <Stack.Screen name="SettingsScreen" component={SettingsScreen} options={modalCard} />
       <Stack.Screen name="ProfileScreen" component={PlaceholderScreen} options={modalCard} />
       <Stack.Screen name="ShareScreen" component={PlaceholderScreen} options={modalCard} />
-      <Stack.Screen name="MatchScreen" component={PlaceholderScreen} options={modalCard} />
-      <Stack.Screen name="CharacterScreen" component={PlaceholderScreen} options={modalCard} />
-      <Stack.Screen name="CardScreen" component={PlaceholderScreen} options={modalCard} />
+      <Stack.Screen name="MatchScreen" component={MatchScreen} options={modalCard} />
+      <Stack.Screen name="CharacterScreen" component={CharacterScreen} options={modalCard} />
+      <Stack.Screen name="CardScreen" component={CardScreen} options={modalCard} />
     </Stack.Navigator>
   );
 }
