@@ -39,3 +39,12 @@ jest.mock('#/platform/Pager', () => require('#/platform/Pager.web'));
 // Animations run in JS, as in the browser, so tests can read their values.
 jest.mock('#/platform/animation', () => require('#/platform/animation.web'));
 jest.mock('#/platform/storeReview', () => ({ requestStoreReview: jest.fn(async () => undefined) }));
+
+// The chat view's keyboard handling has no native side under Jest: the library's own stand-in.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
+// Narration players the tests load, play and finish by hand (src/test/fakeAudio.ts).
+jest.mock('expo-audio', () => require('#/test/fakeAudio').expoAudioModule);
+// Reanimated (under the chat view) runs its JS implementation.
+require('react-native-reanimated').setUpTests();

@@ -144,7 +144,7 @@ export function CharacterScreen() {
       await publishCharacter(user, formBody(fields), imageSrc, charImage);
       showAlert('Character saved!', 'View your Matches to start chatting.');
       setMatchCounter(matchCounter + 1);
-      navigation.navigate('Home');
+      navigation.popTo('Home');
     } catch (error) {
       console.log('Error publishing character:', error);
       showAlert('Error', 'Failed to publish character.');

@@ -69,12 +69,12 @@ export function MatchScreen() {
     }
     // The character becomes the new match even when the server refused it.
     setNewMatch(record);
-    navigation.navigate('Home');
+    navigation.popTo('Home');
   };
 
   const onMatchPress = (record: CharacterRecord) => {
     setCurrentMatch(record);
-    navigation.navigate('Home');
+    navigation.popTo('Home');
   };
 
   const shown = tab === 'Discover' ? discover : matches;
