@@ -31,6 +31,7 @@ import type { PickedImage } from '#/platform/imagePicker';
 import { requestStoreReview } from '#/platform/storeReview';
 import { APP_SETTINGS_URL, openSystemUrl } from '#/platform/urls';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { colors, sizes } from '#/theme/theme';
 import { CameraButton } from '#/ui/CameraButton';
 import { TextInputField } from '#/ui/TextInputField';
 
@@ -444,7 +445,7 @@ export function CreatePage({
             <Ionicons
               name={negativePromptVisible ? 'chevron-down' : 'chevron-forward'}
               size={22}
-              color="#fff"
+              color={colors.text}
             />
           </Pressable>
           <TextInputField
@@ -452,7 +453,7 @@ export function CreatePage({
             value={generatePrompt}
             onChangeText={setGeneratePrompt}
             placeholder="Prompt"
-            placeholderTextColor="#8a7a88"
+            placeholderTextColor={colors.pagePlaceholder}
             multiline
             autoCapitalize="none"
             autoCorrect
@@ -474,9 +475,9 @@ export function CreatePage({
             testID="generate-button"
           >
             {loading ? (
-              <ActivityIndicator color="#fff" />
+              <ActivityIndicator color={colors.text} />
             ) : (
-              <FontAwesome5 name="magic" size={20} color="#fff" />
+              <FontAwesome5 name="magic" size={20} color={colors.text} />
             )}
           </Pressable>
         </View>
@@ -487,7 +488,7 @@ export function CreatePage({
               value={generateNegativePrompt}
               onChangeText={setGenerateNegativePrompt}
               placeholder="Negative Prompt"
-              placeholderTextColor="#8a7a88"
+              placeholderTextColor={colors.pagePlaceholder}
               autoCapitalize="none"
               autoCorrect
               keyboardAppearance="dark"
@@ -507,17 +508,17 @@ export function CreatePage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000', paddingTop: 50 },
+  page: { flex: 1, backgroundColor: colors.pageBackground, paddingTop: sizes.pageTop },
   pictureBox: {
     flex: 4,
     marginHorizontal: 10,
-    borderRadius: 20,
+    borderRadius: sizes.panelRadius,
     overflow: 'hidden',
-    backgroundColor: '#1D0F1C',
+    backgroundColor: colors.pagePanel,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { color: '#fff', fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
-  emptyText: { color: '#cdbfcb', fontSize: 15, textAlign: 'center' },
+  emptyTitle: { color: colors.text, fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
+  emptyText: { color: colors.mutedText, fontSize: 15, textAlign: 'center' },
   styleRow: { position: 'absolute', top: 10, left: 0, right: 0, height: 40 },
   options: { position: 'absolute', top: 0, right: 0, alignItems: 'flex-end' },
   faceRow: { flexDirection: 'row' },
@@ -528,17 +529,17 @@ const styles = StyleSheet.create({
     flex: 1,
     width: undefined,
     borderRadius: 14,
-    backgroundColor: '#1D0F1C',
+    backgroundColor: colors.pagePanel,
     paddingVertical: 8,
   },
-  input: { color: '#fff', fontSize: 16, maxHeight: 120 },
+  input: { color: colors.text, fontSize: 16, maxHeight: 120 },
   generate: {
     width: 48,
     height: 48,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#722E70',
+    backgroundColor: colors.pageAccent,
   },
   generateDisabled: { opacity: 0.5 },
   spacer: { flex: 0.4 },
