@@ -14,14 +14,13 @@ import {
 import { useAccount } from '#/account/AuthProvider';
 import { callBackendAs } from '#/backend/client';
 import { z } from '#/backend/schema';
-import { identity } from '#/config/identity';
 import { settings } from '#/config/settings';
 import { showAlert, showPlainAlert } from '#/platform/alerts';
 import { Ionicons } from '#/platform/icons';
-import { signOutUser } from '#/platform/identity';
 import type { SignedInUser } from '#/platform/identity';
 import { openInAppBrowser } from '#/platform/urls';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { signOut } from '#/session/signOut';
 import { colors } from '#/theme/theme';
 import { Button } from '#/ui/Button';
 
@@ -39,10 +38,6 @@ function errorText(details: unknown): string | undefined {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function signOut(): void {
-  signOutUser(identity()).catch((error: unknown) => console.error('Sign out failed', error));
 }
 
 async function openLink(url: string): Promise<void> {
@@ -122,7 +117,7 @@ export function SettingsScreen() {
       if (reply.ok) {
         await reply.text().catch(() => undefined);
         console.log('Account deleted');
-        await signOutUser(identity());
+        await signOut();
         return;
       }
       const details = await reply.json(refusal);
@@ -143,7 +138,7 @@ export function SettingsScreen() {
       'Are you sure you want to logout?',
       [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'OK', onPress: signOut },
+        { text: 'OK', onPress: () => void signOut() },
       ],
       { cancelable: true },
     );
