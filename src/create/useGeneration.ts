@@ -6,6 +6,7 @@ import { useAccount } from '#/account/AuthProvider';
 import { callBackendAs } from '#/backend/client';
 import { handleError } from '#/backend/handleError';
 import { getRandomSeed, haptics } from '#/backend/helpers';
+import { generateReply } from '#/backend/replies';
 import { settings } from '#/config/settings';
 import type { AspectRatio } from '#/media/crop';
 import { showAlert } from '#/platform/alerts';
@@ -14,7 +15,7 @@ import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 
 import { useCreate } from './CreateProvider';
 import type { ImageSize, PictureRecord } from './CreateProvider';
-import { buildGenerateBody, generateEndpoint, generateReply } from './generation';
+import { buildGenerateBody, generateEndpoint } from './generation';
 import { waitForKeyboardHidden } from './keyboard';
 import { saveImage } from './saveImage';
 
