@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { plainStorage } from '#/platform/plainStore';
 import { openSystemUrl } from '#/platform/urls';
@@ -18,8 +18,12 @@ beforeEach(async () => {
 });
 
 const alertTitle = () => screen.queryByTestId('alert-title')?.props.children as string | undefined;
-const aspect = () =>
-  screen.getByTestId('home-aspect-ratio', { includeHiddenElements: true }).props.children as string;
+const RATIOS: Record<string, number> = { '9:16': 1344 / 2400, '1:1': 1 };
+/** The editing shape, read from the frame the editor shows its picture in. */
+const aspect = () => {
+  const shown = StyleSheet.flatten(screen.getByTestId('editor-frame').props.style).aspectRatio;
+  return Object.keys(RATIOS).find((ratio) => RATIOS[ratio] === shown) ?? shown;
+};
 
 async function upload() {
   fireEvent.press(screen.getByTestId('upload-photo'));
