@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { settings } from '#/config/settings';
 import { requestStoreReview } from '#/platform/storeReview';
@@ -47,6 +47,11 @@ function typePrompt(text: string) {
 async function generate() {
   fireEvent(screen.getByTestId('generate-button'), 'pressIn');
   await settle();
+}
+
+/** The page's own controls (generate, the negative-prompt chevron): a tap. */
+function tapControl(testID: string) {
+  fireEvent(screen.getByTestId(testID), 'pressIn');
 }
 
 /** CameraButtons answer on touch-down. */
@@ -389,6 +394,18 @@ describe('history bar', () => {
     fireEvent.press(screen.getByTestId('redo-button'));
     expect(latestCreation().generateImageIndex).toBe(0);
     expect(screen.getByTestId('history-count')).toHaveTextContent('1');
+  });
+
+  it('comes back when the focused negative prompt is collapsed away (a phone reports no blur)', async () => {
+    await renderHome();
+    tapControl('negative-toggle');
+    fireEvent(screen.getByTestId('negative-prompt-input'), 'focus');
+    expect(screen.queryByTestId('history-bar')).toBeNull();
+    tapControl('negative-toggle');
+    expect(screen.queryByTestId('negative-prompt-input')).toBeNull();
+    expect(screen.getByTestId('history-bar')).toBeTruthy();
+    expect(screen.getByTestId('style-button')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('prompt-area').props.style).flex).toBe(0.4);
   });
 
   it('hides while a prompt field has focus', async () => {

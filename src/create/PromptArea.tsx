@@ -20,8 +20,7 @@ export type PromptAreaProps = {
   onGeneratePress: () => void;
   promptRef: RefObject<TextInput | null>;
   negativeRef: RefObject<TextInput | null>;
-  onFieldFocus: (field: PromptField) => void;
-  onFieldBlur: (field: PromptField) => void;
+  onFieldFocusChange: (field: PromptField, focused: boolean) => void;
 };
 
 /**
@@ -38,8 +37,7 @@ export function PromptArea({
   onGeneratePress,
   promptRef,
   negativeRef,
-  onFieldFocus,
-  onFieldBlur,
+  onFieldFocusChange,
 }: PromptAreaProps) {
   const {
     generatePrompt,
@@ -85,8 +83,7 @@ export function PromptArea({
           onChangeText={setGeneratePrompt}
           placeholder="Prompt"
           multiline
-          onFocus={() => onFieldFocus('prompt')}
-          onBlur={() => onFieldBlur('prompt')}
+          onFocusChange={(focused) => onFieldFocusChange('prompt', focused)}
           testID="prompt-input"
           {...fieldLook}
         />
@@ -113,8 +110,7 @@ export function PromptArea({
             value={generateNegativePrompt}
             onChangeText={setGenerateNegativePrompt}
             placeholder="Negative Prompt"
-            onFocus={() => onFieldFocus('negative')}
-            onBlur={() => onFieldBlur('negative')}
+            onFocusChange={(focused) => onFieldFocusChange('negative', focused)}
             testID="negative-prompt-input"
             {...fieldLook}
           />
