@@ -45,13 +45,13 @@ function typePrompt(text: string) {
 }
 
 async function generate() {
-  fireEvent(screen.getByTestId('generate-button'), 'pressIn');
+  fireEvent.press(screen.getByTestId('generate-button'));
   await settle();
 }
 
-/** The page's own controls (generate, the negative-prompt chevron): a tap. */
+/** The page's own controls (generate, the negative-prompt chevron) act on release on phones. */
 function tapControl(testID: string) {
-  fireEvent(screen.getByTestId(testID), 'pressIn');
+  fireEvent.press(screen.getByTestId(testID));
 }
 
 /** CameraButtons answer on touch-down. */
@@ -120,7 +120,7 @@ describe('generation request', () => {
     routeGeneration();
     await renderHome();
     typePrompt('castle');
-    fireEvent(screen.getByTestId('negative-toggle'), 'pressIn');
+    tapControl('negative-toggle');
     fireEvent.changeText(screen.getByTestId('negative-prompt-input'), 'blurry');
     tap('shape-button');
     choose('Square');
@@ -216,6 +216,27 @@ describe('generation request', () => {
     expect(requestStoreReview).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(3000));
     expect(requestStoreReview).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('on a phone', () => {
+  it.each([
+    ['generate-button', () => generations().length === 1],
+    ['negative-toggle', () => screen.queryByTestId('negative-prompt-input') !== null],
+  ])('%s ignores a touch that becomes a swipe and acts on a tap', async (testID, acted) => {
+    routeGeneration();
+    await renderHome();
+    typePrompt('castle');
+    // A horizontal swipe that starts on the control: touch-down, then the pager takes over.
+    fireEvent(screen.getByTestId(testID), 'pressIn');
+    fireEvent(screen.getByTestId(testID), 'pressOut');
+    await settle();
+    expect(generations()).toHaveLength(0);
+    expect(screen.queryByTestId('negative-prompt-input')).toBeNull();
+
+    tapControl(testID);
+    await settle();
+    expect(acted()).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { FontAwesome5, Ionicons } from '#/platform/icons';
+import { pressHandlers } from '#/platform/pressTiming';
 import { colors } from '#/theme/theme';
 import { TextInputField } from '#/ui/TextInputField';
 
@@ -22,12 +23,6 @@ export type PromptAreaProps = {
   negativeRef: RefObject<TextInput | null>;
   onFieldFocusChange: (field: PromptField, focused: boolean) => void;
 };
-
-/**
- * The release of a press that acted on touch-down. The browser build fires press-in for a
- * click shorter than its press delay only when the press also has a release handler.
- */
-function ignoreRelease(): void {}
 
 export function PromptArea({
   flex,
@@ -62,10 +57,7 @@ export function PromptArea({
     <View style={[styles.promptArea, { flex: promptFlex }]} testID="prompt-area">
       <View style={styles.promptRow}>
         <Pressable
-          // On touch-down: a press that takes focus from a prompt field shrinks the prompt
-          // area, which would move the button away before the press ends.
-          onPressIn={() => setNegativePromptVisible((visible) => !visible)}
-          onPress={ignoreRelease}
+          {...pressHandlers(() => setNegativePromptVisible((visible) => !visible))}
           accessibilityRole="button"
           accessibilityLabel="Negative prompt"
           hitSlop={8}
@@ -88,8 +80,7 @@ export function PromptArea({
           {...fieldLook}
         />
         <Pressable
-          onPressIn={onGeneratePress}
-          onPress={ignoreRelease}
+          {...pressHandlers(onGeneratePress)}
           style={[styles.generate, (loading || promptEmpty) && styles.generateDisabled]}
           accessibilityRole="button"
           accessibilityLabel="Generate"

@@ -84,7 +84,7 @@ describe('pages', () => {
     backend.route('POST', 'tarnelApi', '/api/generate', reply.handler);
     await renderHome();
     fireEvent.changeText(screen.getByTestId('prompt-input'), 'castle');
-    fireEvent(screen.getByTestId('generate-button'), 'pressIn');
+    fireEvent.press(screen.getByTestId('generate-button'));
     await settle();
 
     expect(pager().props.scrollEnabled).toBe(false);
@@ -179,7 +179,7 @@ describe('screen-wide flags', () => {
     fireEvent.changeText(screen.getByTestId('prompt-input'), 'castle');
     act(() => networkFake.report(true));
     backend.route('POST', 'tarnelApi', '/api/generate', { body: { image: 'p' } });
-    fireEvent(screen.getByTestId('generate-button'), 'pressIn');
+    fireEvent.press(screen.getByTestId('generate-button'));
     await settle();
     expect(backend.calls('/api/generate')).toHaveLength(1);
     screen.unmount();
