@@ -50,6 +50,9 @@ describe('photo intake on iOS', () => {
   it.each([
     ['Portrait (9:16)', 3000, 4000, [1344, 2400], '9:16', 1344, 2400],
     ['Square (1:1)', 1344, 1344, [1344, 1344], '1:1', 1344, 1344],
+    // The iOS picker does not crop to the shape: the choice, not the photo, decides it.
+    ['Square (1:1)', 3000, 4000, [1344, 1344], '1:1', 1344, 1344],
+    ['Portrait (9:16)', 2000, 2000, [1344, 2400], '9:16', 1344, 2400],
   ])(
     '%s crops a %i×%i photo into a one-picture editing run',
     async (button, width, height, pickerCrop, ratio, outWidth, outHeight) => {
