@@ -146,6 +146,21 @@ describe('generation request', () => {
   });
 
   it.each([
+    ['Portrait', '9:16'],
+    ['Square', '1:1'],
+    // Shown whole, as every shape but the tall one.
+    ['Landscape', '1:1'],
+  ])('records a %s creation as %s', async (shape, ratio) => {
+    routeGeneration();
+    await renderHome();
+    typePrompt('castle');
+    tap('shape-button');
+    choose(shape);
+    await generate();
+    expect(latestCreation().generateImageDataHistory[0]?.aspectRatio).toBe(ratio);
+  });
+
+  it.each([
     ['Agree', 'Public'],
     ['Cancel', 'Offline'],
   ])('after Public, "%s" in the terms leaves the publish type %s', async (button, sent) => {

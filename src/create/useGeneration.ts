@@ -21,9 +21,12 @@ import { saveImage } from './saveImage';
 
 const REVIEW_DELAY_MS = 3000;
 
-/** A record's shape follows the picture it describes: square creations are "1:1". */
+/**
+ * A record's shape says how its picture is shown: only a portrait creation fills a tall
+ * frame ("9:16"); square and landscape ones are shown whole ("1:1"), as the server files them.
+ */
 function creationAspectRatio(imageSize: ImageSize): AspectRatio {
-  return imageSize === 'square' ? '1:1' : '9:16';
+  return imageSize === 'portrait' ? '9:16' : '1:1';
 }
 
 export type GenerationInputs = {
