@@ -63,6 +63,46 @@ describe('initialise-account', () => {
   });
 });
 
+describe('initialise-account with referral fields the server cannot take', () => {
+  const cases: [name: string, body: unknown, uid: string | null, tracker: string | null][] = [
+    [
+      'an affiliate id over 500 characters',
+      { affiliateUid: 'r'.repeat(501), affiliateTracker: 'spring' },
+      null,
+      'spring',
+    ],
+    [
+      'a tracker over 500 characters',
+      { affiliateUid: 'friend', affiliateTracker: 't'.repeat(501) },
+      'friend',
+      null,
+    ],
+    [
+      'a tracker that is an object',
+      { affiliateUid: 'friend', affiliateTracker: { a: 1 } },
+      'friend',
+      null,
+    ],
+    [
+      '500 characters',
+      { affiliateUid: 'r'.repeat(500), affiliateTracker: null },
+      'r'.repeat(500),
+      null,
+    ],
+  ];
+  for (const [name, body, uid, tracker] of cases) {
+    test(`${name}: the account starts, the bad field is ignored`, async () => {
+      const user = await h.signUp();
+      const reply = await initialise(user, body);
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body, { message: 'Account initialised' });
+      const row = getUser(h.platform.db, user.uid)!;
+      assert.equal(row.affiliate_uid, uid);
+      assert.equal(row.affiliate_tracker, tracker);
+    });
+  }
+});
+
 describe('update_username', () => {
   let user: TestUser;
   before(async () => {

@@ -93,8 +93,15 @@ describe('AuthProvider', () => {
     expect(shown()).toEqual({ username: 'nova', safeMode: true, imageCount: 3 });
   });
 
-  it('sends null referral values when none were stored', async () => {
+  it.each([
+    ['none were stored', undefined],
+    ['a stored one is longer than the server takes', 'r'.repeat(501)],
+  ])('sends null referral values when %s', async (_name, stored) => {
     routeInitialise();
+    if (stored !== undefined) {
+      secureStoreFake.entries.set('affiliateId', stored);
+      secureStoreFake.entries.set('affiliateTracker', stored);
+    }
     renderAccount();
     await signIn(identityFake.makeUser('u1'));
     expect(backend.calls('/api/initialise-account')[0]?.body).toEqual({

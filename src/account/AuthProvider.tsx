@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { callBackend, requireIdToken } from '#/backend/client';
+import { usableReferral } from '#/backend/referral';
 import { initialiseReply } from '#/backend/replies';
 import { readUserRecord } from '#/backend/userRecord';
 import { identity } from '#/config/identity';
@@ -90,8 +91,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setBusy(true);
       try {
         const token = await requireIdToken(forUser);
-        const affiliateUid = await getSecureItem('affiliateId');
-        const affiliateTracker = await getSecureItem('affiliateTracker');
+        // A value the server cannot take (stored by an older version) goes as none.
+        const affiliateUid = usableReferral(await getSecureItem('affiliateId'));
+        const affiliateTracker = usableReferral(await getSecureItem('affiliateTracker'));
         const reply = await callBackend({
           base: 'tarnelApi',
           path: '/api/initialise-account',
