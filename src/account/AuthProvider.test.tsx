@@ -4,7 +4,10 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { readDocument, signOutUser } from '#/platform/identity';
-import { AuthenticatedUserProvider } from '#/session/AuthenticatedUserProvider';
+import {
+  AuthenticatedUserProvider,
+  useAuthenticatedUser,
+} from '#/session/AuthenticatedUserProvider';
 import { backend } from '#/test/fakeBackend';
 import { identityFake } from '#/test/fakeIdentity';
 import type { FakeUser } from '#/test/fakeIdentity';
@@ -161,6 +164,38 @@ describe('AuthProvider', () => {
     await signIn(identityFake.makeUser('u2'));
     expect(shown()).toEqual({ username: null, safeMode: true, imageCount: 0 });
     expect(backend.calls('/api/initialise-account')).toHaveLength(2);
+  });
+
+  it('shows the busy view from the first frame when the same account signs in again', async () => {
+    routeInitialise();
+    const seen: (string | null)[] = [];
+    function Screens() {
+      const { user } = useAuthenticatedUser();
+      // Each commit of the screens beneath: what they were built for.
+      useEffect(() => {
+        seen.push(user?.uid ?? null);
+      });
+      return null;
+    }
+    render(
+      <AuthenticatedUserProvider>
+        <SessionControl />
+        <AuthProvider>
+          <Screens />
+        </AuthProvider>
+      </AuthenticatedUserProvider>,
+    );
+    await signIn(identityFake.makeUser('u1'));
+    await signIn(null);
+    expect(seen.at(-1)).toBeNull();
+
+    // Hold the second start: nothing beneath may be built for u1 before it has ended.
+    backend.route('POST', 'tarnelApi', '/api/initialise-account', () => new Promise(() => {}));
+    jest.mocked(readDocument).mockImplementationOnce(() => new Promise(() => {}));
+    seen.length = 0;
+    await signIn(identityFake.makeUser('u1'));
+    expect(screen.getByTestId('account-busy')).toBeTruthy();
+    expect(seen).toEqual([]);
   });
 
   it('refreshes every 30 seconds and stops at sign-out', async () => {

@@ -125,7 +125,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     activeUid.current = uid;
     const signedIn = userRef.current;
-    if (uid === null || signedIn === null) return;
+    if (uid === null || signedIn === null) {
+      // Signed out: the next sign-in, even of the same account, starts with the busy view.
+      setStartedUid(null);
+      return;
+    }
     // Another user's values never show for this one.
     if (lastSignedInUid.current !== null && lastSignedInUid.current !== uid) {
       setValues(INITIAL_VALUES);
