@@ -243,6 +243,34 @@ describe('AuthProvider', () => {
     ]);
   });
 
+  it('tries the sign-out of a deleted account again at the next refresh when it fails', async () => {
+    routeInitialise();
+    renderAccount();
+    await signIn(identityFake.makeUser('u1'));
+    identityFake.documents.set('users/u1', { account_deleted: true });
+    screen.rerender(
+      <OverlayProvider>
+        <AuthenticatedUserProvider>
+          <SessionControl />
+          <AuthProvider>
+            <Grab />
+          </AuthProvider>
+        </AuthenticatedUserProvider>
+      </OverlayProvider>,
+    );
+    await signIn(identityFake.makeUser('u1'));
+    jest.mocked(signOutUser).mockRejectedValueOnce(new Error('network'));
+    await act(() => control.fetchUserData());
+    expect(signOutUser).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alert-title')).toBeNull();
+
+    await act(() => control.fetchUserData());
+    expect(signOutUser).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('alert-title').map((t) => t.props.children)).toEqual([
+      'Account Deleted',
+    ]);
+  });
+
   it('keeps the newest started read when reads overlap', async () => {
     routeInitialise();
     renderAccount();

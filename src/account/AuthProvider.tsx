@@ -16,12 +16,11 @@ import { callBackend, requireIdToken } from '#/backend/client';
 import { usableReferral } from '#/backend/referral';
 import { initialiseReply } from '#/backend/replies';
 import { readUserRecord } from '#/backend/userRecord';
-import { identity } from '#/config/identity';
 import { showAlert } from '#/platform/alerts';
-import { signOutUser } from '#/platform/identity';
 import type { SignedInUser } from '#/platform/identity';
 import { getSecureItem } from '#/platform/secureStore';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { signOut } from '#/session/signOut';
 import { colors } from '#/theme/theme';
 import { Logo } from '#/ui/Logo';
 
@@ -55,6 +54,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const readsStarted = useRef(0);
   const newestApplied = useRef(0);
   const deletionHandled = useRef(new Set<string>());
+  const signingOut = useRef(new Set<string>());
 
   const refresh = useCallback(async (forUser: SignedInUser) => {
     const read = ++readsStarted.current;
@@ -65,9 +65,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       newestApplied.current = read;
       if (record === null) return;
       if (record.account_deleted === true) {
-        if (deletionHandled.current.has(forUser.uid)) return;
-        deletionHandled.current.add(forUser.uid);
-        await signOutUser(identity());
+        const { uid: deletedUid } = forUser;
+        if (deletionHandled.current.has(deletedUid) || signingOut.current.has(deletedUid)) return;
+        // Handled only once signed out: a failed sign-out is tried again at the next refresh.
+        signingOut.current.add(deletedUid);
+        try {
+          if (!(await signOut())) return;
+          deletionHandled.current.add(deletedUid);
+        } finally {
+          signingOut.current.delete(deletedUid);
+        }
         showAlert(
           'Account Deleted',
           'Your account has been permanently removed. You are no longer able to access this account.',
