@@ -35,6 +35,14 @@ export interface Platform {
   services: Services;
 }
 
+/** Removes picture files that no row owns: what a crash between file and row leaves. */
+function sweepMedia({ db, media, log }: Services, features: Feature[]): void {
+  const kinds = features.flatMap((feature) => feature.media?.kinds ?? []);
+  const owned = new Set(features.flatMap((feature) => [...(feature.media?.owned(db) ?? [])]));
+  const removed = media.sweep(kinds, owned);
+  if (removed.length > 0) log(`removed ${removed.length} stored file(s) that no record owns`);
+}
+
 export function createPlatform(options: PlatformOptions): Platform {
   const { config } = options;
   const log: Logger = options.log ?? (config.silent ? () => {} : (line) => console.log(line));
@@ -45,11 +53,12 @@ export function createPlatform(options: PlatformOptions): Platform {
     emulatorHost: config.authEmulatorHost,
     isDeletedAccount: (uid) => getUser(db, uid)?.account_deleted === 1,
   });
-  const erase = new EraseRegistry(db);
+  const media = new MediaStore(path.join(config.dataDir, 'media'));
+  const erase = new EraseRegistry(db, (uid) => media.removeUser(uid));
   const services: Services = {
     db,
     identity,
-    media: new MediaStore(path.join(config.dataDir, 'media')),
+    media,
     erase,
     clock: options.clock ?? (() => new Date()),
     log,
@@ -65,6 +74,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     if (feature.eraseUser) erase.register(feature.name, feature.eraseUser(services));
     for (const routes of feature.routes) routes.register(backends[routes.base], services);
   }
+  sweepMedia(services, features);
 
   const site = createInstance({ name: 'site', log });
   registerSite(site, { db, appUrl: config.appUrl });
