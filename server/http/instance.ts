@@ -2,7 +2,7 @@
 // (pictures travel as base64), readable validation messages, { error } replies for
 // every failure, CORS for the web app and one redacted log line per request.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { redactUrl } from './redact';
+import { redact } from './redact';
 
 export type Logger = (line: string) => void;
 
@@ -68,7 +68,9 @@ function jsonBodyParser(
 }
 
 export function createInstance(options: InstanceOptions): FastifyInstance {
-  const { name, log } = options;
+  const { name } = options;
+  // Every line, the request line and failure traces alike, goes out redacted.
+  const log: Logger = (line) => options.log(redact(line));
   const errorBody =
     options.errorBody ?? ((_status: number, message: string) => ({ error: message }));
   const app = Fastify({
@@ -100,7 +102,7 @@ export function createInstance(options: InstanceOptions): FastifyInstance {
 
   app.addHook('onResponse', async (request, reply) => {
     log(
-      `[${name}] ${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      `[${name}] ${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );
   });
 
