@@ -11,6 +11,7 @@ import { openDatabase, type Db } from './db/database';
 import { EraseRegistry } from './db/erase';
 import { firestoreError, registerFirestore } from './firestore/routes';
 import { createInstance, type Logger } from './http/instance';
+import type { Timeouts } from './http/limits';
 import { MediaStore } from './media/storage';
 import { runSeeds } from './seed';
 import { registerSite } from './site/routes';
@@ -22,6 +23,7 @@ export interface PlatformOptions {
   log?: Logger;
   clock?: () => Date;
   features?: Feature[];
+  timeouts?: Partial<Timeouts>;
 }
 
 export type Addresses = Record<keyof Ports, string>;
@@ -44,7 +46,7 @@ function sweepMedia({ db, media, log }: Services, features: Feature[]): void {
 }
 
 export function createPlatform(options: PlatformOptions): Platform {
-  const { config } = options;
+  const { config, timeouts } = options;
   const log: Logger = options.log ?? (config.silent ? () => {} : (line) => console.log(line));
   const db = openDatabase(path.join(config.dataDir, 'velmora.db'));
   runSeeds(db);
@@ -66,8 +68,8 @@ export function createPlatform(options: PlatformOptions): Platform {
 
   const features = options.features ?? defaultFeatures;
   const backends: Record<Base, FastifyInstance> = {
-    api: createInstance({ name: 'api', log }),
-    vultr: createInstance({ name: 'vultr', log }),
+    api: createInstance({ name: 'api', log, timeouts }),
+    vultr: createInstance({ name: 'vultr', log, timeouts }),
   };
   for (const app of Object.values(backends)) app.decorateRequest('uid', '');
   for (const feature of features) {
@@ -76,12 +78,13 @@ export function createPlatform(options: PlatformOptions): Platform {
   }
   sweepMedia(services, features);
 
-  const site = createInstance({ name: 'site', log });
+  const site = createInstance({ name: 'site', log, timeouts });
   registerSite(site, { db, appUrl: config.appUrl });
 
   const firestore = createInstance({
     name: 'firestore',
     log,
+    timeouts,
     errorBody: firestoreError,
     extraJsonTypes: ['text/plain'],
   });

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
+import { pictureBodyLimit } from '../http/limits';
 import { decodeControlImage } from '../media/control-image';
 import {
   ASPECT_RATIO,
@@ -159,7 +160,11 @@ function route(path: string, faceRequired: boolean) {
   return (app: FastifyInstance, services: Services) => {
     app.post<{ Body: GenerateBody }>(
       path,
-      { onRequest: services.identity.requireUser, schema: { body: bodySchema(faceRequired) } },
+      {
+        onRequest: services.identity.requireUser,
+        bodyLimit: pictureBodyLimit(1),
+        schema: { body: bodySchema(faceRequired) },
+      },
       async (request) => generate(services, request.uid, request.body),
     );
   };

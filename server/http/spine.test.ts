@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { signedInUser, startHarness, type Harness, type TestUser } from '../testing/harness';
-import { BODY_LIMIT } from './instance';
+import { pictureBodyLimit } from './limits';
 import { redact } from './redact';
 
 let h: Harness;
@@ -69,7 +69,7 @@ describe('failures answer { error } with a fitting status', () => {
       () =>
         h.call('api', 'POST', '/api/generate', {
           token: user.idToken,
-          body: JSON.stringify({ prompt: 'x'.repeat(BODY_LIMIT + 10) }),
+          body: JSON.stringify({ prompt: 'x'.repeat(pictureBodyLimit(1) + 10) }),
         }),
       413,
     ],
