@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startAuthEmulator } from '../../scripts/lib/emulator.mjs';
 import { readConfig } from '../config';
-import type { Timeouts } from '../http/limits';
-import { createPlatform, type Addresses, type Platform } from '../platform';
+import { createPlatform, type Addresses, type Platform, type PlatformOptions } from '../platform';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -58,7 +57,7 @@ export interface Harness {
 let users = 0;
 
 export async function startHarness(
-  options: { emulator?: boolean; clock?: () => Date; timeouts?: Partial<Timeouts> } = {},
+  options: Pick<PlatformOptions, 'clock' | 'timeouts' | 'imageJobs'> & { emulator?: boolean } = {},
 ): Promise<Harness> {
   const emulator =
     options.emulator === false ? null : await startAuthEmulator({ port: await freePort() });
@@ -76,6 +75,7 @@ export async function startHarness(
     log: (line) => logs.push(line),
     clock: options.clock,
     timeouts: options.timeouts,
+    imageJobs: options.imageJobs,
   });
   const urls = await platform.listen();
 
