@@ -4,6 +4,7 @@ import { createFeature } from './create';
 import type { Feature } from './feature';
 import { mediaFeature } from './media';
 import { notificationsFeature } from './notifications';
+import { reportsFeature } from './reports';
 import { stylesFeature } from './styles';
 
 export const features: Feature[] = [
@@ -12,4 +13,5 @@ export const features: Feature[] = [
   stylesFeature,
   createFeature,
   mediaFeature,
+  reportsFeature,
 ];
