@@ -1,9 +1,9 @@
 // Text-to-picture: /api/generate on the main server and /api/character (with a face
 // photo) on the generation servers. Public and Private creations are kept as the
 // user's pictures; Offline ones are returned and forgotten.
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
+import { erasePictures, keepPicture, PUBLISH_TYPES, type PublishType } from '../images/store';
 import { decodeControlImage } from '../media/control-image';
 import {
   ASPECT_RATIO,
@@ -15,14 +15,11 @@ import {
   type Shape,
 } from '../media/generate';
 import { blockedInSafeMode } from '../media/safety';
-import { countImage } from '../users/store';
 import { requireLiveAccount } from './account';
 import type { Feature, Services } from './feature';
 import { findStyle } from './styles';
 
 export const PROMPT_MAX = 2000;
-export const PUBLISH_TYPES = ['Public', 'Private', 'Offline'] as const;
-type PublishType = (typeof PUBLISH_TYPES)[number];
 
 interface GenerateBody {
   model: string;
@@ -73,10 +70,14 @@ function bodySchema(faceRequired: boolean) {
   };
 }
 
-const JPEG_QUALITY: Record<string, number> = { low: 82, medium: 88, high: 92 };
+const JPEG_QUALITY = new Map([
+  ['low', 82],
+  ['medium', 88],
+  ['high', 92],
+]);
 
 async function generate(services: Services, uid: string, body: GenerateBody) {
-  const { db, media } = services;
+  const { db } = services;
   if (body.prompt.trim() === '') {
     throw new HttpError(400, 'Please enter a description for the image you want to generate.');
   }
@@ -101,48 +102,25 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
       height,
       face,
     },
-    { format: 'jpeg', quality: JPEG_QUALITY[body.image_quality.toLowerCase()] ?? 85 },
+    { format: 'jpeg', quality: JPEG_QUALITY.get(body.image_quality.toLowerCase()) ?? 85 },
   );
 
-  const keep = body.publish_type !== 'Offline';
-  const id = randomUUID();
-  const relative = `images/${uid}/${id}.jpg`;
-  if (keep) media.write(relative, jpeg);
-  try {
-    db.transaction(() => {
-      // The account may have been deleted while the picture was being made.
-      requireLiveAccount(db, uid);
-      if (keep) {
-        db.prepare(
-          `INSERT INTO images (id, uid, prompt, negative_prompt, style, image_size, aspect_ratio,
-             width, height, quality, seed, upscale, safe, version, type, publish_type, file, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Create', ?, ?, ?)`,
-        ).run(
-          id,
-          uid,
-          body.prompt,
-          body.negative_prompt,
-          style.style,
-          body.image_size,
-          ASPECT_RATIO[body.image_size],
-          width,
-          height,
-          body.quality,
-          body.seed,
-          body.upscale ? 1 : 0,
-          body.safe ? 1 : 0,
-          body.version,
-          body.publish_type,
-          relative,
-          services.clock().toISOString(),
-        );
-      }
-      countImage(db, uid);
-    }).immediate();
-  } catch (error) {
-    if (keep) media.remove(relative);
-    throw error;
-  }
+  keepPicture(services, uid, jpeg, {
+    prompt: body.prompt,
+    negativePrompt: body.negative_prompt,
+    style: style.style,
+    imageSize: body.image_size,
+    aspectRatio: ASPECT_RATIO[body.image_size],
+    width,
+    height,
+    quality: body.quality,
+    seed: body.seed,
+    upscale: body.upscale,
+    safe: body.safe,
+    version: body.version,
+    type: 'Create',
+    publishType: body.publish_type,
+  });
   return { image: jpeg.toString('base64'), ban: false };
 }
 
@@ -162,13 +140,5 @@ export const createFeature: Feature = {
     { base: 'api', register: route('/api/generate', false) },
     { base: 'vultr', register: route('/api/character', true) },
   ],
-  eraseUser:
-    ({ db, media }) =>
-    (uid, context) => {
-      const rows = db.prepare('SELECT file FROM images WHERE uid = ?').all(uid) as {
-        file: string;
-      }[];
-      for (const row of rows) context.removeFileAfterCommit(media.resolve(row.file));
-      db.prepare('DELETE FROM images WHERE uid = ?').run(uid);
-    },
+  eraseUser: erasePictures,
 };
