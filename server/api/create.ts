@@ -4,7 +4,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
 import { erasePictures, keepPicture, PUBLISH_TYPES, type PublishType } from '../images/store';
-import { decodeControlImage } from '../media/control-image';
 import {
   ASPECT_RATIO,
   pictureSize,
@@ -14,6 +13,7 @@ import {
   type Quality,
   type Shape,
 } from '../media/generate';
+import { decodeJpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
 import { requireLiveAccount } from './account';
 import type { Feature, Services } from './feature';
@@ -70,6 +70,8 @@ function bodySchema(faceRequired: boolean) {
   };
 }
 
+const FACE = { field: 'control_image', label: 'The face picture' };
+
 const JPEG_QUALITY = new Map([
   ['low', 82],
   ['medium', 88],
@@ -89,7 +91,7 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
   if (body.safe && blockedInSafeMode(body.prompt)) {
     throw new HttpError(400, "This prompt isn't allowed in safe mode.");
   }
-  const face = body.control_image ? await decodeControlImage(body.control_image) : null;
+  const face = body.control_image ? (await decodeJpeg(body.control_image, FACE)).bytes : null;
   const { width, height } = pictureSize(body.image_size, body.quality);
   const jpeg = await renderPicture(
     {
