@@ -276,14 +276,12 @@ async function removeObject(picture: Raster, levels: Float32Array): Promise<Rast
  * whole scaled down if a side would pass the size the platform accepts back.
  */
 export function expandedFrame(width: number, height: number, expandSize: number) {
-  const scale = Math.min(1, (JPEG_MAX_SIDE * expandSize) / Math.max(width, height));
-  const pictureWidth = Math.round(width * scale);
-  const pictureHeight = Math.round(height * scale);
+  const fit = Math.min(1, (JPEG_MAX_SIDE * expandSize) / Math.max(width, height));
   return {
-    width: Math.min(JPEG_MAX_SIDE, Math.round(pictureWidth / expandSize)),
-    height: Math.min(JPEG_MAX_SIDE, Math.round(pictureHeight / expandSize)),
-    pictureWidth,
-    pictureHeight,
+    width: Math.round((width / expandSize) * fit),
+    height: Math.round((height / expandSize) * fit),
+    pictureWidth: Math.round(width * fit),
+    pictureHeight: Math.round(height * fit),
   };
 }
 
