@@ -3,6 +3,7 @@
 // user's pictures; Offline ones are returned and forgotten.
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
+import { pictureBodyLimit } from '../http/limits';
 import { erasePictures, keepPicture, PUBLISH_TYPES, type PublishType } from '../images/store';
 import {
   ASPECT_RATIO,
@@ -15,6 +16,7 @@ import {
 } from '../media/generate';
 import { decodeJpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
+import { effectiveSafe } from '../users/store';
 import { requireLiveAccount } from './account';
 import type { Feature, Services } from './feature';
 import { findStyle } from './styles';
@@ -59,7 +61,10 @@ function bodySchema(faceRequired: boolean) {
       negative_prompt: { type: 'string', maxLength: PROMPT_MAX },
       version: { type: 'string', maxLength: 50 },
       upscale: { type: 'boolean' },
-      control_image: faceRequired ? { type: 'string' } : { type: ['string', 'null'] },
+      // null is "no face"; an empty text is a face photo that is missing.
+      control_image: faceRequired
+        ? { type: 'string', minLength: 1 }
+        : { type: ['string', 'null'], minLength: 1 },
       image_size: { type: 'string', enum: [...SHAPES] },
       image_quality: { type: 'string', maxLength: 20 },
       safe: { type: 'boolean' },
@@ -72,6 +77,7 @@ function bodySchema(faceRequired: boolean) {
 
 const FACE = { field: 'control_image', label: 'The face picture' };
 
+// A Map: a client's "constructor" or "__proto__" must find nothing, not Object's own.
 const JPEG_QUALITY = new Map([
   ['low', 82],
   ['medium', 88],
@@ -88,7 +94,8 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
   requireLiveAccount(db, uid);
   // A blocked prompt is refused outright rather than answered with ban: true, so the
   // user sees why in the app's error alert and nothing is made or counted.
-  if (body.safe && blockedInSafeMode(body.prompt)) {
+  const safe = effectiveSafe(db, uid, body.safe);
+  if (safe && blockedInSafeMode(body.prompt)) {
     throw new HttpError(400, "This prompt isn't allowed in safe mode.");
   }
   const face = body.control_image ? (await decodeJpeg(body.control_image, FACE)).bytes : null;
@@ -118,7 +125,7 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
     quality: body.quality,
     seed: body.seed,
     upscale: body.upscale,
-    safe: body.safe,
+    safe,
     version: body.version,
     type: 'Create',
     publishType: body.publish_type,
@@ -130,7 +137,11 @@ function route(path: string, faceRequired: boolean) {
   return (app: FastifyInstance, services: Services) => {
     app.post<{ Body: GenerateBody }>(
       path,
-      { onRequest: services.identity.requireUser, schema: { body: bodySchema(faceRequired) } },
+      {
+        onRequest: services.identity.requireUser,
+        bodyLimit: pictureBodyLimit(1),
+        schema: { body: bodySchema(faceRequired) },
+      },
       async (request) => generate(services, request.uid, request.body),
     );
   };
@@ -142,5 +153,9 @@ export const createFeature: Feature = {
     { base: 'api', register: route('/api/generate', false) },
     { base: 'vultr', register: route('/api/character', true) },
   ],
+  media: {
+    kinds: ['images'],
+    owned: (db) => db.prepare('SELECT file FROM images').pluck().all() as string[],
+  },
   eraseUser: erasePictures,
 };

@@ -458,10 +458,7 @@ describe('validation', () => {
   });
 
   test('a body over the size limit is refused with 413', async () => {
-    const reply = await call(
-      '/api/inpaint',
-      editBody({ init_image: 'A'.repeat(21 * 1024 * 1024) }),
-    );
+    const reply = await call('/api/remove_background', { image: 'A'.repeat(19 * 1024 * 1024) });
     assert.equal(reply.status, 413);
     assert.match((reply.body as { error: string }).error, /too large/i);
   });

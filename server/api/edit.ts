@@ -11,12 +11,13 @@
 // background cleared to white.
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
+import { pictureBodyLimit } from '../http/limits';
 import { keepPicture, PUBLISH_TYPES, type PublishType } from '../images/store';
 import { cutOut, EDIT_TOOLS, editPicture, type EditTool } from '../media/edit';
 import type { Shape } from '../media/generate';
 import { decodeJpeg, JPEG_BASE64_MAX_LENGTH, type Jpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
-import { getUser } from '../users/store';
+import { effectiveSafe } from '../users/store';
 import { requireLiveAccount } from './account';
 import { PROMPT_MAX } from './create';
 import type { Feature, Services } from './feature';
@@ -123,11 +124,6 @@ const MASK = { field: 'mask', label: 'The mask', editable: true };
 const SELECTION = { field: 'selection_mask_snapshot', label: 'The selection mask', editable: true };
 const CUTOUT_SOURCE = { field: 'image', label: 'The picture', editable: true };
 
-/** Safe mode holds when the app asks for it or the account has it on. */
-function effectiveSafe(services: Services, uid: string, asked: boolean): boolean {
-  return asked || getUser(services.db, uid)?.safe_mode === 1;
-}
-
 function requireSameShape(picture: Jpeg, other: Jpeg, label: string): void {
   const ratio = picture.width / picture.height / (other.width / other.height);
   if (Math.abs(ratio - 1) > SHAPE_TOLERANCE) {
@@ -160,7 +156,7 @@ async function edit(services: Services, uid: string, body: EditBody, wholePictur
   const style = findStyle(db, body.model);
   if (!style) throw new HttpError(400, `Unknown style "${body.model}".`);
   requireLiveAccount(db, uid);
-  const safe = effectiveSafe(services, uid, body.safe);
+  const safe = effectiveSafe(db, uid, body.safe);
   if (safe && blockedInSafeMode(body.prompt, body.negative_prompt)) {
     throw new HttpError(400, "This prompt isn't allowed in safe mode.");
   }
@@ -219,13 +215,22 @@ function register(app: FastifyInstance, services: Services): void {
   ] as const) {
     app.post<{ Body: EditBody }>(
       path,
-      { onRequest: identity.requireUser, schema: { body: editSchema } },
+      {
+        onRequest: identity.requireUser,
+        // The picture, its mask and the selection snapshot.
+        bodyLimit: pictureBodyLimit(3),
+        schema: { body: editSchema },
+      },
       async (request) => edit(services, request.uid, request.body, wholePicture),
     );
   }
   app.post<{ Body: { image: string } }>(
     '/api/remove_background',
-    { onRequest: identity.requireUser, schema: { body: removeBackgroundSchema } },
+    {
+      onRequest: identity.requireUser,
+      bodyLimit: pictureBodyLimit(1),
+      schema: { body: removeBackgroundSchema },
+    },
     async (request) => {
       requireLiveAccount(db, request.uid);
       const source = await decodeJpeg(request.body.image, CUTOUT_SOURCE);

@@ -2,7 +2,7 @@
 // edit) goes through here. Public and Private ones are kept, a row in `images` and a file
 // in the media store; Offline ones are only counted. Either way the account's picture
 // count grows.
-import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 import { requireLiveAccount } from '../api/account';
 import type { Db } from '../db/database';
 import type { EraseStep } from '../db/erase';
@@ -44,8 +44,8 @@ export function keepPicture(
   details: PictureDetails,
 ): string | null {
   const keep = details.publishType !== 'Offline';
-  const id = randomUUID();
-  const relative = `images/${uid}/${id}.jpg`;
+  const relative = media.newFile('images', uid, 'jpg');
+  const id = path.basename(relative, '.jpg');
   if (keep) media.write(relative, jpeg);
   try {
     db.transaction(() => {

@@ -2,11 +2,11 @@
 // before any work is done on them.
 import sharp from 'sharp';
 import { HttpError } from '../http/errors';
+import { PICTURE_MAX_BYTES } from '../http/limits';
 
-export const JPEG_MAX_BYTES = 12 * 1024 * 1024;
 export const JPEG_MAX_SIDE = 4096;
-/** Longest base64 text of a JPEG_MAX_BYTES picture, for body schemas. */
-export const JPEG_BASE64_MAX_LENGTH = Math.ceil(JPEG_MAX_BYTES / 3) * 4 + 64;
+/** Longest base64 text of the largest picture a request may carry, for body schemas. */
+export const JPEG_BASE64_MAX_LENGTH = Math.ceil(PICTURE_MAX_BYTES / 3) * 4 + 64;
 
 export interface JpegField {
   /** The body field, for messages about the text itself ("control_image"). */
@@ -36,7 +36,7 @@ export async function decodeJpeg(
     throw new HttpError(400, `${field} must be base64-encoded JPEG data.`);
   }
   const bytes = Buffer.from(text, 'base64');
-  if (bytes.length > JPEG_MAX_BYTES) {
+  if (bytes.length > PICTURE_MAX_BYTES) {
     throw new HttpError(413, `${label} is too large (12 MB at most).`);
   }
   if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
