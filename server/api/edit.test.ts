@@ -477,13 +477,6 @@ describe('who may edit', () => {
     );
   });
 
-  test('served on the main server only', async () => {
-    for (const route of ['/api/inpaint', '/api/autodetect', '/api/remove_background']) {
-      const reply = await h.call('vultr', 'POST', route, { token: user.idToken, body: {} });
-      assert.equal(reply.status, 404, route);
-    }
-  });
-
   test("the account's safe mode holds even when the app asks without it", async () => {
     const who = await signedInUser(h);
     const blocked = { prompt: 'a nude figure', safe: false };

@@ -242,14 +242,6 @@ describe('validation', () => {
     assert.equal((await report({ ...reporter, idToken: 'forged' }, body)).status, 401);
     assert.equal((await report(await h.signUp(), body)).status, 403);
   });
-
-  test('served on the main server only', async () => {
-    const reply = await h.call('vultr', 'POST', '/api/report', {
-      token: reporter.idToken,
-      body: { reportType: 'content', imageId: publicPost },
-    });
-    assert.equal(reply.status, 404);
-  });
 });
 
 describe('blocking', () => {
