@@ -177,7 +177,9 @@ async function edit(services: Services, uid: string, body: EditBody, wholePictur
     wholePicture,
     invert: body.tool === 'background' && body.inpainting_mask_invert === 1,
     strength: body.denoising_strength,
-    keepStructure: body.inpainting_fill === 1,
+    // A change of the whole picture recolours it rather than painting over it, so the photo
+    // stays recognisable; in a marked area "Add" paints new content.
+    keepStructure: wholePicture || body.inpainting_fill === 1,
     expandSize: body.expand_size,
     content: {
       model: style.style,
