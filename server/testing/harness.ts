@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startAuthEmulator } from '../../scripts/lib/emulator.mjs';
 import { readConfig } from '../config';
+import { defaultImageJobLimits } from '../http/image-jobs';
 import { createPlatform, type Addresses, type Platform, type PlatformOptions } from '../platform';
 
 export function freePort(): Promise<number> {
@@ -75,7 +76,9 @@ export async function startHarness(
     log: (line) => logs.push(line),
     clock: options.clock,
     timeouts: options.timeouts,
-    imageJobs: options.imageJobs,
+    // One test user makes dozens of pictures in seconds: only the limiter's own tests
+    // (which pass their limits) meet the per-minute cap.
+    imageJobs: options.imageJobs ?? { ...defaultImageJobLimits(), perMinute: 10_000 },
   });
   const urls = await platform.listen();
 
