@@ -124,6 +124,19 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...require('globals').jest } },
   },
   {
+    // A focused test or journey silently skips the others.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.mjs'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression > MemberExpression.callee[property.name='only']",
+          message: 'Remove .only: it skips every other test.',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.ts'],
     languageOptions: { globals: { ...require('globals').node } },
   },

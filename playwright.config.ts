@@ -12,7 +12,8 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   retries: 0,
-  forbidOnly: !!process.env.CI,
+  // A focused journey would silently skip the rest, on a laptop as much as in CI.
+  forbidOnly: true,
   reporter: 'list',
   // The first export of the web build can take minutes; it happens in the global set-up.
   globalTimeout: 60 * 60_000,
