@@ -33,6 +33,16 @@ test('a launch with a persisted session registers once and waits for the first r
   });
   await page.reload();
   await expect(page.getByTestId('account-busy')).toBeVisible();
+  // The spinner sits at the centre of the screen, the logo 20 points below it.
+  const spinner = await page.getByTestId('account-busy-spinner').boundingBox();
+  const logo = await page.getByTestId('logo').boundingBox();
+  const screenHeight = page.viewportSize()?.height ?? 0;
+  expect(Math.abs((spinner?.y ?? 0) + (spinner?.height ?? 0) / 2 - screenHeight / 2)).toBeLessThan(
+    1,
+  );
+  expect(Math.abs((logo?.y ?? 0) - ((spinner?.y ?? 0) + (spinner?.height ?? 0) + 20))).toBeLessThan(
+    1,
+  );
   await expect.poll(() => initialiseCalls(platform.requests())).toBe(2);
   await expect(page.getByTestId('account-busy')).toBeVisible();
   release();

@@ -25,6 +25,8 @@ import { colors } from '#/theme/theme';
 import { Logo } from '#/ui/Logo';
 
 export const REFRESH_INTERVAL_MS = 30_000;
+/** The height of a large spinner on every platform. */
+const LARGE_SPINNER = 36;
 
 export type Account = {
   username: string | null;
@@ -164,8 +166,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   if (uid !== null && (busy || uid !== startedUid)) {
     return (
       <View style={styles.busy} testID="account-busy">
-        <ActivityIndicator size="large" color={colors.text} />
-        <Logo style={styles.logo} />
+        <ActivityIndicator size="large" color={colors.text} testID="account-busy-spinner" />
+        {/* Out of the flow, so the spinner alone is centred and the logo sits below it. */}
+        <View style={styles.logoRow} pointerEvents="none">
+          <Logo style={styles.logo} />
+        </View>
       </View>
     );
   }
@@ -185,5 +190,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { width: 180, height: 25, marginTop: 20 },
+  logoRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    marginTop: LARGE_SPINNER / 2 + 20,
+    alignItems: 'center',
+  },
+  logo: { width: 180, height: 25 },
 });
