@@ -12,7 +12,7 @@ import { EraseRegistry } from './db/erase';
 import { firestoreError, registerFirestore } from './firestore/routes';
 import { createInstance, type Logger } from './http/instance';
 import { MediaStore } from './media/storage';
-import { runSeeds } from './seed';
+import { ensureSeedFiles, runSeeds } from './seed';
 import { registerSite } from './site/routes';
 import { getUser } from './users/store';
 
@@ -85,6 +85,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     erase,
     services,
     async listen() {
+      await ensureSeedFiles(db, services.media);
       const addresses = {} as Addresses;
       for (const [name, app] of Object.entries(instances) as [keyof Ports, FastifyInstance][]) {
         await app.listen({ host: config.host, port: config.ports[name] });

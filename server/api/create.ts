@@ -15,6 +15,7 @@ import {
   type Shape,
 } from '../media/generate';
 import { blockedInSafeMode } from '../media/safety';
+import { digestOf, insertImage } from '../posts/store';
 import { countImage } from '../users/store';
 import { requireLiveAccount } from './account';
 import type { Feature, Services } from './feature';
@@ -104,7 +105,8 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
     { format: 'jpeg', quality: JPEG_QUALITY[body.image_quality.toLowerCase()] ?? 85 },
   );
 
-  const keep = body.publish_type !== 'Offline';
+  const publishType = body.publish_type === 'Offline' ? null : body.publish_type;
+  const keep = publishType !== null;
   const id = randomUUID();
   const relative = `images/${uid}/${id}.jpg`;
   if (keep) media.write(relative, jpeg);
@@ -112,30 +114,29 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
     db.transaction(() => {
       // The account may have been deleted while the picture was being made.
       requireLiveAccount(db, uid);
-      if (keep) {
-        db.prepare(
-          `INSERT INTO images (id, uid, prompt, negative_prompt, style, image_size, aspect_ratio,
-             width, height, quality, seed, upscale, safe, version, type, publish_type, file, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Create', ?, ?, ?)`,
-        ).run(
+      if (publishType !== null) {
+        insertImage(db, {
           id,
           uid,
-          body.prompt,
-          body.negative_prompt,
-          style.style,
-          body.image_size,
-          ASPECT_RATIO[body.image_size],
+          prompt: body.prompt,
+          negativePrompt: body.negative_prompt,
+          style: style.style,
+          imageSize: body.image_size,
+          aspectRatio: ASPECT_RATIO[body.image_size],
           width,
           height,
-          body.quality,
-          body.seed,
-          body.upscale ? 1 : 0,
-          body.safe ? 1 : 0,
-          body.version,
-          body.publish_type,
-          relative,
-          services.clock().toISOString(),
-        );
+          quality: body.quality,
+          seed: body.seed,
+          upscale: body.upscale,
+          safe: body.safe,
+          version: body.version,
+          type: 'Create',
+          publishType,
+          file: relative,
+          createdAt: services.clock().toISOString(),
+          unsafe: blockedInSafeMode(body.prompt),
+          digest: digestOf(jpeg),
+        });
       }
       countImage(db, uid);
     }).immediate();

@@ -2,6 +2,7 @@
 import { accountFeature } from './account';
 import { createFeature } from './create';
 import type { Feature } from './feature';
+import { feedFeature } from './feed';
 import { mediaFeature } from './media';
 import { notificationsFeature } from './notifications';
 import { stylesFeature } from './styles';
@@ -12,4 +13,5 @@ export const features: Feature[] = [
   stylesFeature,
   createFeature,
   mediaFeature,
+  feedFeature,
 ];
