@@ -3,6 +3,7 @@
 // `images`, the same store that Public and Private generations land in.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ReadCache } from '../db/read-cache';
 import { HttpError } from '../http/errors';
 import { decodeJpeg } from '../media/control-image';
 import { blockedInSafeMode } from '../media/safety';
@@ -117,7 +118,10 @@ function liveUser(services: Services, uid: string): UserRow {
   return user;
 }
 
-function page(services: Services, request: FastifyRequest, body: PageBody) {
+/** Serialised pages, so a burst of readers of the same page costs one query. */
+const pageCaches = new WeakMap<Services, ReadCache<string>>();
+
+function page(services: Services, request: FastifyRequest, body: PageBody): string {
   const { db } = services;
   const viewer = requireLiveAccount(db, request.uid);
   const owner = body.uid ?? null;
@@ -132,15 +136,28 @@ function page(services: Services, request: FastifyRequest, body: PageBody) {
     after = cursorPosition(db, body.last_doc_id) ?? null;
     if (after === null) throw new HttpError(404, NO_POST);
   }
-  const { rows, hasMore } = listPosts(db, {
+  const query = {
     viewer: viewer.uid,
     owner,
     visibility,
     after,
     hideUnsafe: !own && hidesUnsafe(viewer, body.safe),
     limit: owner === null ? FEED_PAGE_SIZE : PROFILE_PAGE_SIZE,
+  };
+  let cache = pageCaches.get(services);
+  if (!cache) {
+    cache = new ReadCache(db);
+    pageCaches.set(services, cache);
+  }
+  // Item addresses name the host the caller reached.
+  const key = JSON.stringify([request.host, query]);
+  return cache.get(key, () => {
+    const { rows, hasMore } = listPosts(db, query);
+    return JSON.stringify({
+      images: rows.map((row) => feedItem(request, row)),
+      has_more: hasMore,
+    });
   });
-  return { images: rows.map((row) => feedItem(request, row)), has_more: hasMore };
 }
 
 async function save(services: Services, request: FastifyRequest, body: SaveBody) {
@@ -304,7 +321,8 @@ function register(app: FastifyInstance, services: Services): void {
         private: { type: 'boolean' },
       }),
     },
-    async (request) => page(services, request, request.body),
+    async (request, reply) =>
+      reply.type('application/json').send(page(services, request, request.body)),
   );
 
   app.post<{ Body: Required<Omit<PageBody, 'safe'>> }>(
@@ -317,7 +335,8 @@ function register(app: FastifyInstance, services: Services): void {
         private: { type: 'boolean' },
       }),
     },
-    async (request) => page(services, request, request.body),
+    async (request, reply) =>
+      reply.type('application/json').send(page(services, request, request.body)),
   );
 
   app.post<{ Body: { uid: string } }>(

@@ -3,7 +3,7 @@
 // descending; a deleted post leaves its `seq` in post_tombstones so a cursor on it still
 // pages on.
 import { createHash } from 'node:crypto';
-import type { Db } from '../db/database';
+import { statement, type Db } from '../db/database';
 
 export const VISIBILITIES = ['Public', 'Private'] as const;
 export type Visibility = (typeof VISIBILITIES)[number];
@@ -103,41 +103,19 @@ function pageSql(byOwner: boolean): string {
     LIMIT @limit`;
 }
 
-/** Prepared once per database: the feed is the busiest read. */
-class Statements {
-  readonly everyone;
-  readonly byOwner;
-  readonly postSeq;
-  readonly tombstoneSeq;
-
-  constructor(db: Db) {
-    this.everyone = db.prepare(pageSql(false));
-    this.byOwner = db.prepare(pageSql(true));
-    this.postSeq = db.prepare('SELECT seq FROM images WHERE id = ?').pluck();
-    this.tombstoneSeq = db.prepare('SELECT seq FROM post_tombstones WHERE id = ?').pluck();
-  }
-}
-
-const prepared = new WeakMap<Db, Statements>();
-
-function statements(db: Db): Statements {
-  let found = prepared.get(db);
-  if (!found) {
-    found = new Statements(db);
-    prepared.set(db, found);
-  }
-  return found;
-}
+const EVERYONE_SQL = pageSql(false);
+const BY_OWNER_SQL = pageSql(true);
 
 /** Where a cursor id stands, also for a post deleted since; undefined for an unknown id. */
 export function cursorPosition(db: Db, id: string): number | undefined {
-  const s = statements(db);
-  return (s.postSeq.get(id) ?? s.tombstoneSeq.get(id)) as number | undefined;
+  const seq = (table: string) =>
+    (statement(db, `SELECT seq FROM ${table} WHERE id = ?`).get(id) as { seq: number } | undefined)
+      ?.seq;
+  return seq('images') ?? seq('post_tombstones');
 }
 
 export function listPosts(db: Db, query: PageQuery): Page {
-  const s = statements(db);
-  const rows = (query.owner === null ? s.everyone : s.byOwner).all({
+  const rows = statement(db, query.owner === null ? EVERYONE_SQL : BY_OWNER_SQL).all({
     visibility: query.visibility,
     owner: query.owner,
     after: query.after ?? Number.MAX_SAFE_INTEGER,

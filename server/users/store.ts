@@ -1,7 +1,7 @@
 // The user record: what the Firestore document users/{uid} shows and the account
 // endpoints change.
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/database';
+import { statement, type Db } from '../db/database';
 import { checkUsername, usernameKey } from './username';
 
 export interface UserRow {
@@ -23,7 +23,7 @@ export interface Referral {
 }
 
 export function getUser(db: Db, uid: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
 }
 
 function nameTaken(db: Db, key: string, exceptUid: string): boolean {
