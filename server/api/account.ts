@@ -1,4 +1,5 @@
 // Account endpoints: first-sign-in set-up, renaming, deletion.
+import { ACCOUNT_DELETED } from '../auth';
 import { HttpError } from '../http/errors';
 import {
   accountState,
@@ -24,7 +25,6 @@ interface RenameBody {
 }
 
 export const ACCOUNT_MISSING = "Your account isn't set up yet. Please sign out and sign in again.";
-export const ACCOUNT_DELETED = 'This account has been deleted.';
 
 /** The caller's record; throws the 403 they get when it is missing or deleted. */
 export function requireLiveAccount(db: Db, uid: string): UserRow {
@@ -93,7 +93,8 @@ export const accountFeature: Feature = {
           },
         );
 
-        app.post('/api/delete-user', { onRequest: identity.requireUser }, async (request) => {
+        // A repeated deletion is answered like the first, so this one takes deleted accounts.
+        app.post('/api/delete-user', { onRequest: identity.requireToken }, async (request) => {
           erase.eraseUser(request.uid);
           try {
             await identity.deleteAccount(request.uid);

@@ -59,6 +59,13 @@ describe('pictures', () => {
     assert.equal(meta.format, 'jpeg');
   });
 
+  test('an image_quality that names an inherited property renders at the default quality', async () => {
+    for (const image_quality of ['constructor', '__proto__', 'toString']) {
+      const meta = await sharp(await picture({ image_quality })).metadata();
+      assert.equal(meta.format, 'jpeg', image_quality);
+    }
+  });
+
   const sizes: [shape: string, quality: string, width: number, height: number][] = [
     ['portrait', 'Standard', 768, 1344],
     ['square', 'Low', 1024, 1024],
@@ -144,10 +151,23 @@ describe('validation', () => {
     assert.match((reply.body as { error: string }).error, /4096/);
   });
 
-  test('safe mode refuses blocked words; without it they pass', async () => {
-    const refused = await generate({ prompt: 'Nude figure study', safe: true });
-    assert.deepEqual(refused.body, { error: "This prompt isn't allowed in safe mode." });
-    assert.equal((await generate({ prompt: 'Nude figure study', safe: false })).status, 200);
+  test("the account's safe mode wins over the body's safe flag", async () => {
+    const refused = { error: "This prompt isn't allowed in safe mode." };
+    const cases: [stored: number, bodySafe: boolean, expected: number][] = [
+      [1, true, 400],
+      [1, false, 400],
+      [0, true, 400],
+      [0, false, 200],
+    ];
+    const filtered = await signedInUser(h);
+    for (const [stored, safe, expected] of cases) {
+      h.platform.db
+        .prepare('UPDATE users SET safe_mode = ? WHERE uid = ?')
+        .run(stored, filtered.uid);
+      const reply = await generate({ prompt: 'Nude figure study', safe }, 'api', filtered);
+      assert.equal(reply.status, expected, `stored ${stored}, body ${safe}: ${reply.text}`);
+      if (expected === 400) assert.deepEqual(reply.body, refused);
+    }
   });
 
   test('an account that was never initialised is refused', async () => {
@@ -174,7 +194,9 @@ describe('what is kept', () => {
       }[];
     const mediaFiles = () => {
       try {
-        return readdirSync(path.join(h.dataDir, 'media', 'images', maker.uid));
+        return readdirSync(
+          path.join(h.dataDir, 'media', h.platform.services.media.userDir('images', maker.uid)),
+        );
       } catch {
         return [];
       }
@@ -201,7 +223,8 @@ describe('what is kept', () => {
       stored.map((r) => [r.publish_type, r.aspect_ratio, r.style, r.prompt]),
       [
         ['Public', '1:1', 'Anime', 'koi pond'],
-        ['Private', '16:9', 'Anime', 'koi pond'],
+        // Shown whole, as the app records it.
+        ['Private', '1:1', 'Anime', 'koi pond'],
       ],
     );
     stored.forEach((row, i) => {

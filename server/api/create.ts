@@ -1,10 +1,10 @@
 // Text-to-picture: /api/generate on the main server and /api/character (with a face
 // photo) on the generation servers. Public and Private creations are kept as the
 // user's pictures; Offline ones are returned and forgotten.
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
-import { decodeControlImage } from '../media/control-image';
+import { pictureBodyLimit } from '../http/limits';
+import { erasePictures, keepPicture, PUBLISH_TYPES, type PublishType } from '../images/store';
 import {
   ASPECT_RATIO,
   pictureSize,
@@ -14,16 +14,14 @@ import {
   type Quality,
   type Shape,
 } from '../media/generate';
+import { decodeJpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
-import { digestOf, insertImage } from '../posts/store';
-import { countImage } from '../users/store';
+import { effectiveSafe } from '../users/store';
 import { requireLiveAccount } from './account';
 import type { Feature, Services } from './feature';
 import { findStyle } from './styles';
 
 export const PROMPT_MAX = 2000;
-export const PUBLISH_TYPES = ['Public', 'Private', 'Offline'] as const;
-type PublishType = (typeof PUBLISH_TYPES)[number];
 
 interface GenerateBody {
   model: string;
@@ -63,7 +61,10 @@ function bodySchema(faceRequired: boolean) {
       negative_prompt: { type: 'string', maxLength: PROMPT_MAX },
       version: { type: 'string', maxLength: 50 },
       upscale: { type: 'boolean' },
-      control_image: faceRequired ? { type: 'string' } : { type: ['string', 'null'] },
+      // null is "no face"; an empty text is a face photo that is missing.
+      control_image: faceRequired
+        ? { type: 'string', minLength: 1 }
+        : { type: ['string', 'null'], minLength: 1 },
       image_size: { type: 'string', enum: [...SHAPES] },
       image_quality: { type: 'string', maxLength: 20 },
       safe: { type: 'boolean' },
@@ -74,10 +75,17 @@ function bodySchema(faceRequired: boolean) {
   };
 }
 
-const JPEG_QUALITY: Record<string, number> = { low: 82, medium: 88, high: 92 };
+const FACE = { field: 'control_image', label: 'The face picture' };
+
+// A Map: a client's "constructor" or "__proto__" must find nothing, not Object's own.
+const JPEG_QUALITY = new Map([
+  ['low', 82],
+  ['medium', 88],
+  ['high', 92],
+]);
 
 async function generate(services: Services, uid: string, body: GenerateBody) {
-  const { db, media } = services;
+  const { db } = services;
   if (body.prompt.trim() === '') {
     throw new HttpError(400, 'Please enter a description for the image you want to generate.');
   }
@@ -86,10 +94,11 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
   requireLiveAccount(db, uid);
   // A blocked prompt is refused outright rather than answered with ban: true, so the
   // user sees why in the app's error alert and nothing is made or counted.
-  if (body.safe && blockedInSafeMode(body.prompt)) {
+  const safe = effectiveSafe(db, uid, body.safe);
+  if (safe && blockedInSafeMode(body.prompt)) {
     throw new HttpError(400, "This prompt isn't allowed in safe mode.");
   }
-  const face = body.control_image ? await decodeControlImage(body.control_image) : null;
+  const face = body.control_image ? (await decodeJpeg(body.control_image, FACE)).bytes : null;
   const { width, height } = pictureSize(body.image_size, body.quality);
   const jpeg = await renderPicture(
     {
@@ -102,48 +111,25 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
       height,
       face,
     },
-    { format: 'jpeg', quality: JPEG_QUALITY[body.image_quality.toLowerCase()] ?? 85 },
+    { format: 'jpeg', quality: JPEG_QUALITY.get(body.image_quality.toLowerCase()) ?? 85 },
   );
 
-  const publishType = body.publish_type === 'Offline' ? null : body.publish_type;
-  const keep = publishType !== null;
-  const id = randomUUID();
-  const relative = `images/${uid}/${id}.jpg`;
-  if (keep) media.write(relative, jpeg);
-  try {
-    db.transaction(() => {
-      // The account may have been deleted while the picture was being made.
-      requireLiveAccount(db, uid);
-      if (publishType !== null) {
-        insertImage(db, {
-          id,
-          uid,
-          prompt: body.prompt,
-          negativePrompt: body.negative_prompt,
-          style: style.style,
-          imageSize: body.image_size,
-          aspectRatio: ASPECT_RATIO[body.image_size],
-          width,
-          height,
-          quality: body.quality,
-          seed: body.seed,
-          upscale: body.upscale,
-          safe: body.safe,
-          version: body.version,
-          type: 'Create',
-          publishType,
-          file: relative,
-          createdAt: services.clock().toISOString(),
-          unsafe: blockedInSafeMode(body.prompt),
-          digest: digestOf(jpeg),
-        });
-      }
-      countImage(db, uid);
-    }).immediate();
-  } catch (error) {
-    if (keep) media.remove(relative);
-    throw error;
-  }
+  keepPicture(services, uid, jpeg, {
+    prompt: body.prompt,
+    negativePrompt: body.negative_prompt,
+    style: style.style,
+    imageSize: body.image_size,
+    aspectRatio: ASPECT_RATIO[body.image_size],
+    width,
+    height,
+    quality: body.quality,
+    seed: body.seed,
+    upscale: body.upscale,
+    safe,
+    version: body.version,
+    type: 'Create',
+    publishType: body.publish_type,
+  });
   return { image: jpeg.toString('base64'), ban: false };
 }
 
@@ -151,7 +137,12 @@ function route(path: string, faceRequired: boolean) {
   return (app: FastifyInstance, services: Services) => {
     app.post<{ Body: GenerateBody }>(
       path,
-      { onRequest: services.identity.requireUser, schema: { body: bodySchema(faceRequired) } },
+      {
+        onRequest: services.identity.requireUser,
+        bodyLimit: pictureBodyLimit(1),
+        config: { imageJob: true },
+        schema: { body: bodySchema(faceRequired) },
+      },
       async (request) => generate(services, request.uid, request.body),
     );
   };
@@ -163,13 +154,9 @@ export const createFeature: Feature = {
     { base: 'api', register: route('/api/generate', false) },
     { base: 'vultr', register: route('/api/character', true) },
   ],
-  eraseUser:
-    ({ db, media }) =>
-    (uid, context) => {
-      const rows = db.prepare('SELECT file FROM images WHERE uid = ?').all(uid) as {
-        file: string;
-      }[];
-      for (const row of rows) context.removeFileAfterCommit(media.resolve(row.file));
-      db.prepare('DELETE FROM images WHERE uid = ?').run(uid);
-    },
+  media: {
+    kinds: ['images'],
+    owned: (db) => db.prepare('SELECT file FROM images').pluck().all() as string[],
+  },
+  eraseUser: erasePictures,
 };

@@ -547,6 +547,38 @@ describe('deleting', () => {
   });
 });
 
+describe('blocking', () => {
+  test('a blocked owner’s posts leave the blocker’s feed and their profile, for that viewer only', async () => {
+    const blocker = await signedInUser(h);
+    const owner = demoPosts()[1].uid;
+    const ownersPosts = demoPosts()
+      .filter((p) => p.uid === owner && !p.unsafe)
+      .map((p) => p.id);
+    // Read first, so a kept page would be served again if the block did not reach it.
+    const before = ids(await allPages(blocker, { safe: true }));
+    assert.ok(
+      ownersPosts.every((id) => before.includes(id)),
+      'the owner’s posts show at first',
+    );
+
+    const block = await post('/api/report', blocker, { reportType: 'block', userId: owner });
+    assert.equal(block.status, 200, block.text);
+    const after = ids(await allPages(blocker, { safe: true }));
+    assert.deepEqual(
+      after.filter((id) => ownersPosts.includes(id)),
+      [],
+    );
+    assert.equal(after.length, before.length - ownersPosts.length);
+    assert.deepEqual(ids(await allPages(blocker, { uid: owner, private: false })), []);
+
+    const others = ids(await allPages(viewer, { safe: true }));
+    assert.ok(
+      ownersPosts.every((id) => others.includes(id)),
+      'other viewers still see them',
+    );
+  });
+});
+
 describe('account deletion', () => {
   test('takes the user’s posts, files and likes, and their likes leave the counts', async () => {
     const leaving = await signedInUser(h);

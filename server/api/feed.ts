@@ -1,21 +1,15 @@
 // The Explore feed and the profiles: publishing a picture, the pages of everyone's or one
 // user's pictures, likes, user names and deleting one's own pictures. Posts are the rows of
 // `images`, the same store that Public and Private generations land in.
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ReadCache } from '../db/read-cache';
 import { HttpError } from '../http/errors';
-import { decodeJpeg } from '../media/control-image';
-import { blockedInSafeMode } from '../media/safety';
-import {
-  cursorPosition,
-  digestOf,
-  insertImage,
-  listPosts,
-  type PostRow,
-  type Visibility,
-} from '../posts/store';
-import { accountState, getUser, type UserRow } from '../users/store';
+import { pictureBodyLimit } from '../http/limits';
+import { cursorPosition, listPosts, type PostRow } from '../images/pages';
+import { publishPicture, type Visibility } from '../images/store';
+import type { Shape } from '../media/generate';
+import { decodeJpeg, JPEG_BASE64_MAX_LENGTH } from '../media/jpeg';
+import { accountState, effectiveSafe, getUser, type UserRow } from '../users/store';
 import { requireLiveAccount } from './account';
 import { PROMPT_MAX } from './create';
 import type { Feature, Services } from './feature';
@@ -28,12 +22,10 @@ export const PROFILE_PAGE_SIZE = 20;
 const ID_MAX = 128;
 /** Bodies without a picture are a few short fields. */
 const SMALL_BODY_LIMIT = 16 * 1024;
-/** A 12 MB JPEG as base64, with room for the other fields. */
-const PICTURE_BODY_LIMIT = 17 * 1024 * 1024;
 
 const ASPECT_RATIOS = ['9:16', '1:1'] as const;
 type AspectRatio = (typeof ASPECT_RATIOS)[number];
-const IMAGE_SIZE = new Map<AspectRatio, string>([
+const IMAGE_SIZE = new Map<AspectRatio, Shape>([
   ['9:16', 'portrait'],
   ['1:1', 'square'],
 ]);
@@ -107,11 +99,6 @@ function feedItem(request: FastifyRequest, row: PostRow): FeedItem {
   };
 }
 
-/** The account's stored safe mode wins over the flag a client sends. */
-export function hidesUnsafe(viewer: UserRow, asked: boolean | undefined): boolean {
-  return viewer.safe_mode !== 0 || asked === true;
-}
-
 function liveUser(services: Services, uid: string): UserRow {
   const user = getUser(services.db, uid);
   if (accountState(user) !== 'live' || !user) throw new HttpError(404, NO_USER);
@@ -141,7 +128,7 @@ function page(services: Services, request: FastifyRequest, body: PageBody): stri
     owner,
     visibility,
     after,
-    hideUnsafe: !own && hidesUnsafe(viewer, body.safe),
+    hideUnsafe: !own && effectiveSafe(db, viewer.uid, body.safe === true),
     limit: owner === null ? FEED_PAGE_SIZE : PROFILE_PAGE_SIZE,
   };
   let cache = pageCaches.get(services);
@@ -160,71 +147,39 @@ function page(services: Services, request: FastifyRequest, body: PageBody): stri
   });
 }
 
+const PICTURE = { field: 'image_data_encoded', label: 'The picture' };
+
 async function save(services: Services, request: FastifyRequest, body: SaveBody) {
-  const { db, media, clock } = services;
+  const { db } = services;
   const uid = request.uid;
   requireLiveAccount(db, uid);
   // The first picture of an editing run has an empty record, so no style.
   if (body.style !== '' && !findStyle(db, body.style)) {
     throw new HttpError(400, `Unknown style "${body.style}".`);
   }
-  const picture = await decodeJpeg(body.image_data_encoded, {
-    field: 'image_data_encoded',
-    noun: 'The picture',
+  const picture = await decodeJpeg(body.image_data_encoded, PICTURE);
+  const publishType = VISIBILITY.get(body.publish_type) ?? 'Private';
+  const id = publishPicture(services, uid, picture.bytes, {
+    prompt: body.prompt,
+    negativePrompt: '',
+    style: body.style,
+    imageSize: IMAGE_SIZE.get(body.aspect_ratio) ?? 'portrait',
+    aspectRatio: body.aspect_ratio,
+    width: picture.width,
+    height: picture.height,
+    quality: '',
+    seed: 0,
+    upscale: body.upscaled,
+    safe: effectiveSafe(db, uid, false),
+    version: '',
+    type: body.type,
+    publishType,
+    // A generation the server flagged stays out of safe-mode viewers' lists.
+    unsafe: body.ban === true,
   });
-  const visibility = VISIBILITY.get(body.publish_type) ?? 'Private';
-  const digest = digestOf(picture.bytes);
-  const newId = randomUUID();
-  const relative = `images/${uid}/${newId}.jpg`;
-  media.write(relative, picture.bytes);
-  let kept: string;
-  try {
-    kept = db
-      .transaction((): string => {
-        requireLiveAccount(db, uid);
-        // The same picture published again (or first kept by a Public or Private
-        // generation) is one post: it only changes its audience.
-        const existing = db
-          .prepare('SELECT id FROM images WHERE uid = ? AND digest = ? ORDER BY seq LIMIT 1')
-          .pluck()
-          .get(uid, digest) as string | undefined;
-        if (existing !== undefined) {
-          db.prepare('UPDATE images SET publish_type = ? WHERE id = ?').run(visibility, existing);
-          return existing;
-        }
-        insertImage(db, {
-          id: newId,
-          uid,
-          prompt: body.prompt,
-          negativePrompt: '',
-          style: body.style,
-          imageSize: IMAGE_SIZE.get(body.aspect_ratio) ?? 'portrait',
-          aspectRatio: body.aspect_ratio,
-          width: picture.width,
-          height: picture.height,
-          quality: '',
-          seed: 0,
-          upscale: body.upscaled,
-          safe: true,
-          version: '',
-          type: body.type,
-          publishType: visibility,
-          file: relative,
-          createdAt: clock().toISOString(),
-          unsafe: body.ban === true || blockedInSafeMode(body.prompt),
-          digest,
-        });
-        return newId;
-      })
-      .immediate();
-  } catch (error) {
-    media.remove(relative);
-    throw error;
-  }
-  if (kept !== newId) media.remove(relative);
   return {
-    message: visibility === 'Public' ? 'Published' : 'Saved to your private pictures',
-    id: kept,
+    message: publishType === 'Public' ? 'Published' : 'Saved to your private pictures',
+    id,
   };
 }
 
@@ -284,7 +239,8 @@ function register(app: FastifyInstance, services: Services): void {
     '/api/save_image',
     {
       onRequest: identity.requireUser,
-      bodyLimit: PICTURE_BODY_LIMIT,
+      bodyLimit: pictureBodyLimit(1),
+      config: { imageJob: true },
       schema: objectSchema(
         [
           'image_data_encoded',
@@ -296,7 +252,7 @@ function register(app: FastifyInstance, services: Services): void {
           'upscaled',
         ],
         {
-          image_data_encoded: { type: 'string', minLength: 1 },
+          image_data_encoded: { type: 'string', minLength: 1, maxLength: JPEG_BASE64_MAX_LENGTH },
           prompt: { type: 'string', maxLength: PROMPT_MAX },
           aspect_ratio: { type: 'string', enum: [...ASPECT_RATIOS] },
           type: { type: 'string', enum: [...POST_TYPES] },

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db/database';
 import { renderPicture } from '../media/generate';
-import type { MediaStore } from '../media/storage';
-import { insertImage } from '../posts/store';
+import { userFolder, type MediaStore } from '../media/storage';
+import { insertImage } from '../images/store';
 import { checkUsername, usernameKey } from '../users/username';
 import { generateUsername } from '../users/store';
 import { styleCatalogue } from './styles';
@@ -106,9 +106,10 @@ export function demoPosts(): DemoPost[] {
     }
     const square = !video && position % 3 === 1;
     const id = `demo-${String(position).padStart(2, '0')}`;
+    const uid = DEMO_USERS[position % DEMO_USERS.length].uid;
     posts.push({
       id,
-      uid: DEMO_USERS[position % DEMO_USERS.length].uid,
+      uid,
       prompt,
       negativePrompt: position % 4 === 0 ? 'blurry, low quality' : '',
       style: styleCatalogue[position % styleCatalogue.length].style,
@@ -120,7 +121,8 @@ export function demoPosts(): DemoPost[] {
       seed: 1000 + position,
       width: square ? 720 : 540,
       height: square ? 720 : 960,
-      file: `demo/${id}.${video ? 'mp4' : 'jpg'}`,
+      // In the owner's folder of pictures, like every kept picture.
+      file: `images/${userFolder(uid)}/${id}.${video ? 'mp4' : 'jpg'}`,
       age: position * 53 + 7,
     });
   }

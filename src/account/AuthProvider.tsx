@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { callBackend, requireIdToken } from '#/backend/client';
-import { z } from '#/backend/schema';
+import { initialiseReply } from '#/backend/replies';
 import { readUserRecord } from '#/backend/userRecord';
 import { identity } from '#/config/identity';
 import { showAlert } from '#/platform/alerts';
@@ -21,6 +21,7 @@ import { signOutUser } from '#/platform/identity';
 import type { SignedInUser } from '#/platform/identity';
 import { getSecureItem } from '#/platform/secureStore';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { colors } from '#/theme/theme';
 import { Logo } from '#/ui/Logo';
 
 export const REFRESH_INTERVAL_MS = 30_000;
@@ -35,11 +36,6 @@ export type Account = {
 type AccountValues = Omit<Account, 'fetchUserData'>;
 
 const INITIAL_VALUES: AccountValues = { username: null, safeMode: true, imageCount: 0 };
-
-const initialiseReply = z.object({
-  message: z.optional(z.unknown()),
-  error: z.optional(z.unknown()),
-});
 
 const AuthContext = createContext<Account | null>(null);
 
@@ -155,7 +151,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   if (uid !== null && (busy || uid !== startedUid)) {
     return (
       <View style={styles.busy} testID="account-busy">
-        <ActivityIndicator size="large" color="#FFFFFF" />
+        <ActivityIndicator size="large" color={colors.text} />
         <Logo style={styles.logo} />
       </View>
     );
@@ -170,6 +166,11 @@ export function useAccount(): Account {
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, backgroundColor: '#1c1a22', alignItems: 'center', justifyContent: 'center' },
+  busy: {
+    flex: 1,
+    backgroundColor: colors.screenBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 180, height: 25, marginTop: 20 },
 });
