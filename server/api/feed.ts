@@ -9,7 +9,7 @@ import { cursorPosition, listPosts, type PostRow } from '../images/pages';
 import { publishPicture, type Visibility } from '../images/store';
 import type { Shape } from '../media/generate';
 import { decodeJpeg, JPEG_BASE64_MAX_LENGTH } from '../media/jpeg';
-import { accountState, effectiveSafe, getUser, type UserRow } from '../users/store';
+import { accountState, getUser, safeFor, type UserRow } from '../users/store';
 import { requireLiveAccount } from './account';
 import { PROMPT_MAX } from './create';
 import type { Feature, Services } from './feature';
@@ -128,7 +128,7 @@ function page(services: Services, request: FastifyRequest, body: PageBody): stri
     owner,
     visibility,
     after,
-    hideUnsafe: !own && effectiveSafe(db, viewer.uid, body.safe === true),
+    hideUnsafe: !own && safeFor(viewer, body.safe === true),
     limit: owner === null ? FEED_PAGE_SIZE : PROFILE_PAGE_SIZE,
   };
   let cache = pageCaches.get(services);
@@ -152,7 +152,7 @@ const PICTURE = { field: 'image_data_encoded', label: 'The picture' };
 async function save(services: Services, request: FastifyRequest, body: SaveBody) {
   const { db } = services;
   const uid = request.uid;
-  requireLiveAccount(db, uid);
+  const owner = requireLiveAccount(db, uid);
   // The first picture of an editing run has an empty record, so no style.
   if (body.style !== '' && !findStyle(db, body.style)) {
     throw new HttpError(400, `Unknown style "${body.style}".`);
@@ -170,7 +170,7 @@ async function save(services: Services, request: FastifyRequest, body: SaveBody)
     quality: '',
     seed: 0,
     upscale: body.upscaled,
-    safe: effectiveSafe(db, uid, false),
+    safe: safeFor(owner, false),
     version: '',
     type: body.type,
     publishType,

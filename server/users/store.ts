@@ -123,7 +123,12 @@ export function markDeleted(db: Db, uid: string): void {
  * the body may only ask for more filtering.
  */
 export function effectiveSafe(db: Db, uid: string, bodySafe: boolean): boolean {
-  return bodySafe || getUser(db, uid)?.safe_mode !== 0;
+  return safeFor(getUser(db, uid), bodySafe);
+}
+
+/** effectiveSafe for an account record already read. */
+export function safeFor(user: UserRow | undefined, bodySafe: boolean): boolean {
+  return bodySafe || user?.safe_mode !== 0;
 }
 
 export type AccountState = 'live' | 'missing' | 'deleted';
