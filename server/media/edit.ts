@@ -36,6 +36,7 @@ export interface EditRequest {
   /** Background Swap limited to a rectangle or strokes: the area it may change. */
   selection: Buffer | null;
   tool: EditTool;
+  /** Change everything (the mask is not read); the tool is then "default". */
   wholePicture: boolean;
   invert: boolean;
   /** 0 keeps the picture, 1 replaces the area with the new content. */
@@ -370,14 +371,14 @@ async function changeArea(request: EditRequest, width: number, height: number) {
 
 export async function editPicture(request: EditRequest): Promise<EditResult> {
   const seed = seedOf(request.picture, request.content);
-  if (request.tool === 'expand' && !request.wholePicture) {
+  if (request.tool === 'expand') {
     const raster = await expand(request.picture, request.expandSize);
     return { jpeg: await encode(raster), width: raster.width, height: raster.height, seed };
   }
   const picture = await rgb(request.picture);
   const { width, height } = picture;
   let result: Raster;
-  if (request.tool === 'remove' && !request.wholePicture) {
+  if (request.tool === 'remove') {
     const levels = await maskLevels(request.mask, width, height);
     if (isEmpty(marked(levels, MARK_LEVEL))) throw new HttpError(400, EMPTY_MASK);
     result = await removeObject(picture, levels);
