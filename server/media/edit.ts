@@ -395,6 +395,17 @@ const SEGMENT_SIDE = 512;
 const STEP_LIMIT = 12;
 const DRIFT_LIMIT = 60;
 
+/** The four neighbours of pixel p, -1 where it lies on the picture's edge. */
+function neighbours(p: number, width: number, height: number): [number, number, number, number] {
+  const x = p % width;
+  return [
+    x > 0 ? p - 1 : -1,
+    x < width - 1 ? p + 1 : -1,
+    p >= width ? p - width : -1,
+    p < (height - 1) * width ? p + width : -1,
+  ];
+}
+
 /**
  * 1 for background pixels: those reachable from the picture's top and sides through neighbours
  * of similar colour (each step small, and never far from the border colour it started
@@ -428,14 +439,7 @@ export function borderConnected({ data, width, height }: Raster): Uint8Array {
   }
   while (head < tail) {
     const p = queue[head++];
-    const x = p % width;
-    const y = (p - x) / width;
-    for (const q of [
-      x > 0 ? p - 1 : -1,
-      x < width - 1 ? p + 1 : -1,
-      y > 0 ? p - width : -1,
-      y < height - 1 ? p + width : -1,
-    ]) {
+    for (const q of neighbours(p, width, height)) {
       if (q < 0 || background[q]) continue;
       if (distance(p, q) > STEP_LIMIT || distance(origin[p], q) > DRIFT_LIMIT) continue;
       background[q] = 1;
@@ -458,14 +462,7 @@ function dropSpecks(subject: Uint8Array, width: number, height: number, minSize:
     while (stack.length) {
       const p = stack.pop()!;
       component.push(p);
-      const x = p % width;
-      const y = (p - x) / width;
-      for (const q of [
-        x > 0 ? p - 1 : -1,
-        x < width - 1 ? p + 1 : -1,
-        y > 0 ? p - width : -1,
-        y < height - 1 ? p + width : -1,
-      ]) {
+      for (const q of neighbours(p, width, height)) {
         if (q >= 0 && subject[q] && !seen[q]) {
           seen[q] = 1;
           stack.push(q);
