@@ -454,6 +454,23 @@ describe('validation', () => {
     });
   }
 
+  test('a greyscale or CMYK photo is edited like any other', async () => {
+    for (const colourspace of ['b-w', 'cmyk'] as const) {
+      const init = await sharp(photo.jpeg).toColourspace(colourspace).jpeg().toBuffer();
+      for (const [path, overrides] of [
+        ['/api/inpaint', { tool: 'paint' }],
+        ['/api/inpaint', { tool: 'expand', mask: blackMask }],
+        ['/api/autodetect', { tool: 'default', mask: blackMask }],
+      ] as const) {
+        const image = await edited({ init_image: base64(init), ...overrides }, path);
+        const meta = await sharp(Buffer.from(image, 'base64')).metadata();
+        assert.deepEqual([meta.format, meta.channels], ['jpeg', 3], `${colourspace} ${path}`);
+      }
+      const cut = await call('/api/remove_background', { image: base64(init) });
+      assert.equal(cut.status, 200, cut.text);
+    }
+  });
+
   test('Remove Object and Expand Image go without a prompt', async () => {
     await edited({ tool: 'remove', prompt: '' });
     await edited({ tool: 'expand', prompt: '', mask: blackMask });
