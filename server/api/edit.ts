@@ -199,6 +199,7 @@ function register(app: FastifyInstance, services: Services): void {
         onRequest: identity.requireUser,
         // The picture, its mask and the selection snapshot.
         bodyLimit: pictureBodyLimit(3),
+        config: { imageJob: true },
         schema: { body: editSchema },
       },
       async (request) => edit(services, request.uid, request.body, wholePicture),
@@ -209,6 +210,7 @@ function register(app: FastifyInstance, services: Services): void {
     {
       onRequest: identity.requireUser,
       bodyLimit: pictureBodyLimit(1),
+      config: { imageJob: true },
       schema: { body: removeBackgroundSchema },
     },
     async (request) => {
