@@ -14,7 +14,7 @@ import { HttpError } from '../http/errors';
 import { pictureBodyLimit } from '../http/limits';
 import { keepPicture, PUBLISH_TYPES, type PublishType } from '../images/store';
 import { cutOut, EDIT_TOOLS, editPicture, type EditTool } from '../media/edit';
-import type { Shape } from '../media/generate';
+import { ASPECT_RATIO, type Shape } from '../media/generate';
 import { decodeJpeg, JPEG_BASE64_MAX_LENGTH, type Jpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
 import { effectiveSafe } from '../users/store';
@@ -110,10 +110,8 @@ function requireSameShape(picture: Jpeg, other: Jpeg, label: string): void {
 }
 
 function shapeOf(width: number, height: number): { imageSize: Shape; aspectRatio: string } {
-  if (width === height) return { imageSize: 'square', aspectRatio: '1:1' };
-  return width < height
-    ? { imageSize: 'portrait', aspectRatio: '9:16' }
-    : { imageSize: 'landscape', aspectRatio: '16:9' };
+  const imageSize: Shape = width === height ? 'square' : width < height ? 'portrait' : 'landscape';
+  return { imageSize, aspectRatio: ASPECT_RATIO[imageSize] };
 }
 
 async function edit(services: Services, uid: string, body: EditBody, wholePicture: boolean) {
