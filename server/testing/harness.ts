@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startAuthEmulator } from '../../scripts/lib/emulator.mjs';
 import { readConfig } from '../config';
+import { defaultImageJobLimits } from '../http/image-jobs';
 import { createPlatform, type Addresses, type Platform, type PlatformOptions } from '../platform';
 
 export function freePort(): Promise<number> {
@@ -75,7 +76,8 @@ export async function startHarness(
     log: (line) => logs.push(line),
     clock: options.clock,
     timeouts: options.timeouts,
-    imageJobs: options.imageJobs,
+    // Suites make far more pictures a minute than a person; image-jobs.test.ts sets its own.
+    imageJobs: options.imageJobs ?? { ...defaultImageJobLimits(), perMinute: 100_000 },
   });
   const urls = await platform.listen();
 
