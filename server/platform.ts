@@ -10,7 +10,12 @@ import type { PlatformConfig, Ports } from './config';
 import { openDatabase, type Db } from './db/database';
 import { EraseRegistry } from './db/erase';
 import { firestoreError, registerFirestore } from './firestore/routes';
-import { defaultImageJobLimits, ImageJobs, type ImageJobLimits } from './http/image-jobs';
+import {
+  collectWhenIdle,
+  defaultImageJobLimits,
+  ImageJobs,
+  type ImageJobLimits,
+} from './http/image-jobs';
 import { createInstance, type InstanceOptions, type Logger } from './http/instance';
 import type { Timeouts } from './http/limits';
 import { MediaStore } from './media/storage';
@@ -76,7 +81,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     identity,
     media,
     erase,
-    imageJobs: new ImageJobs(options.imageJobs ?? defaultImageJobLimits()),
+    imageJobs: new ImageJobs(options.imageJobs ?? defaultImageJobLimits(), collectWhenIdle()),
     clock: options.clock ?? (() => new Date()),
     log,
   };

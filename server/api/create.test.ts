@@ -161,6 +161,22 @@ describe('validation', () => {
     }
   });
 
+  test('base64 with stray characters is refused as such, not read half', async () => {
+    const face = await jpegBase64(64, 64, '#336699');
+    const middle = face.length >> 1;
+    for (const broken of [
+      `${face.slice(0, middle)}!${face.slice(middle)}`,
+      `${face.slice(0, middle)}=${face.slice(middle)}`,
+      `${face}A`,
+    ]) {
+      const reply = await generate({ control_image: broken }, 'vultr');
+      assert.equal(reply.status, 400, reply.text);
+      assert.match((reply.body as { error: string }).error, /base64/);
+    }
+    const wrapped = face.replace(/.{76}/g, '$&\r\n');
+    assert.equal((await generate({ control_image: wrapped }, 'vultr')).status, 200);
+  });
+
   test('an empty face photo is refused on both routes', async () => {
     for (const base of ['api', 'vultr'] as const) {
       const reply = await generate({ control_image: '' }, base);
