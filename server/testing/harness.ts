@@ -76,8 +76,9 @@ export async function startHarness(
     log: (line) => logs.push(line),
     clock: options.clock,
     timeouts: options.timeouts,
-    // Suites make far more pictures a minute than a person; image-jobs.test.ts sets its own.
-    imageJobs: options.imageJobs ?? { ...defaultImageJobLimits(), perMinute: 100_000 },
+    // One test user makes dozens of pictures in seconds: only the limiter's own tests
+    // (which pass their limits) meet the per-minute cap.
+    imageJobs: options.imageJobs ?? { ...defaultImageJobLimits(), perMinute: 10_000 },
   });
   const urls = await platform.listen();
 
