@@ -19,7 +19,7 @@ import {
 import { createInstance, type InstanceOptions, type Logger } from './http/instance';
 import type { Timeouts } from './http/limits';
 import { MediaStore } from './media/storage';
-import { runSeeds } from './seed';
+import { ensureSeedFiles, runSeeds } from './seed';
 import { registerSite } from './site/routes';
 import { getUser } from './users/store';
 
@@ -136,6 +136,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     erase,
     services,
     async listen() {
+      await ensureSeedFiles(db, services.media);
       const addresses = {} as Addresses;
       for (const [name, app] of Object.entries(instances) as [keyof Ports, FastifyInstance][]) {
         await app.listen({ host: config.host, port: config.ports[name] });
