@@ -6,6 +6,10 @@ import sharp from 'sharp';
 import { escapeMarkup } from '../http/escape';
 import type { Palette } from './palette';
 
+// Every picture is made once: libvips' cache of past operations would only keep decoded
+// face photos in memory after their requests are gone.
+sharp.cache(false);
+
 export const SHAPES = ['portrait', 'square', 'landscape'] as const;
 export type Shape = (typeof SHAPES)[number];
 export const QUALITIES = ['Standard', 'Low', 'Medium', 'High'] as const;
