@@ -85,6 +85,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     erase,
     services,
     async listen() {
+      for (const feature of features) await feature.start?.(services);
       const addresses = {} as Addresses;
       for (const [name, app] of Object.entries(instances) as [keyof Ports, FastifyInstance][]) {
         await app.listen({ host: config.host, port: config.ports[name] });

@@ -1,5 +1,7 @@
 // Every feature of the backend. A new feature is one module and one entry here.
 import { accountFeature } from './account';
+import { charactersFeature } from './characters';
+import { chatFeature } from './chat';
 import { createFeature } from './create';
 import type { Feature } from './feature';
 import { mediaFeature } from './media';
@@ -12,4 +14,6 @@ export const features: Feature[] = [
   stylesFeature,
   createFeature,
   mediaFeature,
+  charactersFeature,
+  chatFeature,
 ];

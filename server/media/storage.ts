@@ -1,5 +1,13 @@
 // Picture files under <dataDir>/media. Rows keep paths relative to this folder.
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 export class MediaStore {
@@ -23,6 +31,29 @@ export class MediaStore {
     writeFileSync(temporary, bytes);
     renameSync(temporary, file);
     return file;
+  }
+
+  /** The files below a folder, relative to the media folder (none when it does not exist). */
+  list(relative: string): string[] {
+    const folder = this.resolve(relative);
+    if (!existsSync(folder)) return [];
+    return readdirSync(folder, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.relative(this.root, path.join(entry.parentPath, entry.name)));
+  }
+
+  exists(relative: string): boolean {
+    return existsSync(this.resolve(relative));
+  }
+
+  /** The file's bytes, or null when there is no such file. */
+  readIfExists(relative: string): Buffer | null {
+    try {
+      return readFileSync(this.resolve(relative));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
   }
 
   remove(relative: string): void {

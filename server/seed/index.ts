@@ -2,6 +2,7 @@
 // and is recorded in seed_runs, so adding feed posts or characters later is one more
 // entry in the list below.
 import type { Db } from '../db/database';
+import { charactersSeed } from './characters';
 import { styleCatalogue } from './styles';
 
 export interface Seed {
@@ -21,7 +22,7 @@ export const stylesSeed: Seed = {
   },
 };
 
-export const demoSeeds: Seed[] = [stylesSeed];
+export const demoSeeds: Seed[] = [stylesSeed, charactersSeed];
 
 export function runSeeds(db: Db, seeds: Seed[] = demoSeeds): string[] {
   const applied: string[] = [];
