@@ -440,7 +440,7 @@ function reactionTo(r: Reading, m: Memory, v: Voice, w: Writer): string[] {
       w.pick([
         `Leaving already${you ? `, ${you}` : ''}? Alright, but come back soon.`,
         `Goodbye for now${you ? `, ${you}` : ''}. I'll be thinking about what you said.`,
-        `Take care of yourself. I'll be right here when you come back.`,
+        `Take care of yourself${you ? `, ${you}` : ''}. I'll be right here when you come back.`,
       ]),
     );
     return lines;
@@ -755,7 +755,7 @@ export function composeReply(
     ? ''
     : w.pick(OPENERS[voice.mood]);
   // A line that starts with a name keeps its capital after the opener.
-  const named = [recalled.userName, reading.name, reading.topic].some(
+  const named = [recalled.userName, reading.name, reading.topic, voice.home, voice.name].some(
     (n) => n !== null && lines[0].startsWith(n),
   );
   // After "Oh. " or "Ha! " a sentence starts afresh; after "Well, " it runs on.
