@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { conversationFolder } from '../characters/store';
 import { faceFrame } from '../media/generate';
-import { chats, feed, fetchMedia, ok, post, say, segments } from '../testing/chat';
+import { chats, creatorBody, feed, fetchMedia, ok, post, say, segments } from '../testing/chat';
 import { signedInUser, startHarness, type Harness, type TestUser } from '../testing/harness';
 
 let h: Harness;
@@ -271,5 +271,79 @@ describe('scene pictures', () => {
       'vultr',
     );
     assert.notEqual(kenjiScene.image, image);
+  });
+});
+
+describe('account deletion', () => {
+  test("erases the account's characters, matches, chats and their files", async () => {
+    const leaving = await signedInUser(h);
+    const made = await ok<{ image: string[]; portraitImage: string }>(
+      h,
+      leaving,
+      '/api/generate_image',
+      creatorBody({ name: 'Leaving' }),
+    );
+    const { id: own } = await ok<{ id: number }>(h, leaving, '/api/publish_image', {
+      ...creatorBody({ name: 'Leaving' }),
+      imageSrc: made.image.slice(0, 2),
+      charImage: made.portraitImage,
+    });
+    // An unsaved picture, a conversation of theirs with a demo character, with files.
+    await ok(h, leaving, '/api/generate_image', creatorBody({ name: 'Draft' }));
+    const [demo] = await feed(h, leaving);
+    await ok(h, leaving, '/api/match_profile', { id: demo.id });
+    await say(h, leaving, demo.id, 'Hello!');
+    await ok(h, leaving, '/api/generate_narration', { characterId: demo.id, message: 'Hello!' });
+    // Someone else chatting with the leaving user's character, with a picture.
+    const other = await signedInUser(h);
+    await ok(h, other, '/api/match_profile', { id: own });
+    await ok(
+      h,
+      other,
+      '/api/generate_image_roleplay',
+      { characterId: own, message: 'Hi' },
+      'vultr',
+    );
+    const { id: kept } = await matchedUser('Aria');
+
+    const files = () =>
+      readdirSync(path.join(h.dataDir, 'media'), { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => path.join(e.parentPath, e.name));
+    const before = files();
+    const reply = await h.call('api', 'POST', '/api/delete-user', {
+      token: leaving.idToken,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    assert.equal(reply.status, 200, reply.text);
+
+    const db = h.platform.db;
+    const count = (sql: string, ...args: unknown[]) =>
+      db
+        .prepare(sql)
+        .pluck()
+        .get(...args) as number;
+    assert.equal(count('SELECT COUNT(*) FROM characters WHERE uid = ?', leaving.uid), 0);
+    assert.equal(count('SELECT COUNT(*) FROM character_drafts WHERE uid = ?', leaving.uid), 0);
+    assert.equal(
+      count('SELECT COUNT(*) FROM matches WHERE uid = ? OR character_id = ?', leaving.uid, own),
+      0,
+    );
+    assert.equal(
+      count(
+        'SELECT COUNT(*) FROM chat_messages WHERE uid = ? OR character_id = ?',
+        leaving.uid,
+        own,
+      ),
+      0,
+    );
+    const gone = before.filter((file) => !existsSync(file));
+    // 3 scenes and a portrait (two saved, the rest drafts), 4 draft pictures, one
+    // narration, one picture of the other user's conversation.
+    assert.equal(gone.length, 4 + 4 + 1 + 1, gone.join('\n'));
+    assert.ok(files().some((file) => file.includes(`${path.sep}demo${path.sep}`)));
+    // Everyone else keeps theirs.
+    assert.deepEqual(await chats(h, other), []);
+    assert.equal(count('SELECT COUNT(*) FROM matches WHERE character_id = ?', kept) > 0, true);
   });
 });
