@@ -49,7 +49,7 @@ const idSchema = {
 };
 
 /** The narrator's voice follows the character: gender, mood for pitch, openness for pace. */
-export function voiceFor(row: CharacterRow): SpeechVoice {
+export function voiceFor(row: Pick<CharacterRow, 'gender' | 'emotions' | 'openness'>): SpeechVoice {
   const level = (value: number) => (value === 0 || value === 2 ? value : 1);
   return {
     voice: row.gender === 'Man' ? 'en-us+m3' : 'en-us+f3',
