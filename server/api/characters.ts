@@ -10,6 +10,7 @@ import { makeCharacterPictures } from '../characters/pictures';
 import { drawMissingDemoPictures } from '../seed/characters';
 import { composeGreeting } from '../characters/reply';
 import {
+  CHARACTER_MEDIA,
   characterFieldNames,
   characterFieldsSchema,
   characterIdSchema,
@@ -26,7 +27,7 @@ import {
   type CharacterRow,
   type MessageRow,
 } from '../characters/store';
-import { getUser } from '../users/store';
+import { effectiveSafe } from '../users/store';
 import { requireLiveAccount } from './account';
 import type { Feature } from './feature';
 import { mediaUrl } from './media';
@@ -34,12 +35,6 @@ import { mediaUrl } from './media';
 export const FEED_LIMIT_MAX = 100;
 /** Pictures made for a character that was never saved are kept this long. */
 export const DRAFT_TTL_MS = 24 * 60 * 60 * 1000;
-const SMALL_BODY = 64 * 1024;
-
-/** Safe mode as the account has it: the stored flag wins over what a client sends. */
-export function accountSafe(db: Db, uid: string, asked = false): boolean {
-  return asked || getUser(db, uid)?.safe_mode !== 0;
-}
 
 export interface CharacterRecord {
   id: number;
@@ -109,7 +104,7 @@ export function removeConversationFiles(
   uid: string,
   characterId: number,
 ): void {
-  for (const file of media.list(conversationFolder(uid, characterId))) {
+  for (const file of media.filesUnder(conversationFolder(uid, characterId))) {
     context.removeFileAfterCommit(media.resolve(file));
   }
 }
@@ -150,7 +145,7 @@ function checkCreatorFields(db: Db, uid: string, fields: CharacterFields): void 
   if (fields.name.trim() === '') throw new HttpError(400, 'Name is required.');
   requireLiveAccount(db, uid);
   const texts = [fields.prompt, fields.name, fields.personality, fields.scenario, fields.interests];
-  if (accountSafe(db, uid) && blockedInSafeMode(...texts)) {
+  if (effectiveSafe(db, uid, false) && blockedInSafeMode(...texts)) {
     throw new HttpError(400, "This character isn't allowed in safe mode.");
   }
 }
@@ -193,7 +188,6 @@ export const charactersFeature: Feature = {
           '/api/get_chat_feed',
           {
             onRequest: identity.requireUser,
-            bodyLimit: SMALL_BODY,
             schema: {
               body: {
                 type: 'object',
@@ -210,7 +204,7 @@ export const charactersFeature: Feature = {
           async (request) => {
             const cursor = feedCursor(request.body);
             requireLiveAccount(db, request.uid);
-            const safe = accountSafe(db, request.uid, request.body.safe);
+            const safe = effectiveSafe(db, request.uid, request.body.safe);
             // Newest first; the caller's own characters and current matches are left out.
             const rows = db
               .prepare(
@@ -235,7 +229,6 @@ export const charactersFeature: Feature = {
           '/api/match_profile',
           {
             onRequest: identity.requireUser,
-            bodyLimit: SMALL_BODY,
             schema: {
               body: { type: 'object', required: ['id'], properties: { id: characterIdSchema } },
             },
@@ -246,7 +239,7 @@ export const charactersFeature: Feature = {
               .transaction(() => {
                 requireLiveAccount(db, uid);
                 const row = visibleCharacter(db, uid, request.body.id);
-                if (!row.safe && accountSafe(db, uid)) {
+                if (!row.safe && effectiveSafe(db, uid, false)) {
                   throw new HttpError(403, "This character isn't available in safe mode.");
                 }
                 const greeting = composeGreeting(persona(row));
@@ -261,7 +254,6 @@ export const charactersFeature: Feature = {
           '/api/generate_image',
           {
             onRequest: identity.requireUser,
-            bodyLimit: SMALL_BODY,
             schema: { body: creatorSchema({}, []) },
           },
           async (request) => {
@@ -294,7 +286,6 @@ export const charactersFeature: Feature = {
           '/api/publish_image',
           {
             onRequest: identity.requireUser,
-            bodyLimit: SMALL_BODY,
             schema: {
               body: creatorSchema(
                 {
@@ -366,6 +357,15 @@ export const charactersFeature: Feature = {
     },
   ],
   start: ({ db, media }) => drawMissingDemoPictures(db, media),
+  media: {
+    kinds: [CHARACTER_MEDIA],
+    owned: (db) => [
+      ...(db.prepare('SELECT images, portrait FROM characters').all() as CharacterRow[]).flatMap(
+        (row) => [...storedImages(row), row.portrait],
+      ),
+      ...(db.prepare('SELECT file FROM character_drafts').pluck().all() as string[]),
+    ],
+  },
   eraseUser:
     ({ db, media }) =>
     (uid, context) => {

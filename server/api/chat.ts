@@ -9,6 +9,7 @@ import { composeReply, MEMORY } from '../characters/reply';
 import { synthesizeQueued, type SpeechVoice } from '../characters/speech';
 import {
   addMessage,
+  CHAT_MEDIA,
   characterIdSchema,
   conversation,
   conversationFolder,
@@ -19,13 +20,13 @@ import {
   type CharacterId,
   type CharacterRow,
 } from '../characters/store';
+import { effectiveSafe } from '../users/store';
 import { requireLiveAccount } from './account';
-import { accountSafe, characterRecord, historyEntry, removeConversationFiles } from './characters';
+import { characterRecord, historyEntry, removeConversationFiles } from './characters';
 import type { Feature, Services } from './feature';
 import { mediaUrl } from './media';
 
 export const MESSAGE_MAX = 4000;
-const SMALL_BODY = 64 * 1024;
 
 interface MessageBody {
   characterId: CharacterId;
@@ -117,7 +118,7 @@ function endConversation(
   db.transaction(() => {
     requireLiveAccount(db, uid);
     const row = matchedCharacter(db, uid, id);
-    files.push(...media.list(conversationFolder(uid, row.id)));
+    files.push(...media.filesUnder(conversationFolder(uid, row.id)));
     remove(row.id);
   }).immediate();
   for (const file of files) media.remove(file);
@@ -133,7 +134,6 @@ export const chatFeature: Feature = {
           '/api/get_chats',
           {
             onRequest: identity.requireUser,
-            bodyLimit: SMALL_BODY,
             schema: { body: { type: ['object', 'null'] } },
           },
           async (request) => {
@@ -160,7 +160,6 @@ export const chatFeature: Feature = {
           '/api/generate_chat',
           {
             onRequest: identity.requireUser,
-            bodyLimit: SMALL_BODY,
             schema: {
               body: messageSchema({
                 isRoleplay: { type: 'boolean' },
@@ -179,7 +178,7 @@ export const chatFeature: Feature = {
                 const row = matchedCharacter(db, uid, body.characterId);
                 const history = turns(conversation(db, uid, row.id, MEMORY));
                 const reply = composeReply(persona(row), history, message, {
-                  safe: accountSafe(db, uid),
+                  safe: effectiveSafe(db, uid, false),
                 });
                 const now = clock().toISOString();
                 addMessage(db, uid, row.id, 'user', message, now);
@@ -193,7 +192,7 @@ export const chatFeature: Feature = {
 
         app.post<{ Body: { id: CharacterId } }>(
           '/api/clear_chat',
-          { onRequest: identity.requireUser, bodyLimit: SMALL_BODY, schema: { body: idSchema } },
+          { onRequest: identity.requireUser, schema: { body: idSchema } },
           async (request) => {
             endConversation(db, media, request.uid, request.body.id, (characterId) =>
               db
@@ -206,7 +205,7 @@ export const chatFeature: Feature = {
 
         app.post<{ Body: { id: CharacterId } }>(
           '/api/unmatch_profile',
-          { onRequest: identity.requireUser, bodyLimit: SMALL_BODY, schema: { body: idSchema } },
+          { onRequest: identity.requireUser, schema: { body: idSchema } },
           async (request) => {
             // The conversation goes with the match (foreign key cascade).
             endConversation(db, media, request.uid, request.body.id, (characterId) =>
@@ -222,7 +221,6 @@ export const chatFeature: Feature = {
           '/api/generate_narration',
           {
             onRequest: identity.requireUser,
-            bodyLimit: SMALL_BODY,
             schema: { body: messageSchema() },
           },
           async (request) => {
@@ -248,7 +246,6 @@ export const chatFeature: Feature = {
           '/api/generate_image_roleplay',
           {
             onRequest: identity.requireUser,
-            bodyLimit: SMALL_BODY,
             schema: { body: messageSchema() },
           },
           async (request) => {
@@ -273,6 +270,17 @@ export const chatFeature: Feature = {
       },
     },
   ],
+  media: {
+    kinds: [CHAT_MEDIA],
+    // A conversation's folder belongs to its match; a file in it to no row of its own.
+    owned: (db) =>
+      (
+        db.prepare('SELECT uid, character_id FROM matches').all() as {
+          uid: string;
+          character_id: number;
+        }[]
+      ).map((row) => conversationFolder(row.uid, row.character_id)),
+  },
   eraseUser:
     ({ db, media }) =>
     (uid, context) => {

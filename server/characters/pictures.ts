@@ -9,7 +9,7 @@ import { renderPortrait, type Looks } from '../media/portrait';
 import type { MediaStore } from '../media/storage';
 import { findStyle } from '../api/styles';
 import { plain } from './reply';
-import { userFolder, type CharacterFields, type CharacterRow } from './store';
+import { CHARACTER_MEDIA, type CharacterFields, type CharacterRow } from './store';
 
 export const SCENES = 3;
 const SCENE = { width: 768, height: 1344 };
@@ -101,7 +101,7 @@ export async function makeCharacterPictures(
   fields: CharacterFields,
 ): Promise<CharacterPictures> {
   const pictures = await renderCharacterPictures(db, fields);
-  const paths = picturePaths(`characters/${userFolder(uid)}/${randomUUID()}`);
+  const paths = picturePaths(`${media.userDir(CHARACTER_MEDIA, uid)}/${randomUUID()}`);
   storePictures(media, paths, pictures);
   return paths;
 }

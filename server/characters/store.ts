@@ -1,9 +1,9 @@
 // Characters, matches and conversations in SQLite, and the records the app receives.
 // Rows keep media paths relative to the media folder; replies carry full addresses.
-import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { blockedInSafeMode } from '../media/safety';
+import { userFolder } from '../media/storage';
 import type { Persona, Turn } from './reply';
 
 export const GENDERS = ['Woman', 'Man'] as const;
@@ -125,13 +125,13 @@ export function isSafeCharacter(fields: CharacterFields): boolean {
   );
 }
 
-/** The folder name for one account's files: never the uid itself, which is not ours to trust. */
-export function userFolder(uid: string): string {
-  return createHash('sha256').update(uid).digest('hex').slice(0, 24);
-}
+/** Media kinds: a character's pictures, and the files made in conversations. */
+export const CHARACTER_MEDIA = 'characters';
+export const CHAT_MEDIA = 'chats';
 
+/** One conversation's files (narration, scene pictures), inside the user's own folder. */
 export function conversationFolder(uid: string, characterId: number): string {
-  return `chats/${userFolder(uid)}/${characterId}`;
+  return `${CHAT_MEDIA}/${userFolder(uid)}/${characterId}`;
 }
 
 export function storedImages(row: CharacterRow): string[] {

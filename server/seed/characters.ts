@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import type { MediaStore } from '../media/storage';
 import { picturePaths, renderCharacterPictures, storePictures } from '../characters/pictures';
 import {
+  CHARACTER_MEDIA,
   isSafeCharacter,
   storedImages,
   type CharacterFields,
@@ -185,7 +186,7 @@ export const charactersSeed: Seed = {
          @scenario, @interests, @images, @portrait, @now)`,
     );
     for (const { owner, slug, ...fields } of demoCharacters) {
-      const paths = picturePaths(`characters/demo/${slug}`);
+      const paths = picturePaths(`${CHARACTER_MEDIA}/demo/${slug}`);
       insert.run({
         ...fields,
         uid: DEMO_USERS[owner].uid,
