@@ -347,3 +347,66 @@ describe('account deletion', () => {
     assert.equal(count('SELECT COUNT(*) FROM matches WHERE character_id = ?', kept) > 0, true);
   });
 });
+
+describe('records from other users', () => {
+  test("a character's marks in its own fields never break the answer's", async () => {
+    const owner = await signedInUser(h);
+    const fields = {
+      name: 'eve "*quote',
+      personality: 'Sly. Says *things* like "this".',
+      occupation: '*spy*',
+      location: '"Nowhere',
+      interests: 'a "b", *c*',
+      scenario: '*"',
+    };
+    const made = await ok<{ image: string[]; portraitImage: string }>(
+      h,
+      owner,
+      '/api/generate_image',
+      creatorBody(fields),
+    );
+    const { id } = await ok<{ id: number }>(h, owner, '/api/publish_image', {
+      ...creatorBody(fields),
+      imageSrc: made.image,
+      charImage: made.portraitImage,
+    });
+    const user = await signedInUser(h);
+    await ok(h, user, '/api/match_profile', { id });
+    const texts = [(await history(user))[0].content];
+    for (const message of ['Hi!', 'What do you do?', 'Where do you live?', 'Hobbies?', 'ok']) {
+      texts.push(await say(h, user, id, message));
+    }
+    for (const text of texts) {
+      assert.ok(
+        segments(text).every((s) => s.type !== 'chat' || s.content.trim() === ''),
+        text,
+      );
+    }
+    assert.match(texts[0], /Eve/);
+  });
+});
+
+describe('the start-up sweep', () => {
+  test('keeps what characters and conversations own, and removes the rest', async () => {
+    const { user, id } = await matchedUser();
+    await ok(h, user, '/api/generate_narration', { characterId: id, message: 'Hello' });
+    const { media } = h.platform.services;
+    const stray = [
+      `${media.userDir('characters', user.uid)}/lost-portrait.jpg`,
+      `chats/${path.basename(media.userDir('chats', user.uid))}/999999/narration-x.wav`,
+    ];
+    for (const file of stray) media.write(file, Buffer.from('x'));
+    const { features } = await import('./features');
+    const declared = features.flatMap((f) => (f.media ? [f.media] : []));
+    const removed = media.sweep(
+      declared.flatMap((m) => m.kinds),
+      new Set(declared.flatMap((m) => [...m.owned(h.platform.db)])),
+    );
+    assert.ok(removed.includes(stray[0]) && removed.includes(path.dirname(stray[1])), `${removed}`);
+    for (const file of stray) assert.equal(media.exists(file), false, file);
+    assert.equal(conversationFiles(user, id).length, 1);
+    for (const character of await feed(h, user)) {
+      assert.equal((await fetchMedia(h, character.portraitImage)).status, 200);
+    }
+  });
+});
