@@ -80,6 +80,9 @@ describe('answers', () => {
     assert.match(await say(h, user, id, 'Where do you live?'), /Cape Town/);
     assert.match(await say(h, user, id, 'What is your job?'), /astronomer/);
     assert.match(await say(h, user, id, 'How old are you?'), /34/);
+    const elias = await matchedUser('Elias');
+    // "the sea" is among his interests.
+    assert.match(await say(h, elias.user, elias.id, 'Do you like the sea?'), /adore|favourite/);
   });
 
   test('keep their marks whole whatever the user writes', async () => {

@@ -65,7 +65,7 @@ const STOPWORDS = new Set(
   can could would should will shall may might must like love want know think feel get got
   go going make made say said tell told some any much many more most all every one thing
   believe brought bring take took give gave need needed doing done being seems seem
-  wonder wondering guess mean means
+  wonder wondering guess mean means lot now see way out own off day bit let put try use ask
   things something anything nothing well okay ok oh hey hi hello yeah yep nope maybe
   today tonight now right good great nice lot`.split(/\s+/),
 );
@@ -74,7 +74,7 @@ const STOPWORDS = new Set(
 export function topicOf(text: string): string | null {
   let best: string | null = null;
   for (const word of plain(text).match(/[\p{L}][\p{L}'-]*/gu) ?? []) {
-    if (word.length < 4 || STOPWORDS.has(word.toLowerCase())) continue;
+    if (word.length < 3 || STOPWORDS.has(word.toLowerCase())) continue;
     // On a tie the later word wins: the object of a sentence usually comes last.
     if (best === null || word.length >= best.length) best = word;
   }
@@ -201,6 +201,8 @@ const OPENERS: string[][] = [
   ['Oh, ', 'Wow, ', 'Ha! ', 'Oh my, ', 'Ooh, '],
 ];
 
+const HELLO = ['Oh. Um, hi.', 'Hi there.', 'Oh, hello!'];
+
 const ADVENTURES = [
   'take a road trip with no plan at all',
   'watch the sunrise from a rooftop',
@@ -245,7 +247,7 @@ class Writer {
 
   /** Whether the recent answers already hold this text. */
   fresh(text: string): boolean {
-    return !this.recent.includes(text);
+    return !this.recent.toLowerCase().includes(text.toLowerCase());
   }
 
   /** A line from the pool that neither this answer nor the recent ones use, in a hashed order. */
@@ -281,6 +283,9 @@ interface Reading {
   askJob: boolean;
   askHome: boolean;
   askInterests: boolean;
+  /** What the user asks whether the character likes ("do you like the sea?"). */
+  askLike: string | null;
+  why: boolean;
   question: boolean;
   name: string | null;
   likes: string | null;
@@ -352,6 +357,8 @@ export function read(message: string): Reading {
       lower,
     ),
     askInterests: /hobb|what do you (like|enjoy|love)|for fun|your interests|free time/.test(lower),
+    askLike: /\bdo you (?:like|love|enjoy) ([^?.!]{2,40})/.exec(lower)?.[1] ?? null,
+    why: /^why\b/.test(lower),
     question:
       /\?\s*$/.test(text) ||
       /^(what|why|how|when|where|who|do|does|did|are|is|can|could|would|will|have)\b/.test(lower),
@@ -403,11 +410,11 @@ export function composeGreeting(persona: Persona): string {
     : narration(`{name} notices you and ${w.pick(GESTURES[voice.mood])}`);
   const intro = voice.job
     ? w.pick([
-        `${w.pick(OPENERS[voice.mood])}hi there. I'm {name}, ${article(voice.job)} ${voice.job}${voice.home ? ` from ${voice.home}` : ''}.`,
+        `${HELLO[voice.mood]} I'm {name}, ${article(voice.job)} ${voice.job}${voice.home ? ` from ${voice.home}` : ''}.`,
         `Hello! I'm {name}. By day I'm ${article(voice.job)} ${voice.job}, but right now I'm all yours.`,
       ])
     : w.pick([
-        `${w.pick(OPENERS[voice.mood])}hi there. I'm {name}${voice.home ? `, from ${voice.home}` : ''}.`,
+        `${HELLO[voice.mood]} I'm {name}${voice.home ? `, from ${voice.home}` : ''}.`,
         `Hello! I'm {name}. It's nice to finally meet you.`,
       ]);
   const ask =
@@ -569,6 +576,40 @@ function reactionTo(r: Reading, m: Memory, v: Voice, w: Writer): string[] {
             `Mostly ${listOf(v.interests.slice(0, 2))}. I could talk about it for hours.`,
           ])
         : w.pick(['Whatever the day brings. I like surprises.']),
+    );
+  }
+  if (r.askLike) {
+    const thing = clip(reflect(r.askLike));
+    const loved = v.interests.find((item) => item.toLowerCase().includes(thing.toLowerCase()));
+    lines.push(
+      loved !== undefined
+        ? w.pick([
+            `Do I like ${thing}? I adore ${loved}!`,
+            `${upperFirst(thing)}? It's one of my favourite things.`,
+          ])
+        : [
+            w.pick([
+              `${upperFirst(thing)}? I never know what to make of ${thing}.`,
+              `I don't know much about ${thing}, honestly.`,
+            ]),
+            w.pick([
+              `${upperFirst(thing)}? I like it well enough. Do you?`,
+              `I've got a soft spot for ${thing}, actually.`,
+            ]),
+            w.pick([
+              `${upperFirst(thing)}? I love ${thing}!`,
+              `Are you kidding? ${upperFirst(thing)} is wonderful.`,
+            ]),
+          ][v.mood],
+    );
+  }
+  if (r.why && r.topic === null) {
+    lines.push(
+      w.pick([
+        'Because it feels right, with you.',
+        "Why not? Some things you don't explain.",
+        'Because you asked, and I wanted to answer honestly.',
+      ]),
     );
   }
   if (r.likes) {
@@ -751,7 +792,7 @@ export function composeReply(
   const opening = w.fill(narration(action ?? `{name} ${w.pick(gestures)}`));
   const lines = reactionTo(reading, recalled, voice, w);
   if (lines.length === 0) lines.push(answerToTopic(reading, voice, w));
-  const opener = /^(Ah|Oh|Wow|Ha|Hm|Ooh|Well|Yes)\b/.test(lines[0])
+  const opener = /^(Ah|Oh|Wow|Ha|Hm+|Ooh|Well|Yes)\b/i.test(lines[0])
     ? ''
     : w.pick(OPENERS[voice.mood]);
   // A line that starts with a name keeps its capital after the opener.
