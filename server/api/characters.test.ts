@@ -29,14 +29,18 @@ const safeDemoNames = demoCharacters
   .reverse();
 const allDemoNames = demoCharacters.map((c) => c.name).reverse();
 
-async function saveCharacter(who: TestUser, overrides: Record<string, unknown> = {}) {
+async function saveCharacter(
+  who: TestUser,
+  overrides: Record<string, unknown> = {},
+  on: Harness = h,
+) {
   const made = await ok<{ image: string[]; portraitImage: string }>(
-    h,
+    on,
     who,
     '/api/generate_image',
     creatorBody(overrides),
   );
-  const saved = await ok<{ id: number }>(h, who, '/api/publish_image', {
+  const saved = await ok<{ id: number }>(on, who, '/api/publish_image', {
     ...creatorBody(overrides),
     imageSrc: made.image,
     charImage: made.portraitImage,
@@ -283,4 +287,29 @@ describe('the creator', () => {
       assert.match((reply.body as { error: string }).error, error);
     });
   }
+});
+
+describe('the matches', () => {
+  // Every write in the same millisecond: the order must not hang on the clock.
+  let frozen: Harness;
+  before(async () => {
+    frozen = await startHarness({ clock: () => new Date('2026-06-01T12:00:00.000Z') });
+  });
+  after(() => frozen.close());
+
+  test('come most recent conversation first; a new character of ones own leads', async () => {
+    const user = await signedInUser(frozen);
+    const [first, second] = await feed(frozen, user);
+    await ok(frozen, user, '/api/match_profile', { id: first.id });
+    await ok(frozen, user, '/api/match_profile', { id: second.id });
+    const order = async () => (await chats(frozen, user)).map((c) => c.id);
+    assert.deepEqual(await order(), [second.id, first.id]);
+    await ok(frozen, user, '/api/generate_chat', { message: 'Hi', characterId: first.id });
+    assert.deepEqual(await order(), [first.id, second.id]);
+    const own = await saveCharacter(user, { name: 'Mine' }, frozen);
+    assert.deepEqual(await order(), [own.id, first.id, second.id]);
+    // Unmatched, one's own character still stays out of one's own feed.
+    await ok(frozen, user, '/api/unmatch_profile', { id: own.id });
+    assert.ok(!(await feed(frozen, user)).some((c) => c.id === own.id));
+  });
 });

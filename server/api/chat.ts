@@ -138,11 +138,16 @@ export const chatFeature: Feature = {
           },
           async (request) => {
             requireLiveAccount(db, request.uid);
-            // The most recent conversation first.
+            // The most recent conversation first. Within one millisecond the later message
+            // (ids only grow), then the later match, decides.
             const rows = db
               .prepare(
                 `SELECT c.* FROM matches m JOIN characters c ON c.id = m.character_id
-                 WHERE m.uid = ? ORDER BY m.active_at DESC, m.created_at DESC, c.id DESC`,
+                 WHERE m.uid = ?
+                 ORDER BY m.active_at DESC,
+                   (SELECT MAX(id) FROM chat_messages t
+                     WHERE t.uid = m.uid AND t.character_id = m.character_id) DESC,
+                   m.rowid DESC`,
               )
               .all(request.uid) as CharacterRow[];
             return {
