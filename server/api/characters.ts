@@ -254,6 +254,7 @@ export const charactersFeature: Feature = {
           '/api/generate_image',
           {
             onRequest: identity.requireUser,
+            config: { imageJob: true },
             schema: { body: creatorSchema({}, []) },
           },
           async (request) => {

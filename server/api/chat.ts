@@ -251,6 +251,7 @@ export const chatFeature: Feature = {
           '/api/generate_image_roleplay',
           {
             onRequest: identity.requireUser,
+            config: { imageJob: true },
             schema: { body: messageSchema() },
           },
           async (request) => {

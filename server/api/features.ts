@@ -3,9 +3,11 @@ import { accountFeature } from './account';
 import { charactersFeature } from './characters';
 import { chatFeature } from './chat';
 import { createFeature } from './create';
+import { editFeature } from './edit';
 import type { Feature } from './feature';
 import { mediaFeature } from './media';
 import { notificationsFeature } from './notifications';
+import { reportsFeature } from './reports';
 import { stylesFeature } from './styles';
 
 export const features: Feature[] = [
@@ -13,7 +15,9 @@ export const features: Feature[] = [
   notificationsFeature,
   stylesFeature,
   createFeature,
+  editFeature,
   mediaFeature,
+  reportsFeature,
   charactersFeature,
   chatFeature,
 ];

@@ -9,9 +9,6 @@ import { migrate, openDatabase } from './database';
 import { EraseRegistry } from './erase';
 import { migrations } from './migrations';
 
-const versions = migrations.map((m) => m.version);
-const latest = Math.max(...versions);
-
 const dir = mkdtempSync(path.join(tmpdir(), 'velmora-db-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -21,24 +18,25 @@ describe('migrations', () => {
     openDatabase(file).close();
     const db = openDatabase(file);
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-    const applied = db.prepare('SELECT version FROM schema_migrations').pluck().all();
-    assert.deepEqual(applied, versions);
+    const versions = db.prepare('SELECT version FROM schema_migrations').pluck().all();
+    const latest = Math.max(...migrations.map((m) => m.version));
+    assert.deepEqual(
+      versions,
+      migrations.map((m) => m.version),
+    );
     assert.equal(db.pragma('user_version', { simple: true }), latest);
     db.close();
   });
 
   test('a failing migration leaves neither its tables nor its version', () => {
     const db = openDatabase(path.join(dir, 'b.db'));
+    const before = db.pragma('user_version', { simple: true });
     assert.throws(() =>
       migrate(db, [
-        {
-          version: latest + 1,
-          name: 'broken',
-          sql: 'CREATE TABLE half (x); SELECT nope FROM nowhere;',
-        },
+        { version: 9999, name: 'broken', sql: 'CREATE TABLE half (x); SELECT nope FROM nowhere;' },
       ]),
     );
-    assert.equal(db.pragma('user_version', { simple: true }), latest);
+    assert.equal(db.pragma('user_version', { simple: true }), before);
     assert.equal(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'half'").get(), undefined);
     db.close();
   });
