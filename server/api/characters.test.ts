@@ -184,7 +184,7 @@ describe('matching', () => {
 });
 
 describe('the creator', () => {
-  test('portraits: a portrait and three scenes that frame it, kept when saved', async () => {
+  test('portraits: a portrait, a close-up and two scenes that frame it, kept when saved', async () => {
     const user = await signedInUser(h);
     const made = await ok<{ image: string[]; portraitImage: string }>(
       h,
@@ -192,17 +192,21 @@ describe('the creator', () => {
       '/api/generate_image',
       creatorBody(),
     );
+    const size = async (address: string) => {
+      const file = await fetchMedia(h, address);
+      assert.equal(file.type, 'image/jpeg');
+      const meta = await sharp(file.bytes).metadata();
+      return [meta.format, meta.width, meta.height];
+    };
+    // The head-and-shoulders portrait leads (tile, avatar, card), then two scenes.
     assert.equal(made.image.length, 3);
-    const portrait = await fetchMedia(h, made.portraitImage);
-    assert.equal(portrait.type, 'image/jpeg');
-    for (const address of made.image) {
-      const scene = await fetchMedia(h, address);
-      const meta = await sharp(scene.bytes).metadata();
-      assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 768, 1344]);
-    }
+    assert.deepEqual(await size(made.image[0]), ['jpeg', 600, 800]);
+    for (const scene of made.image.slice(1))
+      assert.deepEqual(await size(scene), ['jpeg', 768, 1344]);
+    assert.deepEqual(await size(made.portraitImage), ['jpeg', 480, 480]);
     assert.notDeepEqual(
-      (await fetchMedia(h, made.image[0])).bytes,
       (await fetchMedia(h, made.image[1])).bytes,
+      (await fetchMedia(h, made.image[2])).bytes,
     );
 
     const saved = await ok<{ id: number }>(h, user, '/api/publish_image', {

@@ -262,8 +262,8 @@ describe('scene pictures', () => {
     const other = await matchedUser('Kenji');
     const [kenji] = await chats(h, other.user);
     const inScene = await framed(scene);
-    const own = distance(inScene, await framed((await fetchMedia(h, aria.imageUrl[0])).bytes));
-    const foreign = distance(inScene, await framed((await fetchMedia(h, kenji.imageUrl[0])).bytes));
+    const own = distance(inScene, await framed((await fetchMedia(h, aria.imageUrl[1])).bytes));
+    const foreign = distance(inScene, await framed((await fetchMedia(h, kenji.imageUrl[1])).bytes));
     assert.ok(own < foreign / 2, `own ${own}, other ${foreign}`);
 
     const kenjiScene = await ok<{ image: string }>(
@@ -341,7 +341,7 @@ describe('account deletion', () => {
       0,
     );
     const gone = before.filter((file) => !existsSync(file));
-    // 3 scenes and a portrait (two saved, the rest drafts), 4 draft pictures, one
+    // Four pictures of the saved one (two in its list, its close-up, an unused scene), four
     // narration, one picture of the other user's conversation.
     assert.equal(gone.length, 4 + 4 + 1 + 1, gone.join('\n'));
     assert.ok(files().some((file) => file.includes(`${path.sep}demo${path.sep}`)));

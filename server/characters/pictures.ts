@@ -1,17 +1,19 @@
-// A character's pictures: its portrait, and scenes that frame the portrait, so every
-// picture shows the same face. The creator's pictures and the chat's scene pictures come
-// from the same generator as the Create page.
+// A character's pictures: a head-and-shoulders portrait (its face everywhere in the app),
+// a close-up of that face, and scenes that frame the close-up, so every picture shows the
+// same face. The scenes, in the creator and in the chat, come from the Create page's
+// generator.
 import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Db } from '../db/database';
 import { renderPicture } from '../media/generate';
-import { renderPortrait, type Looks } from '../media/portrait';
+import { renderHeadshot, renderPortrait, type Looks } from '../media/portrait';
 import type { MediaStore } from '../media/storage';
 import { findStyle } from '../api/styles';
 import { plain } from './reply';
 import { CHARACTER_MEDIA, type CharacterFields, type CharacterRow } from './store';
 
-export const SCENES = 3;
+/** Pictures in `imageUrl`: the portrait, then the scenes. */
+export const SCENES = 2;
 const SCENE = { width: 768, height: 1344 };
 
 function palette(db: Db, model: string) {
@@ -38,21 +40,23 @@ export function looksOf(fields: Looks): Looks {
 }
 
 export interface CharacterPictures {
-  /** Media paths, the first being the character's face everywhere. */
+  /** Media paths: the head-and-shoulders portrait, then the scenes. */
   images: string[];
+  /** The close-up of the face. */
   portrait: string;
 }
 
 type Drawable = Looks & { location: string; scenario: string };
 
-/** The portrait and the scenes of a character, as JPEG bytes. */
+/** A character's pictures as JPEG bytes. */
 export async function renderCharacterPictures(
   db: Db,
   fields: Drawable,
-): Promise<{ portrait: Buffer; scenes: Buffer[] }> {
+): Promise<{ bust: Buffer; face: Buffer; scenes: Buffer[] }> {
   const colours = palette(db, fields.model);
   const looks = looksOf(fields);
-  const portrait = await renderPortrait(looks, colours);
+  const bust = await renderPortrait(looks, colours);
+  const face = await renderHeadshot(bust);
   const prompt = [fields.prompt, fields.location, fields.scenario]
     .map(plain)
     .filter(Boolean)
@@ -67,30 +71,33 @@ export async function renderCharacterPictures(
           negativePrompt: '',
           seed: seedOf(JSON.stringify(looks), prompt, n),
           ...SCENE,
-          face: portrait,
+          face,
         },
         { format: 'jpeg', quality: 85 },
       ),
     ),
   );
-  return { portrait, scenes };
+  return { bust, face, scenes };
 }
 
 /** Where a character's pictures are kept: `<prefix>-portrait.jpg`, `<prefix>-0.jpg`, … */
 export function picturePaths(prefix: string): CharacterPictures {
   return {
-    images: Array.from({ length: SCENES }, (_, n) => `${prefix}-${n}.jpg`),
-    portrait: `${prefix}-portrait.jpg`,
+    images: [
+      `${prefix}-portrait.jpg`,
+      ...Array.from({ length: SCENES }, (_, n) => `${prefix}-${n}.jpg`),
+    ],
+    portrait: `${prefix}-face.jpg`,
   };
 }
 
 export function storePictures(
   media: MediaStore,
   paths: CharacterPictures,
-  pictures: { portrait: Buffer; scenes: Buffer[] },
+  pictures: { bust: Buffer; face: Buffer; scenes: Buffer[] },
 ): void {
-  media.write(paths.portrait, pictures.portrait);
-  paths.images.forEach((relative, n) => media.write(relative, pictures.scenes[n]));
+  media.write(paths.portrait, pictures.face);
+  [pictures.bust, ...pictures.scenes].forEach((bytes, n) => media.write(paths.images[n], bytes));
 }
 
 /** Renders and stores the pictures of a character being made, under new names. */
@@ -106,14 +113,14 @@ export async function makeCharacterPictures(
   return paths;
 }
 
-/** A picture of the scene a message describes, framing the character's own portrait. */
+/** A picture of the scene a message describes, framing the character's own face. */
 export async function sceneWithCharacter(
   db: Db,
   media: MediaStore,
   character: CharacterRow,
   message: string,
 ): Promise<Buffer> {
-  const portrait = readFileSync(media.resolve(character.portrait));
+  const face = readFileSync(media.resolve(character.portrait));
   const prompt = plain(message) || plain(character.scenario) || plain(character.name);
   return renderPicture(
     {
@@ -123,7 +130,7 @@ export async function sceneWithCharacter(
       negativePrompt: '',
       seed: seedOf(character.id, prompt),
       ...SCENE,
-      face: portrait,
+      face,
     },
     { format: 'jpeg', quality: 85 },
   );

@@ -303,6 +303,21 @@ export function composePortrait(looks: Looks, palette: Palette): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs.join('')}</defs>${parts.join('')}</svg>`;
 }
 
+/** The face of a portrait, cropped close: what scene pictures frame. */
+export function renderHeadshot(portrait: Buffer): Promise<Buffer> {
+  const side = Math.round(PORTRAIT_WIDTH * 0.6);
+  return sharp(portrait)
+    .extract({
+      left: Math.round((PORTRAIT_WIDTH - side) / 2),
+      top: Math.round(PORTRAIT_HEIGHT * 0.17),
+      width: side,
+      height: side,
+    })
+    .resize(480, 480)
+    .jpeg({ quality: 88 })
+    .toBuffer();
+}
+
 export function renderPortrait(looks: Looks, palette: Palette): Promise<Buffer> {
   return sharp(Buffer.from(composePortrait(looks, palette)))
     .jpeg({ quality: 88 })
