@@ -43,32 +43,28 @@ export async function synthesize(text: string, voice: SpeechVoice): Promise<Buff
   return Buffer.from(wav.buffer, wav.byteOffset, wav.byteLength);
 }
 
-// At most this many synthesiser instances at once: each holds its own 32 MB of memory.
-const PARALLEL = 2;
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function acquire(): Promise<void> {
-  if (running < PARALLEL) {
-    running += 1;
-    return;
-  }
-  // The releasing call hands its place straight to the first in line.
-  await new Promise<void>((resolve) => waiting.push(resolve));
+/** Runs tasks with at most `limit` of them at once; the rest wait their turn in order. */
+export function gate(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async function run<T>(task: () => Promise<T>): Promise<T> {
+    if (running < limit) running += 1;
+    // A finishing task hands its place straight to the first in line.
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
 }
 
-function release(): void {
-  const next = waiting.shift();
-  if (next) next();
-  else running -= 1;
-}
+// Each synthesiser instance holds its own 32 MB of memory: two at a time.
+const synthesisGate = gate(2);
 
 /** synthesize, with the number of instances at once bounded. */
-export async function synthesizeQueued(text: string, voice: SpeechVoice): Promise<Buffer> {
-  await acquire();
-  try {
-    return await synthesize(text, voice);
-  } finally {
-    release();
-  }
+export function synthesizeQueued(text: string, voice: SpeechVoice): Promise<Buffer> {
+  return synthesisGate(() => synthesize(text, voice));
 }
