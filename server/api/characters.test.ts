@@ -294,10 +294,12 @@ describe('the creator', () => {
 });
 
 describe('the matches', () => {
-  // Every write in the same millisecond: the order must not hang on the clock.
+  // A clock the tests move: every write in the same millisecond unless they do, so the
+  // order must not hang on the clock.
+  let time = new Date('2026-06-01T12:00:00.000Z');
   let frozen: Harness;
   before(async () => {
-    frozen = await startHarness({ clock: () => new Date('2026-06-01T12:00:00.000Z') });
+    frozen = await startHarness({ clock: () => time });
   });
   after(() => frozen.close());
 
@@ -315,5 +317,32 @@ describe('the matches', () => {
     // Unmatched, one's own character still stays out of one's own feed.
     await ok(frozen, user, '/api/unmatch_profile', { id: own.id });
     assert.ok(!(await feed(frozen, user)).some((c) => c.id === own.id));
+  });
+
+  test('unsaved pictures are kept for a day, then go with their files', async () => {
+    const user = await signedInUser(frozen);
+    const generate = () =>
+      ok<{ image: string[]; portraitImage: string }>(
+        frozen,
+        user,
+        '/api/generate_image',
+        creatorBody(),
+      );
+    const old = await generate();
+    time = new Date(time.getTime() + 23 * 3600_000);
+    const recent = await generate();
+    time = new Date(time.getTime() + 2 * 3600_000);
+    await generate();
+    for (const address of [...old.image, old.portraitImage]) {
+      assert.equal((await fetchMedia(frozen, address)).status, 404, address);
+    }
+    const publish = (made: { image: string[]; portraitImage: string }) =>
+      post(frozen, user, '/api/publish_image', {
+        ...creatorBody(),
+        imageSrc: made.image,
+        charImage: made.portraitImage,
+      });
+    assert.equal((await publish(old)).status, 400);
+    assert.equal((await publish(recent)).status, 200);
   });
 });

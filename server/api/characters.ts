@@ -168,14 +168,15 @@ function mediaPathOf(address: string): string | null {
 
 const NOT_GENERATED = 'Please generate the character’s pictures again before saving.';
 
-function pruneDrafts(db: Db, media: MediaStore, uid: string, now: Date): void {
+/** Forgets this user's unsaved pictures older than a day; gives their files to remove. */
+function pruneDrafts(db: Db, uid: string, now: Date): string[] {
   const cutoff = new Date(now.getTime() - DRAFT_TTL_MS).toISOString();
   const old = db
     .prepare('SELECT file FROM character_drafts WHERE uid = ? AND created_at < ?')
     .pluck()
     .all(uid, cutoff) as string[];
   db.prepare('DELETE FROM character_drafts WHERE uid = ? AND created_at < ?').run(uid, cutoff);
-  for (const file of old) media.remove(file);
+  return old;
 }
 
 export const charactersFeature: Feature = {
@@ -262,20 +263,25 @@ export const charactersFeature: Feature = {
             checkCreatorFields(db, uid, request.body);
             const paths = await makeCharacterPictures(db, media, uid, request.body);
             const files = [...paths.images, paths.portrait];
+            let expired: string[];
             try {
-              db.transaction(() => {
-                requireLiveAccount(db, uid);
-                const now = clock();
-                pruneDrafts(db, media, uid, now);
-                const insert = db.prepare(
-                  'INSERT INTO character_drafts (file, uid, created_at) VALUES (?, ?, ?)',
-                );
-                for (const file of files) insert.run(file, uid, now.toISOString());
-              }).immediate();
+              expired = db
+                .transaction(() => {
+                  requireLiveAccount(db, uid);
+                  const now = clock();
+                  const old = pruneDrafts(db, uid, now);
+                  const insert = db.prepare(
+                    'INSERT INTO character_drafts (file, uid, created_at) VALUES (?, ?, ?)',
+                  );
+                  for (const file of files) insert.run(file, uid, now.toISOString());
+                  return old;
+                })
+                .immediate();
             } catch (error) {
               for (const file of files) media.remove(file);
               throw error;
             }
+            for (const file of expired) media.remove(file);
             return {
               image: paths.images.map((relative) => mediaUrl(request, relative)),
               portraitImage: mediaUrl(request, paths.portrait),
