@@ -413,3 +413,24 @@ describe('the start-up sweep', () => {
     }
   });
 });
+
+test('each endpoint answers on its own base only', async () => {
+  const user = await signedInUser(h);
+  const mainOnly = [
+    '/api/get_chat_feed',
+    '/api/match_profile',
+    '/api/generate_image',
+    '/api/publish_image',
+    '/api/get_chats',
+    '/api/generate_chat',
+    '/api/generate_narration',
+    '/api/clear_chat',
+    '/api/unmatch_profile',
+  ];
+  for (const route of mainOnly) {
+    assert.equal((await post(h, user, route, {}, 'vultr')).status, 404, route);
+    assert.notEqual((await post(h, user, route, {})).status, 404, route);
+  }
+  assert.equal((await post(h, user, '/api/generate_image_roleplay', {})).status, 404);
+  assert.equal((await post(h, user, '/api/generate_image_roleplay', {}, 'vultr')).status, 400);
+});
