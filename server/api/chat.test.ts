@@ -85,6 +85,16 @@ describe('answers', () => {
     assert.match(await say(h, elias.user, elias.id, 'Do you like the sea?'), /adore|favourite/);
   });
 
+  test('in safe mode, a message with blocked words gets a refusal in character', async () => {
+    const { user, id } = await matchedUser('Aria');
+    const blocked = 'I love nude beaches';
+    const refused = await say(h, user, id, blocked);
+    assert.doesNotMatch(refused, /nude/i);
+    assert.match(refused, /friendly|not go there/);
+    h.platform.db.prepare('UPDATE users SET safe_mode = 0 WHERE uid = ?').run(user.uid);
+    assert.match(await say(h, user, id, blocked), /nude beaches/);
+  });
+
   test('keep their marks whole whatever the user writes', async () => {
     const { user, id } = await matchedUser();
     for (const message of [
