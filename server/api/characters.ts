@@ -7,7 +7,6 @@ import { HttpError } from '../http/errors';
 import { blockedInSafeMode } from '../media/safety';
 import type { MediaStore } from '../media/storage';
 import { makeCharacterPictures } from '../characters/pictures';
-import { drawMissingDemoPictures } from '../seed/characters';
 import { composeGreeting } from '../characters/reply';
 import {
   CHARACTER_MEDIA,
@@ -363,7 +362,6 @@ export const charactersFeature: Feature = {
       },
     },
   ],
-  start: ({ db, media }) => drawMissingDemoPictures(db, media),
   media: {
     kinds: [CHARACTER_MEDIA],
     owned: (db) => [

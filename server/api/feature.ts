@@ -30,8 +30,6 @@ export interface RouteSet {
 export interface Feature {
   name: string;
   routes: RouteSet[];
-  /** Work before the listeners open, such as files that demo content needs. */
-  start?: (services: Services) => Promise<void>;
   /** Removes this feature's rows (and files) of one user; runs inside one transaction. */
   eraseUser?: (services: Services) => EraseStep;
   /**

@@ -5,6 +5,7 @@ import { chatFeature } from './chat';
 import { createFeature } from './create';
 import { editFeature } from './edit';
 import type { Feature } from './feature';
+import { feedFeature } from './feed';
 import { mediaFeature } from './media';
 import { notificationsFeature } from './notifications';
 import { reportsFeature } from './reports';
@@ -18,6 +19,7 @@ export const features: Feature[] = [
   editFeature,
   mediaFeature,
   reportsFeature,
+  feedFeature,
   charactersFeature,
   chatFeature,
 ];

@@ -10,6 +10,7 @@ import {
   type CharacterFields,
   type CharacterRow,
 } from '../characters/store';
+import { generateUsername } from '../users/store';
 import { usernameKey } from '../users/username';
 import type { Seed } from './index';
 
@@ -169,14 +170,19 @@ export const demoCharacters: Demo[] = [
 
 export const charactersSeed: Seed = {
   name: 'characters',
+  files: (db, media) => drawMissingDemoPictures(db, media),
   run(db) {
     const now = new Date().toISOString();
     const user = db.prepare(
       `INSERT OR IGNORE INTO users (uid, username, username_key, safe_mode, image_count,
          account_deleted, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0, ?, ?)`,
     );
-    for (const { uid, username } of DEMO_USERS)
-      user.run(uid, username, usernameKey(username), now, now);
+    const taken = db.prepare('SELECT 1 FROM users WHERE username_key = ? AND uid <> ?');
+    for (const { uid, username } of DEMO_USERS) {
+      // A name someone already holds gives way to a generated one.
+      const name = taken.get(usernameKey(username), uid) ? generateUsername(db, uid) : username;
+      user.run(uid, name, usernameKey(name), now, now);
+    }
     const insert = db.prepare(
       `INSERT INTO characters (uid, visibility, safe, model, prompt, name, gender, ethnicity, age,
          fashion, body_type, location, occupation, sexuality, emotions, openness, personality,
