@@ -54,10 +54,10 @@ export interface OutputOptions {
   quality?: number;
 }
 
-type Random = () => number;
+export type Random = () => number;
 
 // sfc32 seeded from a SHA-256 of the request.
-function randomFrom(...parts: (string | number)[]): Random {
+export function randomFrom(...parts: (string | number)[]): Random {
   const digest = createHash('sha256').update(JSON.stringify(parts)).digest();
   let a = digest.readUInt32LE(0);
   let b = digest.readUInt32LE(4);
