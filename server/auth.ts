@@ -6,6 +6,8 @@ import { getAuth, type Auth } from 'firebase-admin/auth';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http/errors';
 
+export const ACCOUNT_DELETED = 'This account has been deleted.';
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** The verified caller; set by Identity.requireUser. */
@@ -31,10 +33,19 @@ function tokenSubject(token: string): string | null {
   }
 }
 
+/** How long a verified token is taken on trust before it is checked again. */
+const VERIFIED_FOR_MS = 60_000;
+const VERIFIED_MAX = 10_000;
+
 export class Identity {
   private readonly app: App;
   private readonly auth: Auth;
   private readonly isDeletedAccount: (uid: string) => boolean;
+  /**
+   * Tokens verified lately, so a client's burst of calls with one token costs one check
+   * (with the emulator that is a round trip to it per call). Never logged.
+   */
+  private readonly verified = new Map<string, { uid: string; until: number }>();
 
   constructor(options: IdentityOptions) {
     this.isDeletedAccount = options.isDeletedAccount;
@@ -47,8 +58,19 @@ export class Identity {
 
   /** The token's uid, or null when the token is not valid. */
   async verify(token: string): Promise<string | null> {
+    const now = Date.now();
+    const known = this.verified.get(token);
+    if (known && known.until > now) return known.uid;
+    this.verified.delete(token);
     try {
       const decoded = await this.auth.verifyIdToken(token);
+      // Never past the token's own expiry.
+      const until = Math.min(now + VERIFIED_FOR_MS, decoded.exp * 1000);
+      if (this.verified.size >= VERIFIED_MAX) {
+        // Maps keep insertion order: the first key is the oldest.
+        this.verified.delete(this.verified.keys().next().value as string);
+      }
+      this.verified.set(token, { uid: decoded.uid, until });
       return decoded.uid;
     } catch (error) {
       // With the emulator, admin also checks that the sign-in account still exists.
@@ -73,8 +95,17 @@ export class Identity {
     }
   }
 
-  /** onRequest hook: rejects calls without a valid token and sets request.uid. */
-  readonly requireUser = async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+  /**
+   * onRequest hook of every endpoint: rejects calls without a valid token and sets
+   * request.uid. An account that is deleted, or being deleted, takes no new work.
+   */
+  readonly requireUser = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    await this.requireToken(request, reply);
+    if (this.isDeletedAccount(request.uid)) throw new HttpError(403, ACCOUNT_DELETED);
+  };
+
+  /** Like requireUser, but lets a deleted account through: only the deletion itself uses it. */
+  readonly requireToken = async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const header = request.headers.authorization;
     if (!header) throw new HttpError(401, 'Sign-in required: the Authorization header is missing.');
     const uid = await this.verify(header);

@@ -10,9 +10,16 @@ import type { PlatformConfig, Ports } from './config';
 import { openDatabase, type Db } from './db/database';
 import { EraseRegistry } from './db/erase';
 import { firestoreError, registerFirestore } from './firestore/routes';
-import { createInstance, type Logger } from './http/instance';
+import {
+  collectWhenIdle,
+  defaultImageJobLimits,
+  ImageJobs,
+  type ImageJobLimits,
+} from './http/image-jobs';
+import { createInstance, type InstanceOptions, type Logger } from './http/instance';
+import type { Timeouts } from './http/limits';
 import { MediaStore } from './media/storage';
-import { runSeeds } from './seed';
+import { ensureSeedFiles, runSeeds } from './seed';
 import { registerSite } from './site/routes';
 import { getUser } from './users/store';
 
@@ -22,11 +29,25 @@ export interface PlatformOptions {
   log?: Logger;
   clock?: () => Date;
   features?: Feature[];
+  timeouts?: Partial<Timeouts>;
+  imageJobs?: ImageJobLimits;
 }
 
 export type Addresses = Record<keyof Ports, string>;
 
+/** A route as registered: what a probe of every route walks. */
+export interface RegisteredRoute {
+  listener: keyof Ports;
+  method: string;
+  url: string;
+  /** Whether the route checks the caller's ID token. */
+  signedIn: boolean;
+  body: unknown;
+}
+
 export interface Platform {
+  /** Every route of every listener, in the order registered. */
+  routes: RegisteredRoute[];
   listen(): Promise<Addresses>;
   close(): Promise<void>;
   db: Db;
@@ -35,8 +56,16 @@ export interface Platform {
   services: Services;
 }
 
+/** Removes picture files that no row owns: what a crash between file and row leaves. */
+function sweepMedia({ db, media, log }: Services, features: Feature[]): void {
+  const kinds = features.flatMap((feature) => feature.media?.kinds ?? []);
+  const owned = new Set(features.flatMap((feature) => [...(feature.media?.owned(db) ?? [])]));
+  const removed = media.sweep(kinds, owned);
+  if (removed.length > 0) log(`removed ${removed.length} stored file(s) that no record owns`);
+}
+
 export function createPlatform(options: PlatformOptions): Platform {
-  const { config } = options;
+  const { config, timeouts } = options;
   const log: Logger = options.log ?? (config.silent ? () => {} : (line) => console.log(line));
   const db = openDatabase(path.join(config.dataDir, 'velmora.db'));
   runSeeds(db);
@@ -45,33 +74,54 @@ export function createPlatform(options: PlatformOptions): Platform {
     emulatorHost: config.authEmulatorHost,
     isDeletedAccount: (uid) => getUser(db, uid)?.account_deleted === 1,
   });
-  const erase = new EraseRegistry(db);
+  const media = new MediaStore(path.join(config.dataDir, 'media'));
+  const erase = new EraseRegistry(db, (uid) => media.removeUser(uid));
   const services: Services = {
     db,
     identity,
-    media: new MediaStore(path.join(config.dataDir, 'media')),
+    media,
     erase,
+    imageJobs: new ImageJobs(options.imageJobs ?? defaultImageJobLimits(), collectWhenIdle()),
     clock: options.clock ?? (() => new Date()),
     log,
   };
 
   const features = options.features ?? defaultFeatures;
-  const backends: Record<Base, FastifyInstance> = {
-    api: createInstance({ name: 'api', log }),
-    vultr: createInstance({ name: 'vultr', log }),
+  const routes: RegisteredRoute[] = [];
+  const signInChecks: unknown[] = [identity.requireUser, identity.requireToken];
+  const instance = (name: keyof Ports, extra: Partial<InstanceOptions> = {}) => {
+    const app = createInstance({ name, log, timeouts, ...extra });
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) {
+        routes.push({
+          listener: name,
+          method,
+          url: route.url,
+          signedIn: [route.onRequest ?? []].flat().some((hook) => signInChecks.includes(hook)),
+          body: route.schema?.body,
+        });
+      }
+    });
+    return app;
   };
-  for (const app of Object.values(backends)) app.decorateRequest('uid', '');
+  const backends: Record<Base, FastifyInstance> = {
+    api: instance('api'),
+    vultr: instance('vultr'),
+  };
+  for (const app of Object.values(backends)) {
+    app.decorateRequest('uid', '');
+    app.addHook('onRoute', services.imageJobs.guardRoute);
+  }
   for (const feature of features) {
     if (feature.eraseUser) erase.register(feature.name, feature.eraseUser(services));
-    for (const routes of feature.routes) routes.register(backends[routes.base], services);
+    for (const set of feature.routes) set.register(backends[set.base], services);
   }
+  sweepMedia(services, features);
 
-  const site = createInstance({ name: 'site', log });
+  const site = instance('site');
   registerSite(site, { db, appUrl: config.appUrl });
 
-  const firestore = createInstance({
-    name: 'firestore',
-    log,
+  const firestore = instance('firestore', {
     errorBody: firestoreError,
     extraJsonTypes: ['text/plain'],
   });
@@ -81,10 +131,12 @@ export function createPlatform(options: PlatformOptions): Platform {
   let closing: Promise<void> | undefined;
 
   return {
+    routes,
     db,
     erase,
     services,
     async listen() {
+      await ensureSeedFiles(db, services.media);
       const addresses = {} as Addresses;
       for (const [name, app] of Object.entries(instances) as [keyof Ports, FastifyInstance][]) {
         await app.listen({ host: config.host, port: config.ports[name] });

@@ -1,15 +1,31 @@
 // Account endpoints: first-sign-in set-up, renaming, deletion.
+import { ACCOUNT_DELETED } from '../auth';
 import { HttpError } from '../http/errors';
-import { accountState, getUser, initialiseUser, markDeleted, renameUser } from '../users/store';
+import {
+  accountState,
+  getUser,
+  initialiseUser,
+  markDeleted,
+  renameUser,
+  type UserRow,
+} from '../users/store';
 import { checkUsername, USERNAME_TAKEN } from '../users/username';
 import type { Db } from '../db/database';
 import type { Feature } from './feature';
 
-const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;
+const REFERRAL_MAX = 500;
 
+// Referral fields are checked here rather than by the schema: a bad one is dropped, never
+// the account's start, which every later call needs.
 interface InitialiseBody {
-  affiliateUid?: string | null;
-  affiliateTracker?: string | null;
+  affiliateUid?: unknown;
+  affiliateTracker?: unknown;
+}
+
+function referralField(value: unknown): { value: string | null; valid: boolean } {
+  if (value === undefined || value === null || value === '') return { value: null, valid: true };
+  if (typeof value === 'string' && value.length <= REFERRAL_MAX) return { value, valid: true };
+  return { value: null, valid: false };
 }
 
 interface RenameBody {
@@ -17,13 +33,14 @@ interface RenameBody {
 }
 
 export const ACCOUNT_MISSING = "Your account isn't set up yet. Please sign out and sign in again.";
-export const ACCOUNT_DELETED = 'This account has been deleted.';
 
-/** Throws the 403 a caller gets when their record is missing or deleted. */
-export function requireLiveAccount(db: Db, uid: string): void {
-  const state = accountState(getUser(db, uid));
-  if (state === 'missing') throw new HttpError(403, ACCOUNT_MISSING);
+/** The caller's record; throws the 403 they get when it is missing or deleted. */
+export function requireLiveAccount(db: Db, uid: string): UserRow {
+  const user = getUser(db, uid);
+  const state = accountState(user);
+  if (state === 'missing' || !user) throw new HttpError(403, ACCOUNT_MISSING);
   if (state === 'deleted') throw new HttpError(403, ACCOUNT_DELETED);
+  return user;
 }
 
 export const accountFeature: Feature = {
@@ -44,14 +61,23 @@ export const accountFeature: Feature = {
               body: {
                 // Both fields are optional; an empty body counts as no referral.
                 type: ['object', 'null'],
-                properties: { affiliateUid: nullableText, affiliateTracker: nullableText },
+                properties: { affiliateUid: {}, affiliateTracker: {} },
               },
             },
           },
           async (request) => {
+            const affiliateUid = referralField(request.body?.affiliateUid);
+            const affiliateTracker = referralField(request.body?.affiliateTracker);
+            for (const [field, checked] of [
+              ['affiliateUid', affiliateUid],
+              ['affiliateTracker', affiliateTracker],
+            ] as const) {
+              // The value itself is not logged: it may be long, and it came from a link.
+              if (!checked.valid) request.log.warn({ field }, 'Ignored an invalid referral field');
+            }
             const result = initialiseUser(db, request.uid, {
-              affiliateUid: request.body?.affiliateUid || null,
-              affiliateTracker: request.body?.affiliateTracker || null,
+              affiliateUid: affiliateUid.value,
+              affiliateTracker: affiliateTracker.value,
             });
             if (result === 'deleted') throw new HttpError(403, ACCOUNT_DELETED);
             return {
@@ -84,7 +110,8 @@ export const accountFeature: Feature = {
           },
         );
 
-        app.post('/api/delete-user', { onRequest: identity.requireUser }, async (request) => {
+        // A repeated deletion is answered like the first, so this one takes deleted accounts.
+        app.post('/api/delete-user', { onRequest: identity.requireToken }, async (request) => {
           erase.eraseUser(request.uid);
           try {
             await identity.deleteAccount(request.uid);

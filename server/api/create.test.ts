@@ -59,6 +59,13 @@ describe('pictures', () => {
     assert.equal(meta.format, 'jpeg');
   });
 
+  test('an image_quality that names an inherited property renders at the default quality', async () => {
+    for (const image_quality of ['constructor', '__proto__', 'toString']) {
+      const meta = await sharp(await picture({ image_quality })).metadata();
+      assert.equal(meta.format, 'jpeg', image_quality);
+    }
+  });
+
   const sizes: [shape: string, quality: string, width: number, height: number][] = [
     ['portrait', 'Standard', 768, 1344],
     ['square', 'Low', 1024, 1024],
@@ -138,16 +145,76 @@ describe('validation', () => {
     });
   }
 
+  describe('inherited names find nothing', () => {
+    const fields: [field: string, status: number][] = [
+      ['model', 400],
+      ['image_size', 400],
+      ['quality', 400],
+      ['publish_type', 400],
+      // Free text with a default: an unknown quality is the standard one.
+      ['image_quality', 200],
+    ];
+    for (const base of ['api', 'vultr'] as const) {
+      for (const [field, status] of fields) {
+        test(`${base}: ${field}`, async () => {
+          const face =
+            base === 'vultr' ? { control_image: await jpegBase64(64, 64, '#336699') } : {};
+          for (const name of ['constructor', '__proto__', 'toString']) {
+            const reply = await generate({ ...face, [field]: name }, base);
+            assert.equal(reply.status, status, `${field} = ${name}: ${reply.text}`);
+          }
+        });
+      }
+    }
+  });
+
+  test('base64 with stray characters is refused as such, not read half', async () => {
+    const face = await jpegBase64(64, 64, '#336699');
+    const middle = face.length >> 1;
+    for (const broken of [
+      `${face.slice(0, middle)}!${face.slice(middle)}`,
+      `${face.slice(0, middle)}=${face.slice(middle)}`,
+      `${face}A`,
+    ]) {
+      const reply = await generate({ control_image: broken }, 'vultr');
+      assert.equal(reply.status, 400, reply.text);
+      assert.match((reply.body as { error: string }).error, /base64/);
+    }
+    const wrapped = face.replace(/.{76}/g, '$&\r\n');
+    assert.equal((await generate({ control_image: wrapped }, 'vultr')).status, 200);
+  });
+
+  test('an empty face photo is refused on both routes', async () => {
+    for (const base of ['api', 'vultr'] as const) {
+      const reply = await generate({ control_image: '' }, base);
+      assert.equal(reply.status, 400, reply.text);
+      assert.match((reply.body as { error: string }).error, /control_image must be at least 1/);
+    }
+  });
+
   test('a face photo over 4096 pixels on a side', async () => {
     const reply = await generate({ control_image: await jpegBase64(4100, 8, '#888888') }, 'vultr');
     assert.equal(reply.status, 400);
     assert.match((reply.body as { error: string }).error, /4096/);
   });
 
-  test('safe mode refuses blocked words; without it they pass', async () => {
-    const refused = await generate({ prompt: 'Nude figure study', safe: true });
-    assert.deepEqual(refused.body, { error: "This prompt isn't allowed in safe mode." });
-    assert.equal((await generate({ prompt: 'Nude figure study', safe: false })).status, 200);
+  test("the account's safe mode wins over the body's safe flag", async () => {
+    const refused = { error: "This prompt isn't allowed in safe mode." };
+    const cases: [stored: number, bodySafe: boolean, expected: number][] = [
+      [1, true, 400],
+      [1, false, 400],
+      [0, true, 400],
+      [0, false, 200],
+    ];
+    const filtered = await signedInUser(h);
+    for (const [stored, safe, expected] of cases) {
+      h.platform.db
+        .prepare('UPDATE users SET safe_mode = ? WHERE uid = ?')
+        .run(stored, filtered.uid);
+      const reply = await generate({ prompt: 'Nude figure study', safe }, 'api', filtered);
+      assert.equal(reply.status, expected, `stored ${stored}, body ${safe}: ${reply.text}`);
+      if (expected === 400) assert.deepEqual(reply.body, refused);
+    }
   });
 
   test('an account that was never initialised is refused', async () => {
@@ -174,7 +241,9 @@ describe('what is kept', () => {
       }[];
     const mediaFiles = () => {
       try {
-        return readdirSync(path.join(h.dataDir, 'media', 'images', maker.uid));
+        return readdirSync(
+          path.join(h.dataDir, 'media', h.platform.services.media.userDir('images', maker.uid)),
+        );
       } catch {
         return [];
       }
@@ -201,7 +270,8 @@ describe('what is kept', () => {
       stored.map((r) => [r.publish_type, r.aspect_ratio, r.style, r.prompt]),
       [
         ['Public', '1:1', 'Anime', 'koi pond'],
-        ['Private', '16:9', 'Anime', 'koi pond'],
+        // Shown whole, as the app records it.
+        ['Private', '1:1', 'Anime', 'koi pond'],
       ],
     );
     stored.forEach((row, i) => {

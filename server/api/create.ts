@@ -1,10 +1,10 @@
 // Text-to-picture: /api/generate on the main server and /api/character (with a face
 // photo) on the generation servers. Public and Private creations are kept as the
 // user's pictures; Offline ones are returned and forgotten.
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
-import { decodeControlImage } from '../media/control-image';
+import { pictureBodyLimit } from '../http/limits';
+import { erasePictures, keepPicture, PUBLISH_TYPES, type PublishType } from '../images/store';
 import {
   ASPECT_RATIO,
   pictureSize,
@@ -14,15 +14,22 @@ import {
   type Quality,
   type Shape,
 } from '../media/generate';
+import { decodeJpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
-import { countImage } from '../users/store';
+import { effectiveSafe } from '../users/store';
 import { requireLiveAccount } from './account';
 import type { Feature, Services } from './feature';
 import { findStyle } from './styles';
 
 export const PROMPT_MAX = 2000;
-export const PUBLISH_TYPES = ['Public', 'Private', 'Offline'] as const;
-type PublishType = (typeof PUBLISH_TYPES)[number];
+
+/** Body fields of every request that paints from a prompt in a style. */
+export const PROMPT_FIELDS = {
+  // examples: a value that passes, so a probe of hostile bodies gets past this field.
+  model: { type: 'string', maxLength: 100, examples: ['Real'] },
+  prompt: { type: 'string', maxLength: PROMPT_MAX },
+  negative_prompt: { type: 'string', maxLength: PROMPT_MAX },
+} as const;
 
 interface GenerateBody {
   model: string;
@@ -38,6 +45,11 @@ interface GenerateBody {
   quality: Quality;
   seed: number;
 }
+
+// A 16×16 JPEG: the example face of the schema, so a probe of hostile bodies reaches the
+// fields after it.
+const EXAMPLE_FACE =
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAQABADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAA//EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AJQBEf/Z';
 
 function bodySchema(faceRequired: boolean) {
   return {
@@ -57,12 +69,13 @@ function bodySchema(faceRequired: boolean) {
       'seed',
     ],
     properties: {
-      model: { type: 'string', maxLength: 100 },
-      prompt: { type: 'string', maxLength: PROMPT_MAX },
-      negative_prompt: { type: 'string', maxLength: PROMPT_MAX },
+      ...PROMPT_FIELDS,
       version: { type: 'string', maxLength: 50 },
       upscale: { type: 'boolean' },
-      control_image: faceRequired ? { type: 'string' } : { type: ['string', 'null'] },
+      // null is "no face"; an empty text is a face photo that is missing.
+      control_image: faceRequired
+        ? { type: 'string', minLength: 1, examples: [EXAMPLE_FACE] }
+        : { type: ['string', 'null'], minLength: 1, examples: [null] },
       image_size: { type: 'string', enum: [...SHAPES] },
       image_quality: { type: 'string', maxLength: 20 },
       safe: { type: 'boolean' },
@@ -73,10 +86,17 @@ function bodySchema(faceRequired: boolean) {
   };
 }
 
-const JPEG_QUALITY: Record<string, number> = { low: 82, medium: 88, high: 92 };
+const FACE = { field: 'control_image', label: 'The face picture' };
+
+// A Map: a client's "constructor" or "__proto__" must find nothing, not Object's own.
+const JPEG_QUALITY = new Map([
+  ['low', 82],
+  ['medium', 88],
+  ['high', 92],
+]);
 
 async function generate(services: Services, uid: string, body: GenerateBody) {
-  const { db, media } = services;
+  const { db } = services;
   if (body.prompt.trim() === '') {
     throw new HttpError(400, 'Please enter a description for the image you want to generate.');
   }
@@ -85,10 +105,11 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
   requireLiveAccount(db, uid);
   // A blocked prompt is refused outright rather than answered with ban: true, so the
   // user sees why in the app's error alert and nothing is made or counted.
-  if (body.safe && blockedInSafeMode(body.prompt)) {
+  const safe = effectiveSafe(db, uid, body.safe);
+  if (safe && blockedInSafeMode(body.prompt)) {
     throw new HttpError(400, "This prompt isn't allowed in safe mode.");
   }
-  const face = body.control_image ? await decodeControlImage(body.control_image) : null;
+  const face = body.control_image ? (await decodeJpeg(body.control_image, FACE)).bytes : null;
   const { width, height } = pictureSize(body.image_size, body.quality);
   const jpeg = await renderPicture(
     {
@@ -101,48 +122,25 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
       height,
       face,
     },
-    { format: 'jpeg', quality: JPEG_QUALITY[body.image_quality.toLowerCase()] ?? 85 },
+    { format: 'jpeg', quality: JPEG_QUALITY.get(body.image_quality.toLowerCase()) ?? 85 },
   );
 
-  const keep = body.publish_type !== 'Offline';
-  const id = randomUUID();
-  const relative = `images/${uid}/${id}.jpg`;
-  if (keep) media.write(relative, jpeg);
-  try {
-    db.transaction(() => {
-      // The account may have been deleted while the picture was being made.
-      requireLiveAccount(db, uid);
-      if (keep) {
-        db.prepare(
-          `INSERT INTO images (id, uid, prompt, negative_prompt, style, image_size, aspect_ratio,
-             width, height, quality, seed, upscale, safe, version, type, publish_type, file, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Create', ?, ?, ?)`,
-        ).run(
-          id,
-          uid,
-          body.prompt,
-          body.negative_prompt,
-          style.style,
-          body.image_size,
-          ASPECT_RATIO[body.image_size],
-          width,
-          height,
-          body.quality,
-          body.seed,
-          body.upscale ? 1 : 0,
-          body.safe ? 1 : 0,
-          body.version,
-          body.publish_type,
-          relative,
-          services.clock().toISOString(),
-        );
-      }
-      countImage(db, uid);
-    }).immediate();
-  } catch (error) {
-    if (keep) media.remove(relative);
-    throw error;
-  }
+  keepPicture(services, uid, jpeg, {
+    prompt: body.prompt,
+    negativePrompt: body.negative_prompt,
+    style: style.style,
+    imageSize: body.image_size,
+    aspectRatio: ASPECT_RATIO[body.image_size],
+    width,
+    height,
+    quality: body.quality,
+    seed: body.seed,
+    upscale: body.upscale,
+    safe,
+    version: body.version,
+    type: 'Create',
+    publishType: body.publish_type,
+  });
   return { image: jpeg.toString('base64'), ban: false };
 }
 
@@ -150,7 +148,12 @@ function route(path: string, faceRequired: boolean) {
   return (app: FastifyInstance, services: Services) => {
     app.post<{ Body: GenerateBody }>(
       path,
-      { onRequest: services.identity.requireUser, schema: { body: bodySchema(faceRequired) } },
+      {
+        onRequest: services.identity.requireUser,
+        bodyLimit: pictureBodyLimit(1),
+        config: { imageJob: true },
+        schema: { body: bodySchema(faceRequired) },
+      },
       async (request) => generate(services, request.uid, request.body),
     );
   };
@@ -162,13 +165,9 @@ export const createFeature: Feature = {
     { base: 'api', register: route('/api/generate', false) },
     { base: 'vultr', register: route('/api/character', true) },
   ],
-  eraseUser:
-    ({ db, media }) =>
-    (uid, context) => {
-      const rows = db.prepare('SELECT file FROM images WHERE uid = ?').all(uid) as {
-        file: string;
-      }[];
-      for (const row of rows) context.removeFileAfterCommit(media.resolve(row.file));
-      db.prepare('DELETE FROM images WHERE uid = ?').run(uid);
-    },
+  media: {
+    kinds: ['images'],
+    owned: (db) => db.prepare('SELECT file FROM images').pluck().all() as string[],
+  },
+  eraseUser: erasePictures,
 };

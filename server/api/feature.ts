@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Identity } from '../auth';
 import type { Db } from '../db/database';
 import type { EraseRegistry, EraseStep } from '../db/erase';
+import type { ImageJobs } from '../http/image-jobs';
 import type { Logger } from '../http/instance';
 import type { MediaStore } from '../media/storage';
 
@@ -15,6 +16,8 @@ export interface Services {
   identity: Identity;
   media: MediaStore;
   erase: EraseRegistry;
+  /** The image queue; routes join it with config: { imageJob: true }. */
+  imageJobs: ImageJobs;
   clock: () => Date;
   log: Logger;
 }
@@ -29,4 +32,10 @@ export interface Feature {
   routes: RouteSet[];
   /** Removes this feature's rows (and files) of one user; runs inside one transaction. */
   eraseUser?: (services: Services) => EraseStep;
+  /**
+   * The media kinds (folders such as "images") this feature stores files in, and every
+   * relative path its rows own. At start the platform removes the files in those folders
+   * that no feature owns; folders no feature declares are left alone.
+   */
+  media?: { kinds: string[]; owned(db: Db): Iterable<string> };
 }

@@ -6,6 +6,23 @@ import { migrations as defaultMigrations, type Migration } from './migrations';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, made once per database: preparing costs more than most queries. */
+export function statement(db: Db, sql: string): Database.Statement {
+  let known = statements.get(db);
+  if (!known) {
+    known = new Map();
+    statements.set(db, known);
+  }
+  let found = known.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    known.set(sql, found);
+  }
+  return found;
+}
+
 export function openDatabase(file: string, migrations: Migration[] = defaultMigrations): Db {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
@@ -13,6 +30,9 @@ export function openDatabase(file: string, migrations: Migration[] = defaultMigr
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten with zeros, so an erased account's prompts and names
+  // cannot be read back from the file.
+  db.pragma('secure_delete = ON');
   migrate(db, migrations);
   return db;
 }

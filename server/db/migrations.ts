@@ -66,4 +66,139 @@ export const migrations: Migration[] = [
       CREATE INDEX images_by_publish_type ON images (publish_type, created_at);
     `,
   },
+  {
+    version: 4,
+    name: 'reports',
+    sql: `
+      -- One row per report a user sends: content (a post, or a creation of their own by its
+      -- place in their history), a user, or a block. target_uid is the user the report is
+      -- about: the one named, or the owner of the post named.
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        reporter_uid TEXT NOT NULL,
+        report_type TEXT NOT NULL CHECK (report_type IN ('content', 'user', 'block')),
+        image_id TEXT,
+        image_index INTEGER,
+        target_uid TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX reports_by_reporter ON reports (reporter_uid, report_type, target_uid);
+      CREATE INDEX reports_by_target ON reports (target_uid);
+    `,
+  },
+  {
+    version: 5,
+    name: 'feed posts and likes',
+    sql: `
+      -- seq orders posts newest first: every new row takes the next number, whoever
+      -- inserts it. Existing rows are numbered by age.
+      ALTER TABLE images ADD COLUMN seq INTEGER;
+      ALTER TABLE images ADD COLUMN video INTEGER NOT NULL DEFAULT 0;
+      -- hidden from viewers whose safe mode is on
+      ALTER TABLE images ADD COLUMN unsafe INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE images ADD COLUMN likes INTEGER NOT NULL DEFAULT 0;
+      -- SHA-256 of the file: publishing a picture the user already keeps updates that one
+      ALTER TABLE images ADD COLUMN digest TEXT;
+      UPDATE images SET seq = (
+        SELECT COUNT(*) FROM images AS older
+        WHERE older.created_at < images.created_at
+           OR (older.created_at = images.created_at AND older.id <= images.id)
+      );
+      CREATE UNIQUE INDEX images_by_seq ON images (seq);
+      CREATE INDEX images_feed ON images (publish_type, seq);
+      CREATE INDEX images_owner_feed ON images (uid, publish_type, seq);
+      CREATE INDEX images_by_digest ON images (uid, digest);
+
+      -- The place of every deleted post, so a reader whose last shown post was deleted
+      -- meanwhile still gets the page after it. Holds no content.
+      CREATE TABLE post_tombstones (
+        id TEXT PRIMARY KEY,
+        seq INTEGER NOT NULL
+      ) WITHOUT ROWID;
+
+      CREATE TRIGGER images_take_seq AFTER INSERT ON images WHEN NEW.seq IS NULL
+      BEGIN
+        UPDATE images SET seq = 1 + MAX(
+          COALESCE((SELECT MAX(seq) FROM images), 0),
+          COALESCE((SELECT MAX(seq) FROM post_tombstones), 0)
+        ) WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER images_leave_tombstone AFTER DELETE ON images
+      BEGIN
+        INSERT OR REPLACE INTO post_tombstones (id, seq) VALUES (OLD.id, OLD.seq);
+      END;
+
+      -- One like per user per post; images.likes is the count.
+      CREATE TABLE likes (
+        image_id TEXT NOT NULL REFERENCES images(id) ON DELETE CASCADE,
+        uid TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (image_id, uid)
+      ) WITHOUT ROWID;
+      CREATE INDEX likes_by_user ON likes (uid);
+    `,
+  },
+  {
+    version: 61,
+    name: 'characters, matches and chats',
+    sql: `
+      -- AI characters. Ids are increasing integers: the Discover feed pages newest first
+      -- by id, so a page cursor stays valid after its character has been deleted.
+      CREATE TABLE characters (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        uid TEXT NOT NULL REFERENCES users(uid),
+        visibility TEXT NOT NULL CHECK (visibility IN ('Public', 'Private')),
+        safe INTEGER NOT NULL,
+        model TEXT NOT NULL,
+        prompt TEXT NOT NULL,
+        name TEXT NOT NULL,
+        gender TEXT NOT NULL,
+        ethnicity TEXT NOT NULL,
+        age INTEGER NOT NULL,
+        fashion TEXT NOT NULL,
+        body_type TEXT NOT NULL,
+        location TEXT NOT NULL,
+        occupation TEXT NOT NULL,
+        sexuality TEXT NOT NULL,
+        emotions INTEGER NOT NULL,
+        openness INTEGER NOT NULL,
+        personality TEXT NOT NULL,
+        scenario TEXT NOT NULL,
+        interests TEXT NOT NULL,
+        -- JSON list of media paths; the first is the character's face
+        images TEXT NOT NULL,
+        portrait TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX characters_by_owner ON characters (uid);
+      -- pictures made by /api/generate_image that no saved character uses yet
+      CREATE TABLE character_drafts (
+        file TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX character_drafts_by_owner ON character_drafts (uid, created_at);
+      CREATE TABLE matches (
+        uid TEXT NOT NULL,
+        character_id INTEGER NOT NULL REFERENCES characters(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        -- last message or the match itself: the most recent conversation comes first
+        active_at TEXT NOT NULL,
+        PRIMARY KEY (uid, character_id)
+      );
+      CREATE INDEX matches_by_character ON matches (character_id);
+      CREATE TABLE chat_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        uid TEXT NOT NULL,
+        character_id INTEGER NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('user', 'assistant')),
+        content TEXT NOT NULL,
+        sent_date TEXT NOT NULL,
+        message_photo TEXT,
+        narration_clip TEXT,
+        FOREIGN KEY (uid, character_id) REFERENCES matches (uid, character_id) ON DELETE CASCADE
+      );
+      CREATE INDEX chat_messages_by_conversation ON chat_messages (uid, character_id, id);
+    `,
+  },
 ];

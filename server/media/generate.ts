@@ -6,6 +6,10 @@ import sharp from 'sharp';
 import { escapeMarkup } from '../http/escape';
 import type { Palette } from './palette';
 
+// Every picture is made once: libvips' cache of past operations would only keep decoded
+// face photos in memory after their requests are gone.
+sharp.cache(false);
+
 export const SHAPES = ['portrait', 'square', 'landscape'] as const;
 export type Shape = (typeof SHAPES)[number];
 export const QUALITIES = ['Standard', 'Low', 'Medium', 'High'] as const;
@@ -18,10 +22,11 @@ const BASE_SIZE: Record<Shape, [number, number]> = {
 };
 const QUALITY_SCALE: Record<Quality, number> = { Standard: 1, Low: 1, Medium: 1.25, High: 1.5 };
 
-export const ASPECT_RATIO: Record<Shape, string> = {
+/** How a picture of each shape is shown: only portrait fills a tall frame; the rest whole. */
+export const ASPECT_RATIO: Record<Shape, '9:16' | '1:1'> = {
   portrait: '9:16',
   square: '1:1',
-  landscape: '16:9',
+  landscape: '1:1',
 };
 
 export function pictureSize(shape: Shape, quality: Quality): { width: number; height: number } {
@@ -49,10 +54,10 @@ export interface OutputOptions {
   quality?: number;
 }
 
-type Random = () => number;
+export type Random = () => number;
 
 // sfc32 seeded from a SHA-256 of the request.
-function randomFrom(...parts: (string | number)[]): Random {
+export function randomFrom(...parts: (string | number)[]): Random {
   const digest = createHash('sha256').update(JSON.stringify(parts)).digest();
   let a = digest.readUInt32LE(0);
   let b = digest.readUInt32LE(4);

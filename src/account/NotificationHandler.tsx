@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 
 import { callBackendAs } from '#/backend/client';
-import { z } from '#/backend/schema';
+import { reminderReply } from '#/backend/replies';
 import { showPlainAlert } from '#/platform/alerts';
 import type { SignedInUser } from '#/platform/identity';
 import {
@@ -18,6 +18,7 @@ import {
   setNotificationChannel,
 } from '#/platform/notifications';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { colors } from '#/theme/theme';
 
 /** One fixed identifier, so scheduling again replaces the reminder instead of adding one. */
 export const REMINDER_IDENTIFIER = 'daily-reminder';
@@ -34,13 +35,8 @@ const CHANNEL = {
   id: 'default',
   name: 'default',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: colors.notificationLight,
 };
-
-const reminderReply = z.object({
-  title: z.optional(z.unknown()),
-  body: z.optional(z.unknown()),
-});
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;

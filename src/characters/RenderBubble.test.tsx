@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { audioFake, expoAudioModule } from '#/test/fakeAudio';
 import { backend } from '#/test/fakeBackend';
-import { settle } from '#/test/renderCreation';
 import { character, renderChat, routeChats } from '#/test/renderChat';
+import { settle } from '#/test/renderCreation';
 
 const CLIP = 'data:audio/wav;base64,UklGRiQAAABXQVZF';
 
@@ -38,7 +38,12 @@ describe('Message bubble: narration player', () => {
   });
 
   it('sits left of the buttons for the user and right of the narration button for the character', async () => {
-    routeChats([withNarration([['assistant', 'Character line'], ['user', 'User line']])]);
+    routeChats([
+      withNarration([
+        ['assistant', 'Character line'],
+        ['user', 'User line'],
+      ]),
+    ]);
     await renderChat();
     const order = (id: number) =>
       within(screen.getByTestId(`bubble-${id}`))
@@ -141,7 +146,9 @@ describe('Message bubble: text and report', () => {
     ]);
     await renderChat();
     const styleOf = (bubble: number, text: string) =>
-      StyleSheet.flatten(within(screen.getByTestId(`bubble-${bubble}`)).getByText(text).props.style);
+      StyleSheet.flatten(
+        within(screen.getByTestId(`bubble-${bubble}`)).getByText(text).props.style,
+      );
     expect(styleOf(0, '*smiles*')).toMatchObject({ color: '#C6ABFF', fontStyle: 'italic' });
     expect(styleOf(1, '*waves*')).toMatchObject({ color: '#fff', fontStyle: 'italic' });
     expect(styleOf(0, '"Hi"')).toMatchObject({ color: '#fff', fontStyle: 'italic' });
@@ -149,7 +156,13 @@ describe('Message bubble: text and report', () => {
   });
 
   it('reports the message by its place in the conversation and thanks on success', async () => {
-    routeChats([character('c1', {}, [['assistant', 'One'], ['user', 'Two'], ['assistant', 'Three']])]);
+    routeChats([
+      character('c1', {}, [
+        ['assistant', 'One'],
+        ['user', 'Two'],
+        ['assistant', 'Three'],
+      ]),
+    ]);
     backend.route('POST', 'tarnelApi', '/api/report', { body: { message: 'Content reported' } });
     await renderChat();
     await press('report-button-1');

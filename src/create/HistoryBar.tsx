@@ -1,13 +1,12 @@
 // The bar over the bottom of the Create page's picture: undo, position, redo on the left;
 // the publish-type button on the right.
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isPhone } from '#/platform/device';
 import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
+import { colors, sizes } from '#/theme/theme';
 
 import type { PublishType } from './CreateProvider';
-
-const WHITE = '#fff';
-const GREY = '#6b6b6b';
 
 export type HistoryBarProps = {
   index: number;
@@ -21,9 +20,9 @@ export type HistoryBarProps = {
 };
 
 function PublishIcon({ type }: { type: PublishType }) {
-  if (type === 'Public') return <FontAwesome5 name="globe" size={20} color={WHITE} />;
-  if (type === 'Private') return <FontAwesome5 name="lock" size={20} color={WHITE} />;
-  return <MaterialCommunityIcons name="cloud-off-outline" size={22} color={WHITE} />;
+  if (type === 'Public') return <FontAwesome5 name="globe" size={20} color={colors.text} />;
+  if (type === 'Private') return <FontAwesome5 name="lock" size={20} color={colors.text} />;
+  return <MaterialCommunityIcons name="cloud-off-outline" size={22} color={colors.text} />;
 }
 
 export function HistoryBar({
@@ -39,7 +38,12 @@ export function HistoryBar({
   const canUndo = index > 0;
   const canRedo = index < length - 1;
   return (
-    <View style={styles.bar} pointerEvents="box-none" testID="history-bar">
+    <View
+      // Tablets and desktops keep the bar clear of the rounded corner.
+      style={[styles.bar, { bottom: isPhone() ? 5 : 30 }]}
+      pointerEvents="box-none"
+      testID="history-bar"
+    >
       <View
         style={[styles.group, empty && styles.invisible]}
         pointerEvents={empty ? 'none' : 'auto'}
@@ -105,7 +109,7 @@ function HistoryStep({
       hitSlop={8}
       testID={testID}
     >
-      <FontAwesome5 name={icon} size={18} color={enabled ? WHITE : GREY} />
+      <FontAwesome5 name={icon} size={18} color={enabled ? colors.text : colors.iconDisabled} />
     </Pressable>
   );
 }
@@ -115,8 +119,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     right: 10,
-    // Tablets keep the bar clear of the rounded corner.
-    bottom: Platform.OS === 'ios' && Platform.isPad ? 30 : 5,
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
@@ -129,16 +131,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.overlayControl,
   },
   invisible: { opacity: 0 },
-  count: { color: WHITE, fontWeight: 'bold', fontSize: 16, minWidth: 25, textAlign: 'center' },
+  count: {
+    color: colors.text,
+    fontWeight: 'bold',
+    fontSize: 16,
+    minWidth: 25,
+    textAlign: 'center',
+  },
   publish: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: sizes.roundButton,
+    height: sizes.roundButton,
+    borderRadius: sizes.roundButton / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.overlayControl,
   },
 });

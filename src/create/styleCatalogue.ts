@@ -1,6 +1,6 @@
 // The style catalogue: the built-in list, the backend's list and name lookups.
 import { callBackendAs } from '#/backend/client';
-import { z } from '#/backend/schema';
+import { catalogueReply } from '#/backend/replies';
 import { settings } from '#/config/settings';
 import type { SignedInUser } from '#/platform/identity';
 
@@ -30,14 +30,15 @@ export function stylePreviewUrl(style: string): string {
   return `${settings.siteUrl}/models/${encodeURIComponent(style)}.webp`;
 }
 
-const catalogueReply = z.object({ styles: z.array(z.unknown()) });
-
 /** The reply's entries in order; an entry without a text `style` cannot be chosen or sent. */
 export function parseStyles(entries: unknown[]): StyleEntry[] {
+  // One tile per style id: a repeated id keeps its first entry.
+  const seen = new Set<string>();
   return entries.flatMap((entry) => {
     if (typeof entry !== 'object' || entry === null) return [];
     const { style, name, type } = entry as Record<string, unknown>;
-    if (typeof style !== 'string' || style === '') return [];
+    if (typeof style !== 'string' || style === '' || seen.has(style)) return [];
+    seen.add(style);
     return [
       {
         style,

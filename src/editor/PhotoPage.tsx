@@ -4,23 +4,30 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCreate } from '#/create/CreateProvider';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
+import { targetSizeFor } from '#/media/crop';
 import type { AspectRatio } from '#/media/crop';
 import { Ionicons } from '#/platform/icons';
+import { colors, sizes } from '#/theme/theme';
 import { CameraButton } from '#/ui/CameraButton';
 
 import { ImageLoader } from './ImageLoader';
 import { usePhotoIntake } from './intake';
 
 export type PhotoPageProps = {
+  aspectRatio: AspectRatio;
   setAspectRatio: (ratio: AspectRatio) => void;
 };
 
-export function PhotoPage({ setAspectRatio }: PhotoPageProps) {
+/** Width over height of the editor's working picture. */
+function workingRatio(aspectRatio: AspectRatio): number {
+  const { width, height } = targetSizeFor(aspectRatio);
+  return width / height;
+}
+
+export function PhotoPage({ aspectRatio, setAspectRatio }: PhotoPageProps) {
   const {
     image,
     canvasImage,
-    tool,
-    imageHistory,
     setImage,
     setBase64Image,
     setCanvasImage,
@@ -64,12 +71,18 @@ export function PhotoPage({ setAspectRatio }: PhotoPageProps) {
         </View>
       ) : (
         <View style={styles.picture}>
-          <Image
-            source={{ uri: canvasImage.uri }}
-            style={StyleSheet.absoluteFill}
-            resizeMode="contain"
-            testID="editor-image"
-          />
+          {/* The editor works on the picture in its editing shape. */}
+          <View
+            style={[styles.frame, { aspectRatio: workingRatio(aspectRatio) }]}
+            testID="editor-frame"
+          >
+            <Image
+              source={{ uri: canvasImage.uri }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="contain"
+              testID="editor-image"
+            />
+          </View>
           <Pressable
             onPress={discard}
             style={styles.close}
@@ -77,49 +90,54 @@ export function PhotoPage({ setAspectRatio }: PhotoPageProps) {
             accessibilityLabel="Close"
             testID="editor-close"
           >
-            <Ionicons name="close" size={26} color="#fff" />
+            <Ionicons name="close" size={26} color={colors.text} />
           </Pressable>
         </View>
       )}
-      {/* Read by the browser journeys; never shown. */}
-      <Text style={styles.hidden} testID="editor-tool">
-        {tool}
-      </Text>
-      <Text style={styles.hidden} testID="editor-history-length">
-        {imageHistory.length}
-      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000', paddingTop: 50 },
+  page: { flex: 1, backgroundColor: colors.pageBackground, paddingTop: sizes.pageTop },
   empty: {
     flex: 1,
     margin: 10,
     marginBottom: 100,
-    borderRadius: 20,
+    borderRadius: sizes.panelRadius,
     overflow: 'hidden',
-    backgroundColor: '#1D0F1C',
+    backgroundColor: colors.pagePanel,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   camera: { position: 'absolute', top: 0, right: 0 },
-  title: { color: '#fff', fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
-  text: { color: '#cdbfcb', fontSize: 15, textAlign: 'center', marginBottom: 16 },
-  link: { color: '#b57ab3', fontSize: 16, fontWeight: '600', textDecorationLine: 'underline' },
-  picture: { flex: 1, margin: 10, borderRadius: 20, overflow: 'hidden' },
+  title: { color: colors.text, fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
+  text: { color: colors.mutedText, fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  link: {
+    color: colors.pageLink,
+    fontSize: 16,
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+  },
+  picture: {
+    flex: 1,
+    margin: 10,
+    borderRadius: sizes.panelRadius,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: { maxWidth: '100%', maxHeight: '100%', width: '100%' },
   close: {
     position: 'absolute',
     top: 10,
     left: 10,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: sizes.roundButton,
+    height: sizes.roundButton,
+    borderRadius: sizes.roundButton / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.backdrop,
   },
-  hidden: { display: 'none' },
 });

@@ -21,6 +21,7 @@ import type { PageScrollState, PagerHandle } from '#/platform/Pager';
 import { getPlainItem, setPlainItem } from '#/platform/plainStore';
 import { TranslucentStatusBar } from '#/platform/statusBar';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { colors } from '#/theme/theme';
 import { Tooltip } from '#/ui/Tooltip';
 import type { TipKey } from '#/ui/Tooltip';
 
@@ -212,7 +213,7 @@ export function HomeScreen() {
           flex={flex}
           setFlex={setFlex}
         />
-        <PhotoPage setAspectRatio={setAspectRatio} />
+        <PhotoPage aspectRatio={aspectRatio} setAspectRatio={setAspectRatio} />
         <ChatComponent user={user} safe={safeMode} />
       </Pager>
       {!editorHoldsPicture && !loading && (
@@ -229,10 +230,6 @@ export function HomeScreen() {
         content={tip.kind}
         onDismiss={() => setTip((current) => ({ ...current, due: false }))}
       />
-      {/* Read by the browser journeys; never shown. */}
-      <Text style={styles.hidden} testID="home-aspect-ratio">
-        {aspectRatio}
-      </Text>
     </View>
   );
 }
@@ -247,9 +244,13 @@ function PlaceholderPage({ name, label }: { name: PageName; label: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.pageBackground },
   pager: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  placeholderText: { color: '#fff', fontSize: 20, fontWeight: '600' },
-  hidden: { display: 'none' },
+  placeholder: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.pageBackground,
+  },
+  placeholderText: { color: colors.text, fontSize: 20, fontWeight: '600' },
 });
