@@ -20,6 +20,15 @@ export const colors = {
   text: '#fff',
   black: '#000',
   danger: '#ef4444',
+  /** The post card's delete icon. */
+  postDelete: '#f92c2c',
+  /** The post card's style pill over its picture. */
+  postBadge: 'rgba(0, 0, 0, 0.5)',
+  /** The shade behind the profile's post card. */
+  postOverlay: 'rgba(0, 0, 0, 0.75)',
+  /** Quiet text and hairlines on the light share screen. */
+  lightMuted: '#6b6b6b',
+  lightBorder: '#e2e2e2',
 } as const;
 
 export type ColorRole = keyof typeof colors;
