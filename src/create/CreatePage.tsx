@@ -46,6 +46,7 @@ import {
   showSeedDialog,
 } from './optionDialogs';
 import { PolkaDotBackground } from './PolkaDotBackground';
+import { PublishPostButton } from './PublishPostButton';
 import { saveImage } from './saveImage';
 import { Shimmer } from './Shimmer';
 import { StyleDropdown } from './StyleDropdown';
@@ -130,6 +131,7 @@ export function CreatePage({
     setPublishType,
     generateImage,
     generateImageHistory,
+    generateImageDataHistory,
     generateImageIndex,
     undoGenerateImage,
     redoGenerateImage,
@@ -319,6 +321,7 @@ export function CreatePage({
 
   const showHeader = !loading && !fieldFocused;
   const showHistoryBar = !loading && !fieldFocused;
+  const shownRecord = generateImageDataHistory[generateImageIndex];
   const promptFlex = negativePromptVisible ? flex * 2 : flex;
 
   return (
@@ -426,6 +429,9 @@ export function CreatePage({
             publishType={publishType}
             onPublishPress={() => showPublishTypeDialog(setPublishType)}
           />
+        )}
+        {showHistoryBar && generateImage !== null && shownRecord !== undefined && (
+          <PublishPostButton uri={generateImage} record={shownRecord} />
         )}
       </View>
 

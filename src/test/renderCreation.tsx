@@ -138,7 +138,7 @@ function ParamsScreen() {
 
 const Stack = createStackNavigator();
 
-/** The home screen as the signed-in stack's first route, with two routes it opens. */
+/** The home screen as the signed-in stack's first route, with routes it opens. */
 export async function renderHome(
   options: { record?: Record<string, unknown>; uid?: string } = {},
 ): Promise<FakeUser> {
@@ -148,6 +148,7 @@ export async function renderHome(
         <Stack.Screen name="Home" component={HomeScreen} />
         <Stack.Screen name="ProfileScreen" component={ParamsScreen} />
         <Stack.Screen name="SettingsScreen" component={ParamsScreen} />
+        <Stack.Screen name="ShareScreen" component={ParamsScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
     options,

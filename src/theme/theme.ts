@@ -20,14 +20,15 @@ export const colors = {
   text: '#fff',
   black: '#000',
   danger: '#ef4444',
+  /** Round buttons laid over the shown creation. */
+  pictureButton: 'rgba(0, 0, 0, 0.4)',
   /** The post card's delete icon. */
   postDelete: '#f92c2c',
   /** The post card's style pill over its picture. */
   postBadge: 'rgba(0, 0, 0, 0.5)',
   /** The shade behind the profile's post card. */
   postOverlay: 'rgba(0, 0, 0, 0.75)',
-  /** Quiet text and hairlines on the light share screen. */
-  lightMuted: '#6b6b6b',
+  /** Hairlines on the light share screen. */
   lightBorder: '#e2e2e2',
 } as const;
 

@@ -3,6 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { PermissionScreen } from '#/account/PermissionScreen';
 import { SettingsScreen } from '#/account/SettingsScreen';
 import { identity } from '#/config/identity';
+import { ProfileScreen } from '#/feed/ProfileScreen';
+import { ShareScreen } from '#/feed/ShareScreen';
 import { HomeScreen } from '#/home/HomeScreen';
 import type { HomeStackParamList } from '#/navigation/params';
 import { signOutUser } from '#/platform/identity';
@@ -28,8 +30,8 @@ export function HomeStack() {
         options={permissionOptions}
       />
       <Stack.Screen name="SettingsScreen" component={SettingsScreen} options={modalCard} />
-      <Stack.Screen name="ProfileScreen" component={PlaceholderScreen} options={modalCard} />
-      <Stack.Screen name="ShareScreen" component={PlaceholderScreen} options={modalCard} />
+      <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={modalCard} />
+      <Stack.Screen name="ShareScreen" component={ShareScreen} options={modalCard} />
       <Stack.Screen name="MatchScreen" component={PlaceholderScreen} options={modalCard} />
       <Stack.Screen name="CharacterScreen" component={PlaceholderScreen} options={modalCard} />
       <Stack.Screen name="CardScreen" component={PlaceholderScreen} options={modalCard} />
