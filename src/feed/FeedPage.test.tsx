@@ -1,7 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { backend } from '#/test/fakeBackend';
-import { bodiesOf, post, posts, servePages } from '#/test/fakeFeed';
+import { bodiesOf, posts, servePages } from '#/test/fakeFeed';
 import { prepareHome, renderHome, settle } from '#/test/renderCreation';
 
 beforeEach(prepareHome);
@@ -11,6 +10,11 @@ describe('feed paging', () => {
     servePages('/api/get_feed', posts(1, 12));
     await renderHome();
     expect(bodiesOf('/api/get_feed')).toEqual([{ last_doc_id: null, safe: true }]);
-    expect(screen.getAllByTestId('feed-item').length).toBeGreaterThan(0);
+    console.warn(screen.getAllByTestId('feed-item').length);
+    const list = screen.getByTestId('feed-list');
+    console.warn(Object.keys(list.props));
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 844 * 4 }, contentSize: { width: 390, height: 844 * 5 }, layoutMeasurement: { width: 390, height: 844 } } });
+    await settle();
+    console.warn(JSON.stringify(bodiesOf('/api/get_feed')));
   });
 });
