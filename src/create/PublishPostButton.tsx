@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.pictureButton,
+    backgroundColor: colors.overlayControl,
   },
 });

@@ -13,7 +13,13 @@ describe('feed paging', () => {
     console.warn(screen.getAllByTestId('feed-item').length);
     const list = screen.getByTestId('feed-list');
     console.warn(Object.keys(list.props));
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 844 * 4 }, contentSize: { width: 390, height: 844 * 5 }, layoutMeasurement: { width: 390, height: 844 } } });
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 844 * 4 },
+        contentSize: { width: 390, height: 844 * 5 },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
+    });
     await settle();
     console.warn(JSON.stringify(bodiesOf('/api/get_feed')));
   });

@@ -40,7 +40,10 @@ export function servePages(
   {
     pageSize = 5,
     pick = () => true,
-  }: { pageSize?: number; pick?: (item: PostRecord, body: Record<string, unknown>) => boolean } = {},
+  }: {
+    pageSize?: number;
+    pick?: (item: PostRecord, body: Record<string, unknown>) => boolean;
+  } = {},
 ): void {
   backend.route('POST', 'tarnelApi', path, (request: RecordedRequest): FakeReply => {
     const body = request.body as Record<string, unknown>;
