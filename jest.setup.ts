@@ -68,3 +68,8 @@ jest.mock('#/platform/VideoPlayer', () => {
       }),
   };
 });
+jest.mock(
+  '#/platform/mediaLibrary',
+  () => require('#/test/fakeShareTargets').fakeMediaLibraryModule,
+);
+jest.mock('#/platform/sharing', () => require('#/test/fakeShareTargets').fakeSharingModule);

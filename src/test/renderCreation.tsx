@@ -25,6 +25,7 @@ import { identityFake } from './fakeIdentity';
 import type { FakeUser } from './fakeIdentity';
 import { mediaFake } from './fakeMedia';
 import { networkFake } from './fakeNetwork';
+import { shareTargets } from './fakeShareTargets';
 import { SessionControl, setSessionUser } from './session';
 
 const METRICS = {
@@ -75,6 +76,7 @@ export function held() {
 
 export function resetCreationFakes(): void {
   mediaFake.reset();
+  shareTargets.reset();
   networkFake.reset();
   creation.current = null;
 }
