@@ -77,6 +77,8 @@ export function held() {
 export function resetCreationFakes(): void {
   mediaFake.reset();
   shareTargets.reset();
+  // The Explore page loads with the home screen: an empty feed unless a test routes its own.
+  backend.route('POST', 'tarnelApi', '/api/get_feed', { body: { images: [], has_more: false } });
   networkFake.reset();
   creation.current = null;
 }
