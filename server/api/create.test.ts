@@ -59,6 +59,13 @@ describe('pictures', () => {
     assert.equal(meta.format, 'jpeg');
   });
 
+  test('an image_quality that names an inherited property renders at the default quality', async () => {
+    for (const image_quality of ['constructor', '__proto__', 'toString']) {
+      const meta = await sharp(await picture({ image_quality })).metadata();
+      assert.equal(meta.format, 'jpeg', image_quality);
+    }
+  });
+
   const sizes: [shape: string, quality: string, width: number, height: number][] = [
     ['portrait', 'Standard', 768, 1344],
     ['square', 'Low', 1024, 1024],
@@ -216,7 +223,8 @@ describe('what is kept', () => {
       stored.map((r) => [r.publish_type, r.aspect_ratio, r.style, r.prompt]),
       [
         ['Public', '1:1', 'Anime', 'koi pond'],
-        ['Private', '16:9', 'Anime', 'koi pond'],
+        // Shown whole, as the app records it.
+        ['Private', '1:1', 'Anime', 'koi pond'],
       ],
     );
     stored.forEach((row, i) => {

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCreate } from '#/create/CreateProvider';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
+import { targetSizeFor } from '#/media/crop';
 import type { AspectRatio } from '#/media/crop';
 import { Ionicons } from '#/platform/icons';
 import { colors, sizes } from '#/theme/theme';
@@ -13,15 +14,20 @@ import { ImageLoader } from './ImageLoader';
 import { usePhotoIntake } from './intake';
 
 export type PhotoPageProps = {
+  aspectRatio: AspectRatio;
   setAspectRatio: (ratio: AspectRatio) => void;
 };
 
-export function PhotoPage({ setAspectRatio }: PhotoPageProps) {
+/** Width over height of the editor's working picture. */
+function workingRatio(aspectRatio: AspectRatio): number {
+  const { width, height } = targetSizeFor(aspectRatio);
+  return width / height;
+}
+
+export function PhotoPage({ aspectRatio, setAspectRatio }: PhotoPageProps) {
   const {
     image,
     canvasImage,
-    tool,
-    imageHistory,
     setImage,
     setBase64Image,
     setCanvasImage,
@@ -65,12 +71,18 @@ export function PhotoPage({ setAspectRatio }: PhotoPageProps) {
         </View>
       ) : (
         <View style={styles.picture}>
-          <Image
-            source={{ uri: canvasImage.uri }}
-            style={StyleSheet.absoluteFill}
-            resizeMode="contain"
-            testID="editor-image"
-          />
+          {/* The editor works on the picture in its editing shape. */}
+          <View
+            style={[styles.frame, { aspectRatio: workingRatio(aspectRatio) }]}
+            testID="editor-frame"
+          >
+            <Image
+              source={{ uri: canvasImage.uri }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="contain"
+              testID="editor-image"
+            />
+          </View>
           <Pressable
             onPress={discard}
             style={styles.close}
@@ -82,13 +94,6 @@ export function PhotoPage({ setAspectRatio }: PhotoPageProps) {
           </Pressable>
         </View>
       )}
-      {/* Read by the browser journeys; never shown. */}
-      <Text style={styles.hidden} testID="editor-tool">
-        {tool}
-      </Text>
-      <Text style={styles.hidden} testID="editor-history-length">
-        {imageHistory.length}
-      </Text>
     </View>
   );
 }
@@ -115,7 +120,15 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textDecorationLine: 'underline',
   },
-  picture: { flex: 1, margin: 10, borderRadius: sizes.panelRadius, overflow: 'hidden' },
+  picture: {
+    flex: 1,
+    margin: 10,
+    borderRadius: sizes.panelRadius,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: { maxWidth: '100%', maxHeight: '100%', width: '100%' },
   close: {
     position: 'absolute',
     top: 10,
@@ -127,5 +140,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.backdrop,
   },
-  hidden: { display: 'none' },
 });
