@@ -88,9 +88,9 @@ export function FeedPage({ onRemixPress, onEditPress }: FeedPageProps) {
         showsVerticalScrollIndicator={false}
         overScrollMode="always"
         bounces
-        // Drawn ahead: the next post is ready before a fling reaches it, and no more than
-        // a few cards live at once however long the feed grows.
-        drawDistance={height}
+        // Half a screen ahead and behind: at rest both neighbours are drawn, so a fling finds
+        // the next post ready, and at most three cards live at once however long the feed.
+        drawDistance={height / 2}
         {...pageSnapListProps(height)}
         testID="feed-list"
       />
