@@ -123,14 +123,14 @@ export async function openFeedSession(context, browser) {
 }
 
 /**
- * Scrolls the feed in the page by `step` points a frame until post `lastIndex` is on screen
- * and the list no longer moves. Snapping is off, so every frame moves the list. Resolves
- * with the frames drawn, the time taken and the most cards mounted in any frame.
+ * Scrolls the feed in the page by `step` points a frame until post `toIndex` fills the
+ * screen. Snapping is off, so every frame moves the list. Resolves with the frames drawn,
+ * the time taken and the most cards mounted in any frame.
  */
-export function scrollFeedInPage(page, step, lastIndex) {
+export function scrollFeedInPage(page, step, toIndex) {
   return page.evaluate(
-    ({ step, lastId }) =>
-      new Promise((resolve) => {
+    ({ step, index }) =>
+      new Promise((resolve, reject) => {
         const list = document.querySelector('[data-testid="feed-list"]');
         list.style.scrollSnapType = 'none';
         let frames = 0;
@@ -146,13 +146,22 @@ export function scrollFeedInPage(page, step, lastIndex) {
           const before = list.scrollTop;
           list.scrollTop = before + step;
           still = list.scrollTop === before ? still + 1 : 0;
-          const done = document.querySelector(`[data-testid="card-${lastId}"]`) !== null;
-          if (done && still > 10) {
+          if (list.scrollTop >= index * list.clientHeight - 1) {
             resolve({ frames, ms: performance.now() - started, mostMounted });
+          } else if (still > 600) {
+            // Ten seconds without moving: the list stopped loading.
+            const cards = [...document.querySelectorAll('[data-testid^="card-bench-"]')];
+            reject(
+              new Error(
+                `The feed stopped at ${list.scrollTop} of ${list.scrollHeight}, showing ${cards
+                  .map((card) => card.getAttribute('data-testid'))
+                  .join(', ')}`,
+              ),
+            );
           } else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       }),
-    { step, lastId: `bench-${lastIndex}` },
+    { step, index: toIndex },
   );
 }
