@@ -2,8 +2,10 @@
 // quarter screen a frame (four frames a post, every page of ten loaded on the way), in the
 // real app signed in against the local services. Two figures: the most cards mounted in any
 // frame against three screens' worth (one card per screen), and the frame rate against an
-// empty page's requestAnimationFrame rate over as many frames in the same browser.
+// empty page's requestAnimationFrame rate in the same browser (ten seconds of frames).
 import { POSTS, openFeedSession, scrollFeedInPage } from '../feedSession.mjs';
+
+const EMPTY_FRAMES = 600;
 
 /** Frames an empty page draws in `count` animation frames, and the time they take. */
 function emptyPageRate(page, count) {
@@ -35,7 +37,7 @@ export default async function feedScroll(context) {
 
     const empty = await (await browser.newContext()).newPage();
     await empty.setContent('<!doctype html><html><body></body></html>');
-    const emptyFps = await emptyPageRate(empty, run.frames);
+    const emptyFps = await emptyPageRate(empty, EMPTY_FRAMES);
     await empty.context().close();
 
     context.log(
