@@ -70,7 +70,9 @@ export async function openFeedSession(context, browser) {
   // The address the app's export was built with.
   const api = `http://localhost:${context.ports.api}`;
 
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const page = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 } })
+  ).newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   let served = 0;
