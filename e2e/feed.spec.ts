@@ -50,6 +50,11 @@ async function openFeed(page: Page): Promise<void> {
 
 const card = (page: Page, id: string): Locator => page.getByTestId(`card-${id}`);
 
+/** Presses a button of the alert showing; another alert may take its place. */
+async function choose(page: Page, label: string): Promise<void> {
+  await page.getByTestId('alert').getByTestId(`alert-button-${label}`).click();
+}
+
 /** Scrolls the feed by whole screens, as flings that each move one post. */
 async function scrollFeed(page: Page, screens = 1): Promise<void> {
   await page.getByTestId('feed-list').evaluate((list, count) => {
@@ -230,10 +235,10 @@ test.describe('the demo feed', () => {
     const [first, second] = pages[0]!.reply.images as [Post, Post];
     expect(second.uid).not.toBe(first.uid);
 
-    await card(page, second.id).scrollIntoViewIfNeeded();
     await scrollFeed(page, 1);
     await card(page, second.id).getByTestId('card-report').click();
-    await alert.press('Report Content');
+    // The choice gives way to the answer's alert at once.
+    await choose(page, 'Report Content');
     expect(await alert.read()).toEqual({
       title: 'Thank You',
       message:
@@ -243,7 +248,7 @@ test.describe('the demo feed', () => {
 
     await scrollFeed(page, -1);
     await card(page, first.id).getByTestId('card-report').click();
-    await alert.press('Block User');
+    await choose(page, 'Block User');
     expect(await alert.read()).toEqual({
       title: 'User Blocked',
       message: 'The user has been blocked, you will no longer be able to interact with this user.',

@@ -98,7 +98,7 @@ export function ProfileScreen() {
     }
   };
 
-  const backHome = () => navigation.navigate('Home');
+  const backHome = () => navigation.popTo('Home');
 
   const renderItem = ({ item }: ListRenderItemInfo<FeedItem>) => (
     <GridCell item={item} onPress={() => setSelected(item)} />

@@ -59,7 +59,7 @@ export function ShareScreen() {
         ban,
       });
       showAlert('Success', 'Published successfully!');
-      navigation.navigate('Home');
+      navigation.popTo('Home');
     } catch (error) {
       console.log('Error publishing the picture:', error);
       showAlert('Error', 'Failed to publish.');
