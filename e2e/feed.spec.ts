@@ -320,7 +320,7 @@ test.describe('publishing and the profile', () => {
     await expect(grid.getByTestId(/^profile-cell-/)).toHaveCount(1);
     await grid.getByTestId(/^profile-cell-/).click();
     await expect(page.getByTestId('profile-overlay').getByTestId('card-prompt')).toHaveText(
-      'a private sketch of a...',
+      'a private sketch of ...',
     );
   });
 
