@@ -9,8 +9,8 @@ import path from 'node:path';
 import { startProcess } from '../../scripts/lib/proc.mjs';
 import { median } from '../browserBundle.mjs';
 
-const ROUNDS = 3;
-const SECONDS = 4;
+const ROUNDS = 5;
+const SECONDS = 3;
 const CONNECTIONS = 16;
 
 async function signedInToken(services) {

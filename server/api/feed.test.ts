@@ -594,7 +594,11 @@ describe('account deletion', () => {
       h.platform.db.prepare('SELECT file FROM images WHERE id = ?').pluck().get(own) as string,
     );
 
+    // A page read just before: the deleted account must not be served it again.
+    await feedPage(leaving, { last_doc_id: null, safe: true });
     assert.equal((await post('/api/delete-user', leaving, undefined)).status, 200);
+    const again = await post('/api/get_feed', leaving, { last_doc_id: null, safe: true });
+    assert.equal(again.status, 403, again.text);
     assert.equal(count(), start);
     assert.ok(!existsSync(file), "the user's file is gone");
     const left = h.platform.db

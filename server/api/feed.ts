@@ -105,10 +105,7 @@ function liveUser(services: Services, uid: string): UserRow {
   return user;
 }
 
-/** Serialised pages, so a burst of readers of the same page costs one query. */
-const pageCaches = new WeakMap<Services, ReadCache<string>>();
-
-function page(services: Services, request: FastifyRequest, body: PageBody): string {
+function readPage(services: Services, request: FastifyRequest, body: PageBody): string {
   const { db } = services;
   const viewer = requireLiveAccount(db, request.uid);
   const owner = body.uid ?? null;
@@ -123,28 +120,44 @@ function page(services: Services, request: FastifyRequest, body: PageBody): stri
     after = cursorPosition(db, body.last_doc_id) ?? null;
     if (after === null) throw new HttpError(404, NO_POST);
   }
-  const query = {
+  const { rows, hasMore } = listPosts(db, {
     viewer: viewer.uid,
     owner,
     visibility,
     after,
     hideUnsafe: !own && safeFor(viewer, body.safe === true),
     limit: owner === null ? FEED_PAGE_SIZE : PROFILE_PAGE_SIZE,
-  };
+  });
+  return JSON.stringify({
+    images: rows.map((row) => feedItem(request, row)),
+    has_more: hasMore,
+  });
+}
+
+/** Serialised replies, so a burst of the same request costs one round of queries. */
+const pageCaches = new WeakMap<Services, ReadCache<string>>();
+
+/**
+ * A page as JSON text. Everything it depends on (the caller's record, the posts, blocks)
+ * is in the database, so a reply kept until the next change is the reply a fresh read
+ * would give. Failures are not kept.
+ */
+function page(services: Services, request: FastifyRequest, body: PageBody): string {
   let cache = pageCaches.get(services);
   if (!cache) {
-    cache = new ReadCache(db);
+    cache = new ReadCache(services.db);
     pageCaches.set(services, cache);
   }
   // Item addresses name the host the caller reached.
-  const key = JSON.stringify([request.host, query]);
-  return cache.get(key, () => {
-    const { rows, hasMore } = listPosts(db, query);
-    return JSON.stringify({
-      images: rows.map((row) => feedItem(request, row)),
-      has_more: hasMore,
-    });
-  });
+  const key = JSON.stringify([
+    request.host,
+    request.uid,
+    body.last_doc_id,
+    body.uid ?? null,
+    body.private === true,
+    body.safe === true,
+  ]);
+  return cache.get(key, () => readPage(services, request, body));
 }
 
 const PICTURE = { field: 'image_data_encoded', label: 'The picture' };
