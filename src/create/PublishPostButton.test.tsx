@@ -16,7 +16,7 @@ describe('publishing a creation', () => {
     expect(screen.queryByTestId('publish-post-button')).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('prompt-input'), 'a quiet harbour');
-    fireEvent(screen.getByTestId('generate-button'), 'pressIn');
+    fireEvent.press(screen.getByTestId('generate-button'));
     await settle();
     fireEvent.press(screen.getByTestId('publish-post-button'));
     await screen.findByTestId('screen-ShareScreen');
