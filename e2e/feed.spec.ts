@@ -70,6 +70,28 @@ async function mountedIds(page: Page): Promise<string[]> {
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!.slice(5)));
 }
 
+/** Every visible control inside `scope` has an accessible name. */
+async function expectNamedControls(scope: Locator): Promise<void> {
+  const unnamed = await scope
+    .locator('[role="button"], [role="link"], [role="radio"], [role="switch"], button, input')
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((node) => {
+          const box = node.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return false;
+          const labelled = node.getAttribute('aria-labelledby');
+          const name =
+            node.getAttribute('aria-label') ??
+            (labelled === null ? null : document.getElementById(labelled)?.textContent) ??
+            node.textContent ??
+            '';
+          return name.trim() === '';
+        })
+        .map((node) => node.outerHTML.slice(0, 160)),
+    );
+  expect(unnamed, 'controls without an accessible name').toEqual([]);
+}
+
 /** Makes a picture on the Create page (nothing published) and opens the share screen. */
 async function makeAndOpenShare(page: Page, prompt: string): Promise<void> {
   const field = page.getByTestId('prompt-input');
@@ -95,6 +117,7 @@ test.describe('the demo feed', () => {
     await signInWithLink(page, emulator, platform);
     await openFeed(page);
     await expect(page.getByTestId('feed-item').first()).toBeVisible();
+    await expectNamedControls(page.getByTestId('page-Feed'));
     const seen = new Set<string>();
     let mostMounted = 0;
     // Far more screens than posts: the loop ends when the list no longer moves.
@@ -280,6 +303,7 @@ test.describe('publishing and the profile', () => {
     await expect(page.getByTestId('page-Create')).toBeInViewport();
 
     await makeAndOpenShare(page, 'a copper kettle on a stove');
+    await expectNamedControls(page.getByTestId('screen-ShareScreen'));
     const download = page.waitForEvent('download');
     await page.getByTestId('share-publish').click();
     expect(await alert.read()).toEqual({ title: 'Success', message: 'Published successfully!' });
@@ -315,6 +339,7 @@ test.describe('publishing and the profile', () => {
     await expect(page.getByTestId('profile-overlay').getByTestId('card-prompt')).toHaveText(
       'a copper kettle on a...',
     );
+    await expectNamedControls(page.getByTestId('screen-ProfileScreen'));
     await page.getByTestId('profile-overlay-backdrop').click({ position: { x: 10, y: 10 } });
     await page.getByTestId('profile-private').click();
     await expect(grid.getByTestId(/^profile-cell-/)).toHaveCount(1);

@@ -119,9 +119,8 @@ export function ShareScreen() {
               value={saveToDevice}
               onValueChange={setSaveToDevice}
               trackColor={{ true: colors.brand, false: colors.lightBorder }}
-              accessibilityRole="switch"
+              // A switch carries its role and state itself (on the web, on its own checkbox).
               accessibilityLabel="Save to Device"
-              accessibilityState={{ checked: saveToDevice }}
               testID="share-save-switch"
             />
           </View>
