@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { settings } from '#/config/settings';
@@ -15,12 +16,17 @@ afterEach(() => jest.useRealTimers());
 
 const PICTURE = `${settings.tarnelApi}/media/posts/1.jpg`;
 
+const shown = { change: (_props: Partial<CardProps>): void => undefined };
+
 async function renderCard(props: Partial<CardProps> = {}, viewer = 'viewer') {
   const onRemixPress = jest.fn();
   const onEditPress = jest.fn();
   const onDeleteConfirm = jest.fn();
   const Viewed = () => {
     const { user } = useAuthenticatedUser();
+    // A list handing the same card other props.
+    const [changed, setChanged] = useState<Partial<CardProps>>({});
+    shown.change = setChanged;
     if (user === null) return null;
     return (
       <Card
@@ -36,6 +42,7 @@ async function renderCard(props: Partial<CardProps> = {}, viewer = 'viewer') {
         onEditPress={onEditPress}
         onDeleteConfirm={onDeleteConfirm}
         {...props}
+        {...changed}
       />
     );
   };
@@ -99,6 +106,21 @@ describe('like', () => {
     await reply.send({ status: 503, body: 'busy' });
     await settle();
     expect(count()).toBe(5);
+  });
+
+  it('a card handed another post starts from that post, and its like sends again', async () => {
+    backend.route('POST', 'tarnelApi', '/api/like_post', { body: {} });
+    await renderCard();
+    await like();
+    expect(count()).toBe(6);
+    act(() => shown.change({ id: 'post-2', likesCount: 40 }));
+    expect(count()).toBe(40);
+    await like();
+    expect(count()).toBe(41);
+    expect(backend.calls('/api/like_post').map((request) => request.body)).toEqual([
+      { image_id: 'post-1' },
+      { image_id: 'post-2' },
+    ]);
   });
 
   it('a post without likes starts at 0', async () => {

@@ -69,7 +69,15 @@ const REPORTS: Record<
   },
 };
 
-export function Card({
+/**
+ * A list may hand a drawn card another post: the like state belongs to one post, so a card
+ * for another post starts afresh.
+ */
+export function Card(props: CardProps) {
+  return <PostCard key={props.id} {...props} />;
+}
+
+function PostCard({
   imageUri,
   prompt,
   aspectRatio,
