@@ -1,7 +1,8 @@
 // The bar over the bottom of the Create page's picture: undo, position, redo on the left;
 // the publish-type button on the right.
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isPhone } from '#/platform/device';
 import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
 import { colors, sizes } from '#/theme/theme';
 
@@ -37,7 +38,12 @@ export function HistoryBar({
   const canUndo = index > 0;
   const canRedo = index < length - 1;
   return (
-    <View style={styles.bar} pointerEvents="box-none" testID="history-bar">
+    <View
+      // Tablets and desktops keep the bar clear of the rounded corner.
+      style={[styles.bar, { bottom: isPhone() ? 5 : 30 }]}
+      pointerEvents="box-none"
+      testID="history-bar"
+    >
       <View
         style={[styles.group, empty && styles.invisible]}
         pointerEvents={empty ? 'none' : 'auto'}
@@ -113,8 +119,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     right: 10,
-    // Tablets keep the bar clear of the rounded corner.
-    bottom: Platform.OS === 'ios' && Platform.isPad ? 30 : 5,
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
