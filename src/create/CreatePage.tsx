@@ -13,6 +13,7 @@ import { OptionsColumn } from './OptionsColumn';
 import { PolkaDotBackground } from './PolkaDotBackground';
 import { PromptArea } from './PromptArea';
 import type { PromptField } from './PromptArea';
+import { PublishPostButton } from './PublishPostButton';
 import { Shimmer } from './Shimmer';
 import { StyleDropdown } from './StyleDropdown';
 import { useGeneration } from './useGeneration';
@@ -43,6 +44,7 @@ export function CreatePage({
     setPublishType,
     generateImage,
     generateImageHistory,
+    generateImageDataHistory,
     generateImageIndex,
     undoGenerateImage,
     redoGenerateImage,
@@ -78,6 +80,7 @@ export function CreatePage({
     setFocusedField((current) => (focused ? field : current === field ? null : current));
 
   const showControls = !loading && focusedField === null;
+  const shownRecord = generateImageDataHistory[generateImageIndex];
 
   return (
     <KeyboardAvoidingView
@@ -140,6 +143,9 @@ export function CreatePage({
             publishType={publishType}
             onPublishPress={() => showPublishTypeDialog(setPublishType)}
           />
+        )}
+        {showControls && generateImage !== null && shownRecord !== undefined && (
+          <PublishPostButton uri={generateImage} record={shownRecord} />
         )}
       </View>
 
