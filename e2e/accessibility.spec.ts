@@ -69,6 +69,14 @@ const SCREENS: { name: string; reach: Reach }[] = [
     },
   },
   {
+    name: 'home: Explore feed',
+    reach: async (page, services) => {
+      await home(page, services);
+      await page.getByTestId('page-button-Feed').click();
+      await expect(page.getByTestId('page-Feed')).toBeInViewport();
+    },
+  },
+  {
     name: 'home: Photo page',
     reach: async (page, services) => {
       await home(page, services);
