@@ -29,7 +29,6 @@ export function AudioPlayer({
       onPress={() => playAudio(audioUri, messageId)}
       accessibilityRole="button"
       accessibilityLabel={isPlaying ? 'Stop narration' : 'Play narration'}
-      accessibilityState={{ checked: isPlaying }}
       testID={`audio-player-${String(messageId)}`}
       style={[
         styles.pill,

@@ -276,7 +276,7 @@ export function CharacterScreen() {
       <Pressable
         onPress={() => setMoreOptions((shown) => !shown)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: moreOptions }}
+        aria-expanded={moreOptions}
         testID="more-options"
         style={styles.toggle}
       >
@@ -335,7 +335,7 @@ function Menu({
         onPress={onOpen}
         accessibilityRole="button"
         accessibilityLabel={`${title}: ${value === '' ? 'none' : value}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.anchor}
         testID={testID}
       >
@@ -356,7 +356,7 @@ function Menu({
                 onPress={() => onChoose(choice)}
                 accessibilityRole="menuitem"
                 accessibilityLabel={choice}
-                accessibilityState={{ selected: choice === value }}
+                aria-selected={choice === value}
                 style={styles.choice}
                 testID={`${testID}-${choice}`}
               >

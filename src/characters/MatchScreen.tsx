@@ -158,7 +158,6 @@ function TabButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
       aria-selected={selected}
       testID={`tab-${name}`}
       style={[styles.tab, selected ? styles.tabSelected : styles.tabOutlined]}

@@ -241,7 +241,8 @@ function RoundAction({
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       testID={testID}
       style={[styles.round, dimmed && styles.dimmed]}
     >

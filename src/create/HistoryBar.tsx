@@ -52,7 +52,6 @@ export function HistoryBar({
           icon="undo"
           label="Undo"
           enabled={canUndo}
-          shown={!empty}
           onPress={onUndo}
           testID="undo-button"
         />
@@ -63,7 +62,6 @@ export function HistoryBar({
           icon="redo"
           label="Redo"
           enabled={canRedo}
-          shown={!empty}
           onPress={onRedo}
           testID="redo-button"
         />
@@ -88,24 +86,22 @@ function HistoryStep({
   icon,
   label,
   enabled,
-  shown,
   onPress,
   testID,
 }: {
   icon: 'undo' | 'redo';
   label: string;
   enabled: boolean;
-  shown: boolean;
   onPress: () => void;
   testID: string;
 }) {
   return (
     <Pressable
-      onPress={enabled ? onPress : undefined}
-      disabled={!shown}
+      onPress={onPress}
+      // Nothing to step to: the button does nothing and says so.
+      disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
       hitSlop={8}
       testID={testID}
     >

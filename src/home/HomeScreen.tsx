@@ -3,13 +3,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 
 import { useAccount } from '#/account/AuthProvider';
 import { ChatComponent } from '#/characters/ChatComponent';
 import { CreatePage } from '#/create/CreatePage';
 import { useCreate } from '#/create/CreateProvider';
 import { PhotoPage } from '#/editor/PhotoPage';
+import { FeedPage } from '#/feed/FeedPage';
 import { resizeAndCropImage } from '#/media/crop';
 import type { AspectRatio } from '#/media/crop';
 import type { HomeStackParamList } from '#/navigation/params';
@@ -204,7 +205,7 @@ export function HomeScreen() {
         onPageScrollStateChanged={onPageScrollStateChanged}
         testID="pager"
       >
-        <PlaceholderPage name="Feed" label="Explore" />
+        <FeedPage onRemixPress={onRemixPress} onEditPress={onEditPress} />
         <CreatePage
           loading={loading}
           setLoading={setLoading}
@@ -234,23 +235,7 @@ export function HomeScreen() {
   );
 }
 
-/** Stands in for a page whose content is built elsewhere. */
-function PlaceholderPage({ name, label }: { name: PageName; label: string }) {
-  return (
-    <View style={styles.placeholder} testID={`page-${name}`}>
-      <Text style={styles.placeholderText}>{label}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageBackground },
   pager: { flex: 1 },
-  placeholder: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.pageBackground,
-  },
-  placeholderText: { color: colors.text, fontSize: 20, fontWeight: '600' },
 });

@@ -46,7 +46,7 @@ export function Button({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       testID={testID}
       // A disabled button keeps its normal look; it only stops answering.
       style={({ pressed }) => [

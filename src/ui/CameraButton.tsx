@@ -24,9 +24,9 @@ export type CameraButtonProps = {
   /** Run instead of `onPress` while disabled, typically to say why. */
   disabledOnPress?: () => void;
   profileImage?: string;
-  style?: StyleProp<ViewStyle>;
-  /** What the button does, for an icon-only button. */
+  /** What the button does, and its state where it shows one ("Seed: locked"). */
   accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
@@ -44,8 +44,8 @@ export function CameraButton({
   disabled = false,
   disabledOnPress,
   profileImage,
-  style,
   accessibilityLabel,
+  style,
   testID,
 }: CameraButtonProps) {
   const tint = color ?? (selected ? (backgroundColor ?? colors.brand) : colors.lightControl);
@@ -64,8 +64,10 @@ export function CameraButton({
       // The web's press handling drops a quick click unless the press itself is handled too.
       onPress={ignorePress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected, busy: loading }}
+      accessibilityLabel={accessibilityLabel ?? title}
+      aria-selected={selected}
+      aria-busy={loading}
+      aria-disabled={disabled}
       testID={testID}
       style={[
         styles.button,
