@@ -6,7 +6,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { Bubble, GiftedChat } from 'react-native-gifted-chat';
+import { Bubble, GiftedChat, InputToolbar } from 'react-native-gifted-chat';
 import type { BubbleProps } from 'react-native-gifted-chat';
 
 import {
@@ -402,6 +402,9 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
                 user={CHAT_USER}
                 renderBubble={renderBubble}
                 renderMessageAudio={() => null}
+                renderInputToolbar={(toolbar) => (
+                  <InputToolbar {...toolbar} containerStyle={styles.toolbar} />
+                )}
                 onPressAvatar={openCardScreen}
                 colorScheme="dark"
                 isDayAnimationEnabled={false}
@@ -499,7 +502,15 @@ const styles = StyleSheet.create({
   },
   arrow: { marginTop: 20, transform: [{ rotate: '160deg' }] },
   chat: { flex: 1, paddingTop: 60 },
-  input: { color: colors.text, borderRadius: 30, minHeight: 2 },
+  input: { color: colors.text },
+  toolbar: {
+    borderRadius: 30,
+    minHeight: 2,
+    marginHorizontal: 10,
+    marginBottom: 10,
+    borderTopWidth: 0,
+    backgroundColor: colors.surface,
+  },
   buttons: { position: 'absolute', top: 50, right: 10 },
   typing: {
     flexDirection: 'row',
