@@ -276,7 +276,7 @@ export class BubbleBoundary extends Component<
 }
 
 const styles = StyleSheet.create({
-  container: { marginBottom: 20 },
+  container: { flex: 1, marginBottom: 20 },
   left: {
     backgroundColor: colors.characterBubble,
     borderRadius: 20,
