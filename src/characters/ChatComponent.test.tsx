@@ -267,6 +267,23 @@ describe('Chat page: pictures and narration for a message', () => {
     expect(screen.getByTestId('message-image-0')).toBeTruthy();
   });
 
+  it('a late picture stays out of another conversation and is kept with its own message', async () => {
+    routeChats([
+      character('c1', {}, [['assistant', 'Picture me']]),
+      character('c2', {}, [['assistant', 'Other']]),
+    ]);
+    const next = backend.hold('POST', 'tarnelVultr', '/api/generate_image_roleplay');
+    await renderChat();
+    const reply = next();
+    await press('picture-button-0');
+    await pickMatch('c2');
+    await act(async () => reply.answer({ body: { image: 'https://img.example/late.jpg' } }));
+    await settle();
+    expect(screen.queryByTestId('message-image-0')).toBeNull();
+    await pickMatch('c1');
+    expect(screen.getByTestId('message-image-0')).toBeTruthy();
+  });
+
   it.each([
     [
       'picture',
@@ -471,5 +488,40 @@ describe('Chat page: new matches', () => {
     expect(backend.calls('/api/get_chats')).toHaveLength(3);
     expect(screen.getByText('First')).toBeTruthy();
     expect(screen.queryByText('Newcomer')).toBeNull();
+  });
+
+  it('unmatching the new match forgets it without a load, so it never comes back as current', async () => {
+    routeChats([character('c1', {}, [['assistant', 'First']])]);
+    routeFeed([character('new')]);
+    backend.route('POST', 'tarnelApi', '/api/match_profile', { body: {} });
+    backend.route('POST', 'tarnelApi', '/api/unmatch_profile', { body: {} });
+    backend.route('POST', 'tarnelApi', '/api/generate_image', {
+      body: { image: ['https://img.example/p.jpg'], portraitImage: 'https://img.example/q.jpg' },
+    });
+    backend.route('POST', 'tarnelApi', '/api/publish_image', { body: {} });
+    await renderChat();
+    await pressRound('chat-matches-button');
+    await press('tab-Discover');
+    routeChats([
+      character('c1', {}, [['assistant', 'First']]),
+      character('new', {}, [['assistant', 'Newcomer']]),
+    ]);
+    await press('tile-Discover-new');
+    await layOutChat();
+    routeChats([character('c1', {}, [['assistant', 'First']])]);
+    const loads = backend.calls('/api/get_chats').length;
+    await pressRound('chat-settings-button');
+    await pressAlert('Clear & Unmatch');
+    expect(backend.calls('/api/get_chats')).toHaveLength(loads);
+    expect(screen.getByTestId('chat-empty')).toBeTruthy();
+    await pressRound('chat-matches-button');
+    await press('create-character');
+    fireEvent.changeText(screen.getByTestId('field-prompt'), 'Tall');
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Zed');
+    await press('create-character-button');
+    await press('save-character');
+    await pressAlert('OK');
+    await layOutChat();
+    expect(screen.getByText('First')).toBeTruthy();
   });
 });
