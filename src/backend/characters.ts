@@ -4,7 +4,7 @@
 // record without a usable id is dropped (it could be neither keyed nor sent back).
 import { callBackendAs } from './client';
 import type { BackendBase, BackendReply, CallLength } from './client';
-import { z } from './schema';
+import { check } from './schema';
 
 export type CharacterId = string | number;
 
@@ -119,7 +119,7 @@ export function sameId(a: CharacterId, b: CharacterId): boolean {
   return String(a) === String(b);
 }
 
-const anyJson = z.unknown();
+const anyJson = check.unknown();
 
 type Reply = { ok: boolean; body: Record<string, unknown> };
 
