@@ -141,6 +141,7 @@ function pageProbes() {
   };
   window.__chat = {
     shown,
+    phase: (name) => (counting.phase = name),
     /** Milliseconds from the next finger down until `text` is shown, to the frame after. */
     timeOpen(text) {
       downAt = null;
@@ -155,7 +156,11 @@ function pageProbes() {
     startCounting() {
       counting.most = bubbles().length;
       counting.observer = new MutationObserver(() => {
-        counting.most = Math.max(counting.most, bubbles().length);
+        const now = bubbles();
+        if (now.length > counting.most) {
+          counting.most = now.length;
+          counting.at = { phase: counting.phase, ids: [...now].map((b) => b.dataset.testid.slice(7)).join(',') };
+        }
       });
       counting.observer.observe(document.body, { childList: true, subtree: true });
       const frame = () => {
@@ -173,6 +178,7 @@ function pageProbes() {
         most: counting.most,
         smallest: counting.smallest,
         measured: counting.heights.size,
+        at: counting.at,
         listHeight: scroller()?.clientHeight ?? 0,
       };
     },
@@ -199,7 +205,7 @@ const median = (values) => {
 };
 
 /** @param {import('../context.mjs').BenchContext} context */
-export default async function chatOpen(context) {
+export default async function chatConversation(context) {
   const appDir = await context.appExport();
   const services = await context.services();
   const app = await context.serve(appDir);
@@ -242,11 +248,13 @@ export default async function chatOpen(context) {
     // Counting: open the long conversation, then scroll it back to its first message.
     await open(short);
     await page.evaluate(() => window.__chat.startCounting());
+    await page.evaluate(() => window.__chat.phase('opening'));
     await open(long);
     await page.waitForTimeout(500);
     const list = await page.evaluate(() => window.__chat.scroller());
     if (list === null) throw new Error('no scrolling list in the chat');
     await page.mouse.move(list.x, list.y);
+    await page.evaluate(() => window.__chat.phase('scrolling'));
     const oldest = oldestText(long.count);
     let steps = 0;
     let lowest = Infinity;
@@ -268,7 +276,7 @@ export default async function chatOpen(context) {
     const counted = await page.evaluate(() => window.__chat.stopCounting());
     const bound = (3 * counted.listHeight) / counted.smallest;
     context.log(
-      `scrolled back in ${steps} steps; most bubbles mounted ${counted.most}, list ${counted.listHeight} px, smallest bubble ${counted.smallest.toFixed(0)} px (of ${counted.measured} measured), 3 screens = ${bound.toFixed(1)}`,
+      `scrolled back in ${steps} steps; most bubbles mounted ${counted.most}, list ${counted.listHeight} px, smallest bubble ${counted.smallest.toFixed(0)} px (of ${counted.measured} measured), 3 screens = ${bound.toFixed(1)}; the most while ${counted.at?.phase}: ${counted.at?.ids}`,
     );
     return [
       {
