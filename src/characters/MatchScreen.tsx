@@ -159,6 +159,7 @@ function TabButton({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`tab-${name}`}
       style={[styles.tab, selected ? styles.tabSelected : styles.tabOutlined]}
     >
