@@ -127,6 +127,36 @@ function pageProbes() {
     }
     return false;
   };
+  /** "999–992, 981–964": the mounted message ids, newest first. */
+  const ranges = (ids) => {
+    const sorted = [...ids].sort((a, b) => b - a);
+    const parts = [];
+    for (const id of sorted) {
+      const last = parts.at(-1);
+      if (last && last[1] === id + 1) last[1] = id;
+      else parts.push([id, id]);
+    }
+    return parts.map(([from, to]) => (from === to ? `${from}` : `${from}–${to}`)).join(', ');
+  };
+  /** Pixels of the list's visible part, on the next frame, that no mounted bubble reaches. */
+  const blank = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const view = scroller()?.getBoundingClientRect();
+        if (!view) return resolve(0);
+        const boxes = [...bubbles()]
+          .map((bubble) => bubble.getBoundingClientRect())
+          .filter((box) => box.height > 0 && box.bottom > view.top && box.top < view.bottom)
+          .sort((a, b) => a.top - b.top);
+        let reached = view.top;
+        let widest = 0;
+        for (const box of boxes) {
+          widest = Math.max(widest, box.top - reached);
+          reached = Math.max(reached, box.bottom);
+        }
+        resolve(Math.max(widest, view.bottom - reached));
+      }),
+    );
   let downAt = null;
   document.addEventListener('pointerdown', (event) => (downAt = event.timeStamp), true);
   const counting = { observer: null, most: 0, smallest: Infinity, heights: new Map() };
@@ -141,6 +171,7 @@ function pageProbes() {
   };
   window.__chat = {
     shown,
+    blank,
     phase: (name) => (counting.phase = name),
     /** Milliseconds from the next finger down until `text` is shown, to the frame after. */
     timeOpen(text) {
@@ -159,7 +190,8 @@ function pageProbes() {
         const now = bubbles();
         if (now.length > counting.most) {
           counting.most = now.length;
-          counting.at = { phase: counting.phase, ids: [...now].map((b) => b.dataset.testid.slice(7)).join(',') };
+          const ids = [...now].map((bubble) => Number(bubble.dataset.testid.slice(7)));
+          counting.at = { phase: counting.phase, ids: ranges(ids) };
         }
       });
       counting.observer.observe(document.body, { childList: true, subtree: true });
@@ -257,26 +289,28 @@ export default async function chatConversation(context) {
     await page.evaluate(() => window.__chat.phase('scrolling'));
     const oldest = oldestText(long.count);
     let steps = 0;
-    let lowest = Infinity;
     let stalled = 0;
+    let at = list.top;
+    // Not a figure: how far the list lags behind the wheel, so a tighter window shows its cost.
+    let blankest = 0;
     while (!(await page.evaluate((text) => window.__chat.shown(text), oldest))) {
       // A wheel turn of most of a screen towards older messages, at about a user's pace.
       await page.mouse.wheel(0, -list.height * 0.8);
+      blankest = Math.max(blankest, await page.evaluate(() => window.__chat.blank()));
       await page.waitForTimeout(60);
       steps += 1;
-      const ids = await page.evaluate(() => window.__chat.mountedIds());
-      const low = Math.min(...ids);
-      if (low < lowest) {
-        lowest = low;
+      const now = (await page.evaluate(() => window.__chat.scroller()))?.top ?? at;
+      if (now !== at) {
+        at = now;
         stalled = 0;
       } else if (++stalled > 40) {
-        throw new Error(`scrolling back stalled at message ${lowest} after ${steps} steps`);
+        throw new Error(`scrolling back stalled at ${at} px after ${steps} steps`);
       }
     }
     const counted = await page.evaluate(() => window.__chat.stopCounting());
     const bound = (3 * counted.listHeight) / counted.smallest;
     context.log(
-      `scrolled back in ${steps} steps; most bubbles mounted ${counted.most}, list ${counted.listHeight} px, smallest bubble ${counted.smallest.toFixed(0)} px (of ${counted.measured} measured), 3 screens = ${bound.toFixed(1)}; the most while ${counted.at?.phase}: ${counted.at?.ids}`,
+      `scrolled back in ${steps} steps; most bubbles mounted ${counted.most}, list ${counted.listHeight} px, smallest bubble ${counted.smallest.toFixed(0)} px (of ${counted.measured} measured), 3 screens = ${bound.toFixed(1)}; the most while ${counted.at?.phase}: ${counted.at?.ids}; widest blank in view a frame after a wheel turn ${blankest.toFixed(0)} px`,
     );
     return [
       {
