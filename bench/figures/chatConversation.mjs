@@ -4,7 +4,8 @@
 // in turn, and later scrolls the long one back to its first message.
 // Open time: from the finger going down on the tile until the newest message stands inside
 // the chat's list with the match screen gone (the frame after), median of alternating
-// runs; baseline: the 20-message conversation in the same run.
+// runs; baseline: the 20-message conversation in the same run. The matches reply, with
+// every stored history, loads once as the home screen starts, before any pick: not in it.
 // Bubbles: the most message bubbles in the page after any change of the page (a
 // MutationObserver counts after every commit) while opening the long conversation and
 // scrolling it back to its first message; baseline: three screens' worth, the list's
@@ -19,7 +20,8 @@ const SHORT = 20;
 /** Timed opens of each conversation, after one untimed pair. */
 const RUNS = 9;
 
-const newestText = (count) => `*smiles* "And that is the newest line of our ${count}-message talk."`;
+const newestText = (count) =>
+  `*smiles* "And that is the newest line of our ${count}-message talk."`;
 const oldestText = (count) => `Hello! This is where our ${count}-message talk began.`;
 
 const USER_LINES = [
@@ -53,7 +55,8 @@ function conversationTexts(count) {
     if (i === 0) texts.push(oldestText(count));
     else if (i === count - 1) texts.push(newestText(count));
     else if (i % 2 === 0) texts.push(USER_LINES[(i * 7) % USER_LINES.length]);
-    else texts.push(`${NARRATION[(i * 5) % NARRATION.length]} ${DIALOGUE[(i * 3) % DIALOGUE.length]}`);
+    else
+      texts.push(`${NARRATION[(i * 5) % NARRATION.length]} ${DIALOGUE[(i * 3) % DIALOGUE.length]}`);
   }
   return texts;
 }
@@ -259,7 +262,10 @@ export default async function chatConversation(context) {
       await page.getByTestId('grid-Matches').waitFor();
       const tile = page.getByTestId(`tile-Matches-${conversation.id}`);
       await tile.waitFor();
-      const timed = page.evaluate((text) => window.__chat.timeOpen(text), newestText(conversation.count));
+      const timed = page.evaluate(
+        (text) => window.__chat.timeOpen(text),
+        newestText(conversation.count),
+      );
       await tile.click();
       return timed;
     };
