@@ -422,8 +422,10 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
                 )}
                 listProps={{
                   onLayout: onListLayout,
-                  // A long conversation mounts about three screens of bubbles, not all of them.
-                  windowSize: 3,
+                  // A long conversation mounts at most three screens of bubbles, not all of
+                  // them: the list always keeps its first initialNumToRender (the newest
+                  // screen) besides a window of windowSize screens.
+                  windowSize: 2,
                   initialNumToRender: 8,
                   maxToRenderPerBatch: 8,
                   removeClippedSubviews: true,
