@@ -135,15 +135,3 @@ export async function exportWeb({ projectDir = root, outDir, env = {}, inputs = 
   writeFileSync(stampFile, stamp);
   return { outDir, reused: false };
 }
-
-/** The scripts index.html loads itself: what the first screen needs before any lazy chunk. */
-export function entryScripts(outDir) {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
-  const preloads = [
-    ...html.matchAll(/<link\b[^>]*rel="(?:modulepreload|preload)"[^>]*href="([^"]+\.js)"/g),
-  ].map((match) => match[1]);
-  return [...new Set([...sources, ...preloads])]
-    .filter((src) => !/^[a-z]+:\/\//i.test(src))
-    .map((src) => path.join(outDir, src.split('?')[0]));
-}

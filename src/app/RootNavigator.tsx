@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { identity } from '#/config/identity';
 import { onSessionChange } from '#/platform/identity';
 import { hideLaunchScreen, keepLaunchScreen } from '#/platform/launchScreen';
+import { markStartup } from '#/platform/startupMarks';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 
 import { AuthStack } from './navigation/AuthStack';
@@ -24,6 +25,7 @@ export function RootNavigator() {
     // Unsubscribed when the gate goes: it is rebuilt at every sign-in.
     return onSessionChange(identity(), (reported) => {
       try {
+        markStartup('session reported');
         setUser(reported);
         hideLaunchScreen();
         setInitialising(false);
