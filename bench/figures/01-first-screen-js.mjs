@@ -12,7 +12,11 @@ const SETTLE_MS = 1_000;
 
 /** Fetched files of the export by resource type, with their gzip sizes. */
 async function fetchedBytes(browser, server, dir, selector) {
-  const { fetched } = await coldLoad(browser, { url: `${server.url}/`, selector, settleMs: SETTLE_MS });
+  const { fetched } = await coldLoad(browser, {
+    url: `${server.url}/`,
+    selector,
+    settleMs: SETTLE_MS,
+  });
   const ours = fetched.filter(({ url }) => url.startsWith(`${server.url}/`));
   /** @type {Map<string, Array<{ name: string, bytes: number }>>} */
   const byType = new Map();

@@ -1,13 +1,12 @@
 // The app's text button: a centred label (or a caller's spinner) with an optional icon.
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 
 import { FONT_SEMIBOLD } from '#/platform/fonts';
-import { MaterialCommunityIcons } from '#/platform/icons';
+import { SmallIcon } from '#/platform/smallIcons';
+import type { SmallIconName } from '#/platform/smallIcons';
 import { colors } from '#/theme/theme';
-
-export type MaterialCommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type ButtonProps = {
   /** The label, or a spinner that a busy caller shows in its place. */
@@ -18,7 +17,8 @@ export type ButtonProps = {
   borderRadius?: number;
   width?: DimensionValue;
   containerStyle?: StyleProp<ViewStyle>;
-  icon?: MaterialCommunityIconName;
+  /** One of the small set, drawn without loading an icon set: buttons show on the first screen. */
+  icon?: SmallIconName;
   disabled?: boolean;
   onPress: () => void;
   testID?: string;
@@ -42,6 +42,8 @@ export function Button({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
+      // The label alone names the button: an icon glyph is a character that would join it.
+      accessibilityLabel={typeof title === 'string' ? title : undefined}
       testID={testID}
       // A disabled button keeps its normal look; it only stops answering.
       style={({ pressed }) => [
@@ -52,7 +54,7 @@ export function Button({
     >
       <View style={styles.content}>
         {icon !== undefined && (
-          <MaterialCommunityIcons name={icon} size={20} color={titleColor} style={styles.icon} />
+          <SmallIcon name={icon} size={20} color={titleColor} style={styles.icon} />
         )}
         {typeof title === 'string' ? (
           <Text style={[styles.title, { color: titleColor, fontSize: titleSize }]}>{title}</Text>
