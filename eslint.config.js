@@ -18,10 +18,18 @@ const platformLibraries = [
   'firebase/*',
 ];
 
-const schemaLibraries = ['zod', 'zod/mini'].map((name) => ({
-  name,
-  message: 'Replies are checked in src/backend: put the reply schema there.',
-}));
+const schemaLibraries = [
+  ...['zod', 'zod/mini'].map((name) => ({
+    name,
+    message: 'Replies are checked in src/backend: put the reply schema there.',
+  })),
+  {
+    // Lazy chunks that share a module get it in a common chunk that loads with the first
+    // screen: one static import would put the schema library there.
+    name: '#/backend/replies',
+    message: 'Load reply checks with loadReplies() from #/backend/lazyReplies.',
+  },
+];
 
 /** The imports features may not use: platform libraries, and the schema library outside src/backend. */
 function restrictedImports(extraPaths) {

@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { callBackend, requireIdToken } from '#/backend/client';
-import { initialiseReply } from '#/backend/replies';
+import { loadReplies } from '#/backend/lazyReplies';
 import { readUserRecord } from '#/backend/userRecord';
 import { identity } from '#/config/identity';
 import { showAlert } from '#/platform/alerts';
@@ -99,6 +99,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           token,
           body: { affiliateUid, affiliateTracker },
         });
+        const { initialiseReply } = await loadReplies();
         const data = await reply.json(initialiseReply);
         if (reply.ok) {
           console.log(data.message);

@@ -13,7 +13,7 @@ import {
 
 import { useAccount } from '#/account/AuthProvider';
 import { callBackendAs } from '#/backend/client';
-import { refusalReply } from '#/backend/replies';
+import { loadReplies } from '#/backend/lazyReplies';
 import { settings } from '#/config/settings';
 import { showAlert, showPlainAlert } from '#/platform/alerts';
 import { Ionicons } from '#/platform/icons';
@@ -85,6 +85,7 @@ export function SettingsScreen() {
         body: { username: name },
       });
       if (!reply.ok) {
+        const { refusalReply } = await loadReplies();
         const details = await reply.json(refusalReply);
         console.error('Error details:', details);
         throw new Error(errorText(details) ?? 'Failed to update username');
@@ -117,6 +118,7 @@ export function SettingsScreen() {
         await signOut();
         return;
       }
+      const { refusalReply } = await loadReplies();
       const details = await reply.json(refusalReply);
       console.error('Error details:', details);
       showPlainAlert(errorText(details) ?? 'Failed to delete account');

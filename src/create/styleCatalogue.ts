@@ -1,6 +1,6 @@
 // The style catalogue: the built-in list, the backend's list and name lookups.
 import { callBackendAs } from '#/backend/client';
-import { catalogueReply } from '#/backend/replies';
+import { loadReplies } from '#/backend/lazyReplies';
 import { settings } from '#/config/settings';
 import type { SignedInUser } from '#/platform/identity';
 
@@ -55,6 +55,7 @@ export async function fetchStyles(user: SignedInUser): Promise<StyleEntry[]> {
     method: 'GET',
     json: false,
   });
+  const { catalogueReply } = await loadReplies();
   const { styles } = await reply.json(catalogueReply);
   return parseStyles(styles);
 }
