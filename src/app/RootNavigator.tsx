@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 
 import { identity } from '#/config/identity';
 import { onSessionChange } from '#/platform/identity';
-import { hideLaunchScreen, keepLaunchScreen } from '#/platform/launchScreen';
+import { afterFirstFrame, hideLaunchScreen, keepLaunchScreen } from '#/platform/launchScreen';
 import { rememberSession, sessionMayBeStored } from '#/platform/sessionHint';
 import { markStartup } from '#/platform/startupMarks';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
@@ -24,20 +24,32 @@ export function RootNavigator() {
   const { user, setUser } = useAuthenticatedUser();
   const [initialising, setInitialising] = useState(sessionMayBeStored);
 
+  // Whether this gate waits for the first report; if not, the service can start later.
+  const [waited] = useState(initialising);
+
   useEffect(() => {
-    // Unsubscribed when the gate goes: it is rebuilt at every sign-in.
-    return onSessionChange(identity(), (reported) => {
-      try {
-        markStartup('session reported');
-        rememberSession(reported !== null);
-        setUser(reported);
-        hideLaunchScreen();
-        setInitialising(false);
-      } catch (error) {
-        console.error('Session report failed', error);
-      }
-    });
-  }, [setUser]);
+    let unsubscribe = () => {};
+    const subscribe = () => {
+      unsubscribe = onSessionChange(identity(), (reported) => {
+        try {
+          markStartup('session reported');
+          rememberSession(reported !== null);
+          setUser(reported);
+          hideLaunchScreen();
+          setInitialising(false);
+        } catch (error) {
+          console.error('Session report failed', error);
+        }
+      });
+    };
+    // With the signed-out screen already showing, the identity service starts after its
+    // first frame. Unsubscribed when the gate goes: it is rebuilt at every sign-in.
+    const cancel = waited ? (subscribe(), () => {}) : afterFirstFrame(subscribe);
+    return () => {
+      cancel();
+      unsubscribe();
+    };
+  }, [setUser, waited]);
 
   if (initialising) return null;
   return (
