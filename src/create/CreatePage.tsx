@@ -1,16 +1,9 @@
 // The Create page: a prompt and options in, one picture out, kept in the creation history.
 import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
+import { promptAreaAvoidsKeyboard } from '#/platform/keyboardAvoiding';
 import { colors, sizes } from '#/theme/theme';
 
 import { useCreate } from './CreateProvider';
@@ -20,6 +13,7 @@ import { OptionsColumn } from './OptionsColumn';
 import { PolkaDotBackground } from './PolkaDotBackground';
 import { PromptArea } from './PromptArea';
 import type { PromptField } from './PromptArea';
+import { PublishPostButton } from './PublishPostButton';
 import { Shimmer } from './Shimmer';
 import { StyleDropdown } from './StyleDropdown';
 import { useGeneration } from './useGeneration';
@@ -50,6 +44,7 @@ export function CreatePage({
     setPublishType,
     generateImage,
     generateImageHistory,
+    generateImageDataHistory,
     generateImageIndex,
     undoGenerateImage,
     redoGenerateImage,
@@ -85,12 +80,13 @@ export function CreatePage({
     setFocusedField((current) => (focused ? field : current === field ? null : current));
 
   const showControls = !loading && focusedField === null;
+  const shownRecord = generateImageDataHistory[generateImageIndex];
 
   return (
     <KeyboardAvoidingView
       style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      enabled={Platform.OS === 'ios'}
+      behavior={promptAreaAvoidsKeyboard ? 'padding' : undefined}
+      enabled={promptAreaAvoidsKeyboard}
       keyboardVerticalOffset={70}
       testID="page-Create"
     >
@@ -147,6 +143,9 @@ export function CreatePage({
             publishType={publishType}
             onPublishPress={() => showPublishTypeDialog(setPublishType)}
           />
+        )}
+        {showControls && generateImage !== null && shownRecord !== undefined && (
+          <PublishPostButton uri={generateImage} record={shownRecord} />
         )}
       </View>
 

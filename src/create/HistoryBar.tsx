@@ -1,7 +1,8 @@
 // The bar over the bottom of the Create page's picture: undo, position, redo on the left;
 // the publish-type button on the right.
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isPhone } from '#/platform/device';
 import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
 import { colors, sizes } from '#/theme/theme';
 
@@ -37,7 +38,12 @@ export function HistoryBar({
   const canUndo = index > 0;
   const canRedo = index < length - 1;
   return (
-    <View style={styles.bar} pointerEvents="box-none" testID="history-bar">
+    <View
+      // Tablets and desktops keep the bar clear of the rounded corner.
+      style={[styles.bar, { bottom: isPhone() ? 5 : 30 }]}
+      pointerEvents="box-none"
+      testID="history-bar"
+    >
       <View
         style={[styles.group, empty && styles.invisible]}
         pointerEvents={empty ? 'none' : 'auto'}
@@ -46,7 +52,6 @@ export function HistoryBar({
           icon="undo"
           label="Undo"
           enabled={canUndo}
-          shown={!empty}
           onPress={onUndo}
           testID="undo-button"
         />
@@ -57,7 +62,6 @@ export function HistoryBar({
           icon="redo"
           label="Redo"
           enabled={canRedo}
-          shown={!empty}
           onPress={onRedo}
           testID="redo-button"
         />
@@ -82,24 +86,22 @@ function HistoryStep({
   icon,
   label,
   enabled,
-  shown,
   onPress,
   testID,
 }: {
   icon: 'undo' | 'redo';
   label: string;
   enabled: boolean;
-  shown: boolean;
   onPress: () => void;
   testID: string;
 }) {
   return (
     <Pressable
-      onPress={enabled ? onPress : undefined}
-      disabled={!shown}
+      onPress={onPress}
+      // Nothing to step to: the button does nothing and says so.
+      disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
       hitSlop={8}
       testID={testID}
     >
@@ -113,8 +115,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     right: 10,
-    // Tablets keep the bar clear of the rounded corner.
-    bottom: Platform.OS === 'ios' && Platform.isPad ? 30 : 5,
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',

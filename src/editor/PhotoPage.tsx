@@ -52,6 +52,7 @@ export function PhotoPage({ aspectRatio, setAspectRatio }: PhotoPageProps) {
           <PolkaDotBackground />
           <CameraButton
             icon="images"
+            accessibilityLabel="Choose a photo from the library"
             onPress={() => void openImagePickerAsync()}
             style={styles.camera}
             testID="photo-library-button"

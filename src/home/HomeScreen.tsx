@@ -8,6 +8,7 @@ import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { CreatePage } from '#/create/CreatePage';
 import { useCreate } from '#/create/CreateProvider';
 import { PhotoPage } from '#/editor/PhotoPage';
+import { FeedPage } from '#/feed/FeedPage';
 import { resizeAndCropImage } from '#/media/crop';
 import type { AspectRatio } from '#/media/crop';
 import type { HomeStackParamList } from '#/navigation/params';
@@ -201,7 +202,7 @@ export function HomeScreen() {
         onPageScrollStateChanged={onPageScrollStateChanged}
         testID="pager"
       >
-        <PlaceholderPage name="Feed" label="Explore" />
+        <FeedPage onRemixPress={onRemixPress} onEditPress={onEditPress} />
         <CreatePage
           loading={loading}
           setLoading={setLoading}

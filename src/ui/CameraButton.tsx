@@ -24,6 +24,8 @@ export type CameraButtonProps = {
   /** Run instead of `onPress` while disabled, typically to say why. */
   disabledOnPress?: () => void;
   profileImage?: string;
+  /** What the button does, and its state where it shows one ("Seed: locked"). */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -42,6 +44,7 @@ export function CameraButton({
   disabled = false,
   disabledOnPress,
   profileImage,
+  accessibilityLabel,
   style,
   testID,
 }: CameraButtonProps) {
@@ -61,7 +64,10 @@ export function CameraButton({
       // The web's press handling drops a quick click unless the press itself is handled too.
       onPress={ignorePress}
       accessibilityRole="button"
-      accessibilityState={{ selected, busy: loading }}
+      accessibilityLabel={accessibilityLabel ?? title}
+      aria-selected={selected}
+      aria-busy={loading}
+      aria-disabled={disabled}
       testID={testID}
       style={[
         styles.button,
