@@ -107,6 +107,25 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', restrictedImports([])] },
   },
   {
+    // Within it, the schemas sit in replies.ts, which loads lazily in a chunk of its own: a
+    // second module using the library statically would share it between chunks, and the
+    // web build would then load it with the first screen.
+    files: ['src/backend/**/*.{ts,tsx}'],
+    ignores: ['src/backend/replies.ts', 'src/backend/schema.ts', 'src/backend/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['./schema', 'zod', 'zod/mini'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'Put the reply schema in replies.ts and load it with loadReplies().',
+          })),
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}', 'jest.setup.ts'],
     rules: {
       'import/order': [

@@ -4,8 +4,8 @@
 // address the app may not load counts as no picture, and an item without an id is dropped.
 import { callBackendAs } from './client';
 import type { BackendReply } from './client';
+import { loadReplies } from './lazyReplies';
 import { safeMediaUri } from './mediaUri';
-import { z } from './schema';
 
 export type FeedItem = {
   id: string;
@@ -64,14 +64,10 @@ export function parseFeedItem(value: unknown): FeedItem | null {
   };
 }
 
-const pageReply = z.object({
-  images: z.array(z.unknown()),
-  has_more: z.optional(z.unknown()),
-});
-
 /** A page of posts from an OK reply; throws when the reply is not JSON or has no list. */
 async function readPage(reply: BackendReply): Promise<FeedPage> {
-  const { images, has_more } = await reply.json(pageReply);
+  const { feedPageReply } = await loadReplies();
+  const { images, has_more } = await reply.json(feedPageReply);
   return {
     images: images.flatMap((entry) => parseFeedItem(entry) ?? []),
     hasMore: has_more === true,
@@ -107,8 +103,6 @@ export function fetchOwnImages(user: Caller, uid: string, lastDocId: string | nu
   return pageOf(user, '/api/get_user_images', { last_doc_id: lastDocId, uid, private: only });
 }
 
-const usernameReply = z.object({ username: z.string() });
-
 /** The user's name, or the uid itself when the lookup fails. */
 export async function fetchUsername(user: Caller, uid: string): Promise<string> {
   try {
@@ -119,6 +113,7 @@ export async function fetchUsername(user: Caller, uid: string): Promise<string> 
       body: { uid },
     });
     if (!reply.ok) return uid;
+    const { usernameReply } = await loadReplies();
     const { username } = await reply.json(usernameReply);
     return username === '' ? uid : username;
   } catch (error) {

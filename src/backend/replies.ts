@@ -22,3 +22,12 @@ export const generateReply = z.object({ image: z.string(), ban: z.optional(z.unk
 
 /** A refusal is read as any JSON value: one without an `error` text gets the caller's default. */
 export const refusalReply = z.unknown();
+
+/** The feed's and the profile's pages: the items are checked one by one in feed.ts. */
+export const feedPageReply = z.object({
+  images: z.array(z.unknown()),
+  has_more: z.optional(z.unknown()),
+});
+
+/** "/api/fetch_username". */
+export const usernameReply = z.object({ username: z.string() });
