@@ -25,7 +25,7 @@ function watchFor(selector) {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-/** The page's own view of the load, read once the screen is visible. */
+/** The page's own view of the load. */
 function pageTimings() {
   const [navigation] = performance.getEntriesByType('navigation');
   return {
@@ -79,7 +79,6 @@ export async function coldLoad(browser, { url, selector, settleMs = 0 }) {
     await page.waitForFunction(() => window.__benchVisibleAt !== undefined, null, {
       timeout: 60_000,
     });
-    const timings = await page.evaluate(pageTimings);
     if (settleMs > 0) {
       // Quiet means nothing in flight and nothing new for settleMs; a video that keeps
       // streaming ends the wait after a few seconds at most.
@@ -87,7 +86,9 @@ export async function coldLoad(browser, { url, selector, settleMs = 0 }) {
       while (Date.now() < giveUpAt && (inFlight > 0 || Date.now() - lastActivity < settleMs))
         await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    return { ...timings, fetched: [...fetched] };
+    // Read after the settle time, so marks of start-up work done after the screen shows
+    // (such as a session report that no longer holds it back) are there too.
+    return { ...(await page.evaluate(pageTimings)), fetched: [...fetched] };
   } finally {
     await context.close();
   }

@@ -10,6 +10,8 @@
 import { coldLoad, median } from '../firstScreen.mjs';
 
 const LOADS = 7;
+// Long enough for the start-up work that follows the first frame to leave its marks.
+const SETTLE_MS = 300;
 
 /** The steps of one load, in ms since navigation; a step the page does not have is absent. */
 function steps(load) {
@@ -60,9 +62,10 @@ export default async function firstScreenTime(context) {
   ];
   // One unmeasured load each warms the disk cache and the servers; then they alternate so
   // a slow moment of the machine hits both.
-  for (const subject of subjects) await coldLoad(browser, subject);
-  for (let load = 0; load < LOADS; load++) {
-    for (const subject of subjects) subject.loads.push(await coldLoad(browser, subject));
+  const load = (subject) => coldLoad(browser, { ...subject, settleMs: SETTLE_MS });
+  for (const subject of subjects) await load(subject);
+  for (let round = 0; round < LOADS; round++) {
+    for (const subject of subjects) subject.loads.push(await load(subject));
   }
   for (const { label, loads } of subjects)
     context.log(`${label}, ms since navigation: ${breakdown(loads)}`);
