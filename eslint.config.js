@@ -18,24 +18,16 @@ const platformLibraries = [
   'firebase/*',
 ];
 
-const schemaLibraries = [
-  ...['zod', 'zod/mini'].map((name) => ({
-    name,
-    message: 'Replies are checked in src/backend: put the reply schema there.',
-  })),
-  {
-    // Lazy chunks that share a module get it in a common chunk that loads with the first
-    // screen: one static import would put the schema library there.
-    name: '#/backend/replies',
-    message: 'Load reply checks with loadReplies() from #/backend/lazyReplies.',
-  },
-];
-
-/** The imports features may not use: platform libraries, and the schema library outside src/backend. */
-function restrictedImports(extraPaths) {
+/** The imports app code may not use: platform libraries outside src/platform, and a schema library. */
+function restrictedImports() {
   return {
     paths: [
       { name: '@expo/vector-icons', message: 'Use the icon sets of #/platform/icons.' },
+      ...['zod', 'zod/mini'].map((name) => ({
+        name,
+        message:
+          'Use #/backend/schema: a schema library adds about 94 KiB gzip to the first screen.',
+      })),
       {
         name: 'react-native-gesture-handler',
         importNames: ['GestureHandlerRootView'],
@@ -46,7 +38,6 @@ function restrictedImports(extraPaths) {
         importNames: ['Alert', 'Linking'],
         message: 'Use the alerts and links adapters in src/platform.',
       },
-      ...extraPaths,
     ],
     patterns: [
       {
@@ -98,32 +89,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/backend/**'],
-    rules: { 'no-restricted-imports': ['error', restrictedImports(schemaLibraries)] },
-  },
-  {
-    // Reply checking lives at the backend's edge, so only src/backend takes the schema library.
-    files: ['src/backend/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', restrictedImports([])] },
-  },
-  {
-    // Within it, the schemas sit in replies.ts, which loads lazily in a chunk of its own: a
-    // second module using the library statically would share it between chunks, and the
-    // web build would then load it with the first screen.
-    files: ['src/backend/**/*.{ts,tsx}'],
-    ignores: ['src/backend/replies.ts', 'src/backend/schema.ts', 'src/backend/**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: ['./schema', 'zod', 'zod/mini'].map((name) => ({
-            name,
-            allowTypeImports: true,
-            message: 'Put the reply schema in replies.ts and load it with loadReplies().',
-          })),
-        },
-      ],
-    },
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports()] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'jest.setup.ts'],

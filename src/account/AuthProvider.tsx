@@ -13,8 +13,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { callBackend, requireIdToken } from '#/backend/client';
-import { loadReplies } from '#/backend/lazyReplies';
 import { usableReferral } from '#/backend/referral';
+import { initialiseReply } from '#/backend/replies';
 import { readUserRecord } from '#/backend/userRecord';
 import { showAlert } from '#/platform/alerts';
 import type { SignedInUser } from '#/platform/identity';
@@ -110,7 +110,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           token,
           body: { affiliateUid, affiliateTracker },
         });
-        const { initialiseReply } = await loadReplies();
         const data = await reply.json(initialiseReply);
         if (reply.ok) {
           console.log(data.message);

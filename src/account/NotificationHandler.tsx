@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 
 import { callBackendAs } from '#/backend/client';
-import { loadReplies } from '#/backend/lazyReplies';
+import { reminderReply } from '#/backend/replies';
 import { showPlainAlert } from '#/platform/alerts';
 import type { SignedInUser } from '#/platform/identity';
 import {
@@ -81,7 +81,6 @@ export async function scheduleDailyNotifications(user: SignedInUser | null): Pro
       method: 'GET',
     });
     // Any JSON object is used, whatever the status: the defaults fill what it lacks.
-    const { reminderReply } = await loadReplies();
     const texts = await reply.json(reminderReply);
     if (isSuperseded()) return;
     await replaceReminder(isSuperseded, {

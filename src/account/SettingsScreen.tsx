@@ -13,7 +13,7 @@ import {
 
 import { useAccount } from '#/account/AuthProvider';
 import { callBackendAs } from '#/backend/client';
-import { loadReplies } from '#/backend/lazyReplies';
+import { refusalReply } from '#/backend/replies';
 import { settings } from '#/config/settings';
 import { showAlert, showPlainAlert } from '#/platform/alerts';
 import { Ionicons } from '#/platform/icons';
@@ -85,7 +85,6 @@ export function SettingsScreen() {
         body: { username: name },
       });
       if (!reply.ok) {
-        const { refusalReply } = await loadReplies();
         const details = await reply.json(refusalReply);
         console.error('Error details:', details);
         throw new Error(errorText(details) ?? 'Failed to update username');
@@ -118,7 +117,6 @@ export function SettingsScreen() {
         await signOut();
         return;
       }
-      const { refusalReply } = await loadReplies();
       const details = await reply.json(refusalReply);
       console.error('Error details:', details);
       showPlainAlert(errorText(details) ?? 'Failed to delete account');

@@ -4,8 +4,8 @@
 // address the app may not load counts as no picture, and an item without an id is dropped.
 import { callBackendAs } from './client';
 import type { BackendReply } from './client';
-import { loadReplies } from './lazyReplies';
 import { safeMediaUri } from './mediaUri';
+import { check } from './schema';
 
 export type FeedItem = {
   id: string;
@@ -64,10 +64,14 @@ export function parseFeedItem(value: unknown): FeedItem | null {
   };
 }
 
+const pageReply = check.object({
+  images: check.array(check.unknown()),
+  has_more: check.optional(check.unknown()),
+});
+
 /** A page of posts from an OK reply; throws when the reply is not JSON or has no list. */
 async function readPage(reply: BackendReply): Promise<FeedPage> {
-  const { feedPageReply } = await loadReplies();
-  const { images, has_more } = await reply.json(feedPageReply);
+  const { images, has_more } = await reply.json(pageReply);
   return {
     images: images.flatMap((entry) => parseFeedItem(entry) ?? []),
     hasMore: has_more === true,
@@ -103,6 +107,8 @@ export function fetchOwnImages(user: Caller, uid: string, lastDocId: string | nu
   return pageOf(user, '/api/get_user_images', { last_doc_id: lastDocId, uid, private: only });
 }
 
+const usernameReply = check.object({ username: check.string() });
+
 /** The user's name, or the uid itself when the lookup fails. */
 export async function fetchUsername(user: Caller, uid: string): Promise<string> {
   try {
@@ -113,7 +119,6 @@ export async function fetchUsername(user: Caller, uid: string): Promise<string> 
       body: { uid },
     });
     if (!reply.ok) return uid;
-    const { usernameReply } = await loadReplies();
     const { username } = await reply.json(usernameReply);
     return username === '' ? uid : username;
   } catch (error) {

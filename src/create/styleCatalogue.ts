@@ -1,6 +1,6 @@
 // The style catalogue: the built-in list, the backend's list and name lookups.
 import { callBackendAs } from '#/backend/client';
-import { loadReplies } from '#/backend/lazyReplies';
+import { catalogueReply } from '#/backend/replies';
 import { settings } from '#/config/settings';
 import type { SignedInUser } from '#/platform/identity';
 
@@ -58,7 +58,6 @@ export async function fetchStyles(user: SignedInUser): Promise<StyleEntry[]> {
     method: 'GET',
     json: false,
   });
-  const { catalogueReply } = await loadReplies();
   const { styles } = await reply.json(catalogueReply);
   return parseStyles(styles);
 }

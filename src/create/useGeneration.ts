@@ -6,7 +6,7 @@ import { useAccount } from '#/account/AuthProvider';
 import { callBackendAs } from '#/backend/client';
 import { handleError } from '#/backend/handleError';
 import { getRandomSeed, haptics } from '#/backend/helpers';
-import { loadReplies } from '#/backend/lazyReplies';
+import { generateReply } from '#/backend/replies';
 import { settings } from '#/config/settings';
 import type { AspectRatio } from '#/media/crop';
 import { showAlert } from '#/platform/alerts';
@@ -111,7 +111,6 @@ export function useGeneration({
         await handleError(reply);
         return;
       }
-      const { generateReply } = await loadReplies();
       const { image, ban } = await reply.json(generateReply);
       const saving = saveImage(image);
       haptics('light');
