@@ -47,8 +47,18 @@ test.describe('e-mail link sign-in', () => {
     await expect(page.getByTestId('screen-Home')).toBeVisible();
     await alert.expectNone();
 
+    // The stored session opens on Home: the Login screen never shows on the way.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { loginShown?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="screen-Login"]') !== null) seen.loginShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await expect(page.getByTestId('screen-Home')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { loginShown?: boolean }).loginShown),
+    ).toBeUndefined();
 
     await openApp(page, linkQuery(oobLink));
     const { title, message } = await alert.read();

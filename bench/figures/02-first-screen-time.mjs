@@ -1,48 +1,48 @@
 // Time from navigation to the first screen being visible, in Chromium, median of cold
-// loads (a new browser context each time: no HTTP cache, no storage), against the
-// minimal app's text. The app runs with its real local services up rather than stubs,
-// so whatever it asks for before its first screen costs what it costs; both apps are
-// served by the same static server code from loopback.
+// loads, against the minimal app's text. The app runs with its real local services up
+// rather than stubs, so whatever it asks for before its first screen costs what it costs;
+// both apps are served by the same static server code from loopback.
+//
+// Where the time goes is printed beside the figure (medians, ms since navigation, and the
+// step's own share in brackets): the HTML, the scripts fetched before the bundle ran, the
+// bundle evaluated (DOMContentLoaded), the app's own marks (font ready, the identity
+// service's first session report) and the screen visible, which follows the first render.
+import { coldLoad, median } from '../firstScreen.mjs';
 
 const LOADS = 7;
+// Long enough for the start-up work that follows the first frame to leave its marks.
+const SETTLE_MS = 300;
 
-/** Records when the selector's element first has a box and is not hidden (after a frame). */
-function watchFor(selector) {
-  const visible = () => {
-    const element = document.querySelector(selector);
-    if (element === null) return false;
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+/** The steps of one load, in ms since navigation; a step the page does not have is absent. */
+function steps(load) {
+  const scripts = load.resources.filter(
+    (entry) => entry.initiator === 'script' && entry.start < load.evaluatedAt,
+  );
+  const entries = {
+    html: load.htmlAt,
+    'scripts fetched': Math.max(load.htmlAt, ...scripts.map((entry) => entry.end)),
+    evaluated: load.evaluatedAt,
+    ...load.marks,
+    visible: load.visibleAt,
   };
-  const observer = new MutationObserver(() => {
-    if (!visible()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      window.__benchVisibleAt = performance.now();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  return Object.entries(entries).filter(([, at]) => typeof at === 'number');
 }
 
-async function coldLoad(browser, url, selector) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(watchFor, selector);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchVisibleAt !== undefined, null, {
-      timeout: 60_000,
-    });
-    return await page.evaluate(() => window.__benchVisibleAt);
-  } finally {
-    await context.close();
+function breakdown(loads) {
+  /** @type {Map<string, number[]>} */
+  const byStep = new Map();
+  for (const load of loads) {
+    for (const [step, at] of steps(load)) byStep.set(step, [...(byStep.get(step) ?? []), at]);
   }
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const ordered = [...byStep]
+    .map(([step, times]) => [step, median(times)])
+    .sort((a, b) => a[1] - b[1]);
+  return ordered
+    .map(([step, at], index) => {
+      const since = index === 0 ? at : at - ordered[index - 1][1];
+      return `${step} ${at.toFixed(0)} (+${since.toFixed(0)})`;
+    })
+    .join(' → ');
 }
 
 /** @param {import('../context.mjs').BenchContext} context */
@@ -52,23 +52,31 @@ export default async function firstScreenTime(context) {
   const [app, minimal] = [await context.serve(appDir), await context.serve(minimalDir)];
   const browser = await context.browser();
   const subjects = [
-    { url: `${app.url}/`, selector: '[data-testid="screen-Login"]', times: [] },
-    { url: `${minimal.url}/`, selector: '[data-testid="minimal-text"]', times: [] },
+    { label: 'app', url: `${app.url}/`, selector: '[data-testid="screen-Login"]', loads: [] },
+    {
+      label: 'minimal',
+      url: `${minimal.url}/`,
+      selector: '[data-testid="minimal-text"]',
+      loads: [],
+    },
   ];
   // One unmeasured load each warms the disk cache and the servers; then they alternate so
   // a slow moment of the machine hits both.
-  for (const subject of subjects) await coldLoad(browser, subject.url, subject.selector);
-  for (let load = 0; load < LOADS; load++) {
-    for (const subject of subjects)
-      subject.times.push(await coldLoad(browser, subject.url, subject.selector));
+  const load = (subject) => coldLoad(browser, { ...subject, settleMs: SETTLE_MS });
+  for (const subject of subjects) await load(subject);
+  for (let round = 0; round < LOADS; round++) {
+    for (const subject of subjects) subject.loads.push(await load(subject));
   }
+  for (const { label, loads } of subjects)
+    context.log(`${label}, ms since navigation: ${breakdown(loads)}`);
+  const visible = (subject) => median(subject.loads.map((load) => load.visibleAt));
   return [
     {
       name: `first screen visible (median of ${LOADS} cold loads)`,
-      value: median(subjects[0].times),
+      value: visible(subjects[0]),
       unit: 'ms',
-      baseline: median(subjects[1].times),
-      goal: null,
+      baseline: visible(subjects[1]),
+      goal: '≤ 1.8',
     },
   ];
 }

@@ -1,11 +1,15 @@
 // The session gate: nothing until the identity service's first report, then the signed-in
-// or signed-out route table. Signing in or out never navigates; this switch does it.
+// or signed-out route table. Signing in or out never navigates; this switch does it. Where
+// the platform can tell at once that no session is stored (the browser), the signed-out
+// table shows without waiting for that report.
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { identity } from '#/config/identity';
 import { onSessionChange } from '#/platform/identity';
-import { hideLaunchScreen, keepLaunchScreen } from '#/platform/launchScreen';
+import { afterFirstFrame, hideLaunchScreen, keepLaunchScreen } from '#/platform/launchScreen';
+import { rememberSession, sessionMayBeStored } from '#/platform/sessionHint';
+import { markStartup } from '#/platform/startupMarks';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 
 import { AuthStack } from './navigation/AuthStack';
@@ -18,20 +22,34 @@ keepLaunchScreen();
 
 export function RootNavigator() {
   const { user, setUser } = useAuthenticatedUser();
-  const [initialising, setInitialising] = useState(true);
+  const [initialising, setInitialising] = useState(sessionMayBeStored);
+
+  // Whether this gate waits for the first report; if not, the service can start later.
+  const [waited] = useState(initialising);
 
   useEffect(() => {
-    // Unsubscribed when the gate goes: it is rebuilt at every sign-in.
-    return onSessionChange(identity(), (reported) => {
-      try {
-        setUser(reported);
-        hideLaunchScreen();
-        setInitialising(false);
-      } catch (error) {
-        console.error('Session report failed', error);
-      }
-    });
-  }, [setUser]);
+    let unsubscribe = () => {};
+    const subscribe = () => {
+      unsubscribe = onSessionChange(identity(), (reported) => {
+        try {
+          markStartup('session reported');
+          rememberSession(reported !== null);
+          setUser(reported);
+          hideLaunchScreen();
+          setInitialising(false);
+        } catch (error) {
+          console.error('Session report failed', error);
+        }
+      });
+    };
+    // With the signed-out screen already showing, the identity service starts after its
+    // first frame. Unsubscribed when the gate goes: it is rebuilt at every sign-in.
+    const cancel = waited ? (subscribe(), () => {}) : afterFirstFrame(subscribe);
+    return () => {
+      cancel();
+      unsubscribe();
+    };
+  }, [setUser, waited]);
 
   if (initialising) return null;
   return (

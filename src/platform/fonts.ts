@@ -3,6 +3,8 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
+import { markStartup } from './startupMarks';
+
 /** Family name of the semi-bold face used by button labels. */
 export const FONT_SEMIBOLD = 'Inter_600SemiBold';
 
@@ -13,5 +15,8 @@ export function useAppFonts(): boolean {
   useEffect(() => {
     if (error !== null) console.warn('Font loading failed; using the system font.', error.message);
   }, [error]);
+  useEffect(() => {
+    if (loaded) markStartup('fonts ready');
+  }, [loaded]);
   return loaded || error !== null;
 }

@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '#/theme/theme';
 
-import { FontAwesome5 } from './icons';
 import type { IdentityHandles } from './identity';
+import { SmallIcon } from './smallIcons';
 
 export type GoogleFailure = 'cancelled' | 'in-progress' | 'play-services' | 'other';
 
@@ -44,7 +44,7 @@ export function GoogleSignInButton({ onPress, testID }: { onPress: () => void; t
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <View style={styles.mark}>
-        <FontAwesome5 name="google" size={18} color={colors.googleMark} />
+        <SmallIcon name="google" size={18} color={colors.googleMark} />
       </View>
       <Text style={styles.label}>Sign in with Google</Text>
     </Pressable>

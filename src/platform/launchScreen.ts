@@ -8,3 +8,9 @@ export function keepLaunchScreen(): void {
 export function hideLaunchScreen(): void {
   SplashScreen.hideAsync().catch(() => undefined);
 }
+
+/** Runs start-up work the first screen does not need; under the launch screen, at once. */
+export function afterFirstFrame(run: () => void): () => void {
+  run();
+  return () => undefined;
+}

@@ -19,6 +19,14 @@ describe('Button', () => {
     expect(screen.getByTestId('b')).toHaveStyle({ opacity: 1 });
   });
 
+  it.each(['apple', 'email'] as const)(
+    'is named by its label alone, with the "%s" icon beside it',
+    (icon) => {
+      render(<Button title="Sign in" icon={icon} onPress={jest.fn()} />);
+      expect(screen.getByRole('button')).toHaveAccessibleName('Sign in');
+    },
+  );
+
   it('shows a spinner that a busy caller gives in place of the label', () => {
     render(<Button title={<ActivityIndicator testID="spinner" />} onPress={jest.fn()} />);
     expect(screen.getByTestId('spinner')).toBeTruthy();

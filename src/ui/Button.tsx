@@ -5,9 +5,10 @@ import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 
 import { FONT_SEMIBOLD } from '#/platform/fonts';
 import { MaterialCommunityIcons } from '#/platform/icons';
+import { SmallIcon } from '#/platform/smallIcons';
+import type { SmallIconName } from '#/platform/smallIcons';
+import { isSmallIconName } from '#/platform/smallIconTypes';
 import { colors } from '#/theme/theme';
-
-export type MaterialCommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type ButtonProps = {
   /** The label, or a spinner that a busy caller shows in its place. */
@@ -18,7 +19,11 @@ export type ButtonProps = {
   borderRadius?: number;
   width?: DimensionValue;
   containerStyle?: StyleProp<ViewStyle>;
-  icon?: MaterialCommunityIconName;
+  /**
+   * One of the small set is drawn without loading an icon set (buttons show on the first
+   * screen); any other icon comes from its set, loaded on first use.
+   */
+  icon?: SmallIconName | ComponentProps<typeof MaterialCommunityIcons>['name'];
   disabled?: boolean;
   onPress: () => void;
   /** The button's name while its label is a spinner. */
@@ -45,7 +50,9 @@ export function Button({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // The label alone names the button (an icon glyph is a character that would join it);
+      // a caller names it when its label is a spinner.
+      accessibilityLabel={accessibilityLabel ?? (typeof title === 'string' ? title : undefined)}
       aria-disabled={disabled}
       testID={testID}
       // A disabled button keeps its normal look; it only stops answering.
@@ -56,9 +63,12 @@ export function Button({
       ]}
     >
       <View style={styles.content}>
-        {icon !== undefined && (
-          <MaterialCommunityIcons name={icon} size={20} color={titleColor} style={styles.icon} />
-        )}
+        {icon !== undefined &&
+          (isSmallIconName(icon) ? (
+            <SmallIcon name={icon} size={20} color={titleColor} style={styles.icon} />
+          ) : (
+            <MaterialCommunityIcons name={icon} size={20} color={titleColor} style={styles.icon} />
+          ))}
         {typeof title === 'string' ? (
           <Text style={[styles.title, { color: titleColor, fontSize: titleSize }]}>{title}</Text>
         ) : (
