@@ -4,6 +4,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 require('react-native-gesture-handler/jestSetup');
+// Skia draws with the real CanvasKit that src/test/skiaEnvironment.js loads; its views are
+// plain views. Reanimated runs its JS implementation.
+require('@shopify/react-native-skia/jestSetup');
+require('react-native-reanimated').setUpTests();
 
 // Alerts render in the view tree (as on the web), so tests read and press them like users.
 jest.mock('#/platform/alerts', () => require('#/platform/alerts.web'));
