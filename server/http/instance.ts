@@ -2,6 +2,7 @@
 // (pictures travel as base64), readable validation messages, { error } replies for
 // every failure, CORS for the web app and one redacted log line per request.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { HttpError } from './errors';
 import { redactUrl } from './redact';
 
 export type Logger = (line: string) => void;
@@ -110,8 +111,12 @@ export function createInstance(options: InstanceOptions): FastifyInstance {
     if (status >= 500) {
       log(`[${name}] failure in ${request.method} ${request.url.split('?')[0]}: ${error.stack}`);
     }
+    // A deliberate HttpError says what happened even at 5xx (a failed sign-in removal
+    // tells the user to retry); anything unexpected stays generic.
     const message =
-      status >= 500 ? 'Something went wrong on our side. Please try again.' : error.message;
+      status >= 500 && !(error instanceof HttpError)
+        ? 'Something went wrong on our side. Please try again.'
+        : error.message;
     return reply.status(status).send(errorBody(status, message));
   });
 

@@ -28,6 +28,9 @@ jest.mock('#/platform/notifications', () => {
     grantOnRequest: true,
     scheduled: new Map<string, unknown>(),
     listeners: 0,
+    // With holdCancels, a cancel takes effect at once but reports back only when released.
+    holdCancels: false,
+    heldCancels: [] as (() => void)[],
   };
   let unnamed = 0;
   const listen = () => {
@@ -48,7 +51,11 @@ jest.mock('#/platform/notifications', () => {
       device.granted = device.grantOnRequest;
       return device.granted;
     }),
-    cancelAllScheduledNotifications: jest.fn(async () => device.scheduled.clear()),
+    cancelAllScheduledNotifications: jest.fn(async () => {
+      device.scheduled.clear();
+      if (device.holdCancels)
+        await new Promise<void>((release) => device.heldCancels.push(release));
+    }),
     scheduleDailyReminder: jest.fn(async (reminder: { identifier?: string }) => {
       device.scheduled.set(reminder.identifier ?? `unnamed-${(unnamed += 1)}`, reminder);
     }),
@@ -64,6 +71,8 @@ type FakeDevice = {
   grantOnRequest: boolean;
   scheduled: Map<string, DailyReminder>;
   listeners: number;
+  holdCancels: boolean;
+  heldCancels: (() => void)[];
 };
 const device = (notifications as unknown as { device: FakeDevice }).device;
 const mocked = jest.mocked(notifications);
@@ -125,6 +134,8 @@ beforeEach(() => {
     granted: true,
     grantOnRequest: true,
     listeners: 0,
+    holdCancels: false,
+    heldCancels: [],
   });
   device.scheduled.clear();
   device.scheduled.set(OLD_REMINDER.identifier, OLD_REMINDER);
@@ -237,6 +248,28 @@ describe('daily reminder', () => {
     }
 
     expect(reminders()).toEqual([daily('newer', 'newer body')]);
+  });
+
+  it('an older run whose cancel reports back after the newer run scheduled does not replace it', async () => {
+    const pending: ((reply: FakeReply) => void)[] = [];
+    routeReminder(() => new Promise<FakeReply>((resolve) => pending.push(resolve)));
+    device.holdCancels = true;
+    const view = renderHandler(identityFake.makeUser('u1'));
+    await settle();
+    pending[0]?.({ body: { title: 'older' } });
+    await settle();
+    expect(device.heldCancels).toHaveLength(1);
+
+    device.holdCancels = false;
+    view.rebuild('after-busy-view');
+    await settle();
+    pending[1]?.({ body: { title: 'newer' } });
+    await settle();
+    expect(reminders()).toEqual([daily('newer', DEFAULT_BODY)]);
+
+    device.heldCancels.forEach((release) => release());
+    await settle();
+    expect(reminders()).toEqual([daily('newer', DEFAULT_BODY)]);
   });
 });
 

@@ -64,12 +64,20 @@ describe('handleDeepLink', () => {
   it('completes a sign-in with the stored address, after the referral values', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await setSecureItem('emailForSignIn', 'a@b.co');
-    await open(`${SIGN_IN}&affiliateId=ref`);
-    expect(await getSecureItem('affiliateId')).toBe('ref');
+    // The account starts at sign-in and reads the referral values then: they must be stored first.
+    const storedAtSignIn: (string | null)[] = [];
+    jest.mocked(completeEmailLinkSignIn).mockImplementationOnce(async () => {
+      storedAtSignIn.push(
+        await getSecureItem('affiliateId'),
+        await getSecureItem('affiliateTracker'),
+      );
+    });
+    await open(`${SIGN_IN}&affiliateId=ref&affiliateTracker=t2`);
+    expect(storedAtSignIn).toEqual(['ref', 't2']);
     expect(completeEmailLinkSignIn).toHaveBeenCalledWith(
       expect.anything(),
       'a@b.co',
-      'https://demo-velmora.firebaseapp.com/__/auth/action?apiKey=k1&oobCode=CODE123&mode=signIn&lang=en&continueUrl=https%3A%2F%2Fsite%2Fredirect-velmora&affiliateId=ref',
+      'https://demo-velmora.firebaseapp.com/__/auth/action?apiKey=k1&oobCode=CODE123&mode=signIn&lang=en&continueUrl=https%3A%2F%2Fsite%2Fredirect-velmora&affiliateId=ref&affiliateTracker=t2',
     );
     // The address stays for a later link.
     expect(await getSecureItem('emailForSignIn')).toBe('a@b.co');

@@ -47,25 +47,65 @@ describe('callBackend', () => {
     await expect(reply.json(z.object({ image: z.string() }))).rejects.toThrow(message);
   });
 
-  it('fails a stalled call like a lost connection once its time-out passes', async () => {
-    jest.useFakeTimers();
-    global.fetch = jest.fn(
-      (_url: unknown, init?: RequestInit) =>
-        new Promise<Response>((_resolve, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-        ),
-    ) as unknown as typeof fetch;
-    const call = callBackend({
+  it.each([
+    ['the reply never comes', { stall: true }, 'standard', 60_000],
+    ['the reply never comes on a long call', { stall: true }, 'long', 5 * 60_000],
+    ['the body never finishes', { bodyRead: 'stall' }, 'standard', 60_000],
+  ] as const)(
+    'fails like a lost connection when %s, once its time-out passes',
+    async (_name, reply, length, limit) => {
+      jest.useFakeTimers();
+      backend.route('GET', 'tarnelApi', '/api/get-notification', reply);
+      const call = callBackend({
+        base: 'tarnelApi',
+        path: '/api/get-notification',
+        method: 'GET',
+        token: 't',
+        length,
+      }).then((answer) => answer.text());
+      const outcome = expect(call).rejects.toBeInstanceOf(NetworkError);
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(backend.calls('/api/get-notification')).toHaveLength(1);
+      let settled = false;
+      call.catch(() => undefined).finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await outcome;
+      expect(jest.getTimerCount()).toBe(0);
+      jest.useRealTimers();
+    },
+  );
+
+  it('held calls answer in the order the test chooses', async () => {
+    const next = backend.hold('POST', 'tarnelApi', '/api/generate_chat');
+    const send = (message: string) =>
+      callBackend({
+        base: 'tarnelApi',
+        path: '/api/generate_chat',
+        method: 'POST',
+        token: 't',
+        body: { message },
+      }).then((reply) => reply.text());
+    const first = next();
+    const second = next();
+    const replies = [send('one'), send('two')];
+    expect((await second.arrived).body).toEqual({ message: 'two' });
+    second.answer({ body: 'answer two' });
+    expect(await replies[1]).toBe('answer two');
+    first.answer({ body: 'answer one' });
+    expect(await replies[0]).toBe('answer one');
+  });
+
+  it('a body that cannot be read fails like a lost connection', async () => {
+    backend.route('POST', 'tarnelApi', '/api/generate', { body: { image: 'a' }, bodyRead: 'fail' });
+    const reply = await callBackend({
       base: 'tarnelApi',
-      path: '/api/get-notification',
-      method: 'GET',
+      path: '/api/generate',
+      method: 'POST',
       token: 't',
     });
-    const outcome = expect(call).rejects.toBeInstanceOf(NetworkError);
-    jest.advanceTimersByTime(60_000);
-    await outcome;
-    expect(jest.getTimerCount()).toBe(0);
-    jest.useRealTimers();
+    await expect(reply.text()).rejects.toBeInstanceOf(NetworkError);
   });
 
   it('leaves no timer behind for a reply whose body is never read', async () => {

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AlertHost } from '#/platform/alerts';
+import { backend } from '#/test/fakeBackend';
 
-import { BackendReply } from './client';
+import { BackendReply, callBackend } from './client';
 import { extractTextFromP, handleError } from './handleError';
 
 function reply(status: number, body: string, headers: Record<string, string> = {}) {
@@ -81,5 +82,23 @@ describe('extractTextFromP', () => {
     ['no paragraphs', undefined],
   ])('%j gives %j', (text, expected) => {
     expect(extractTextFromP(text)).toBe(expected);
+  });
+
+  it('a body that cannot be read is reported as a reply without a message', async () => {
+    backend.route('POST', 'tarnelApi', '/api/inpaint', {
+      status: 500,
+      body: '{"error":"lost"}',
+      bodyRead: 'fail',
+    });
+    const failed = await callBackend({
+      base: 'tarnelApi',
+      path: '/api/inpaint',
+      method: 'POST',
+      token: 't',
+    });
+    expect(await shownAlert(failed)).toMatchObject({
+      title: 'Error',
+      message: 'No error message provided from server',
+    });
   });
 });

@@ -16,6 +16,17 @@ export type FakeReply = {
   status?: number;
   body?: string | object;
   headers?: Record<string, string>;
+  /** The reply never comes; the call ends only when the client aborts it. */
+  stall?: boolean;
+  /** Headers arrive, then reading the body fails (`'fail'`) or never ends (`'stall'`). */
+  bodyRead?: 'fail' | 'stall';
+};
+
+/** A reply the test sends when it chooses, so calls can be answered out of order. */
+export type HeldReply = {
+  /** Resolves once the call has reached the fake. */
+  arrived: Promise<RecordedRequest>;
+  answer(reply: FakeReply): void;
 };
 
 type Handler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
@@ -41,7 +52,59 @@ export const backend = {
   calls(path: string): RecordedRequest[] {
     return backend.requests.filter((request) => request.path === path);
   },
+  /** Routes METHOD base+path to replies the test sends later, one per call, in any order. */
+  hold(method: string, base: Base, path: string): () => HeldReply {
+    const waiting: { request: RecordedRequest; answer: (reply: FakeReply) => void }[] = [];
+    const listeners: ((entry: (typeof waiting)[number]) => void)[] = [];
+    backend.route(
+      method,
+      base,
+      path,
+      (request) =>
+        new Promise<FakeReply>((answer) => {
+          const entry = { request, answer };
+          const listener = listeners.shift();
+          if (listener) listener(entry);
+          else waiting.push(entry);
+        }),
+    );
+    return () => {
+      let answer: ((reply: FakeReply) => void) | undefined;
+      let pending: FakeReply | undefined;
+      const arrived = new Promise<RecordedRequest>((resolve) => {
+        const take = (entry: (typeof waiting)[number]) => {
+          answer = entry.answer;
+          if (pending) entry.answer(pending);
+          resolve(entry.request);
+        };
+        const ready = waiting.shift();
+        if (ready) take(ready);
+        else listeners.push(take);
+      });
+      return {
+        arrived,
+        answer(reply) {
+          if (answer) answer(reply);
+          else pending = reply;
+        },
+      };
+    };
+  },
 };
+
+function abortError(): Error {
+  const error = new Error('The operation was aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** A promise that settles only by the signal's abort. */
+function untilAborted(signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (signal?.aborted) reject(abortError());
+    signal?.addEventListener('abort', () => reject(abortError()));
+  });
+}
 
 function baseOf(url: string): { base: Base | undefined; path: string } {
   for (const base of ['tarnelApi', 'tarnelVultr', 'siteUrl'] as const) {
@@ -66,6 +129,11 @@ export async function fakeFetch(input: string | URL | Request, init: RequestInit
   const handler = routes.get(`${method} ${url.split('?')[0]}`);
   if (backend.offline || handler === undefined) throw new TypeError('Network request failed');
   const reply = await handler(request);
+  if (reply.stall) return untilAborted(init.signal);
   const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
-  return new Response(text, { status: reply.status ?? 200, headers: reply.headers });
+  const response = new Response(text, { status: reply.status ?? 200, headers: reply.headers });
+  if (reply.bodyRead === 'fail')
+    response.text = () => Promise.reject(new TypeError('The connection closed mid-body'));
+  if (reply.bodyRead === 'stall') response.text = () => untilAborted(init.signal);
+  return response;
 }
