@@ -168,7 +168,17 @@ test('deleting the account removes everything but the deletion flag', async ({
   const email = freshEmail('leaving');
   const password = `pw-${freshName('p')}`;
   const { uid, idToken } = await emulator.createUser(email, password);
-  expect((await signInWithLink(page, emulator, platform, email)).uid).toBe(uid);
+  const referral = { affiliateId: 'partner-42', affiliateTracker: 'winter-campaign' };
+  expect((await signInWithLink(page, emulator, platform, email, referral)).uid).toBe(uid);
+  // The account started with the referral values, so their erasure below means something.
+  await expect
+    .poll(() => rowsMentioning(platform, uid).users)
+    .toEqual([
+      expect.objectContaining({
+        affiliate_uid: 'partner-42',
+        affiliate_tracker: 'winter-campaign',
+      }),
+    ]);
 
   // Something to delete: a kept picture, with its row and its file.
   const made = await fetch(`${platform.api}/api/generate`, {

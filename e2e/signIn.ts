@@ -10,10 +10,16 @@ export async function signInWithLink(
   emulator: Emulator,
   platform: Platform,
   email = freshEmail('journey'),
+  /** Referral values a partner's link left on the device before this sign-in. */
+  referral?: { affiliateId: string; affiliateTracker: string },
 ): Promise<{ email: string; uid: string }> {
   await openApp(page);
   await expect(page.getByTestId('screen-Login')).toBeVisible();
   await secureStore.set(page, 'emailForSignIn', email);
+  if (referral) {
+    await secureStore.set(page, 'affiliateId', referral.affiliateId);
+    await secureStore.set(page, 'affiliateTracker', referral.affiliateTracker);
+  }
   const { oobLink } = await emulator.sendSignInLink(email, `${platform.site}/redirect-velmora`);
   await openApp(page, linkQuery(oobLink));
   await expect(page.getByTestId('screen-Home')).toBeVisible();

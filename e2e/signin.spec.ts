@@ -124,10 +124,9 @@ test.describe('password', () => {
     await form.getByTestId('email-input').fill(email);
     await form.getByTestId('password-input').fill(wrong);
     await form.getByTestId('login-submit').click();
-    // The table's text, or the service's own message where no rule matches.
-    await expect(form.getByTestId('error-message')).toHaveText(
-      /^(Invalid password\.|Error \(auth\/[a-z-]+\)\.)$/,
-    );
+    // The emulator answers INVALID_PASSWORD, which the SDK reports as auth/wrong-password; no
+    // shortening rule matches its short form, so the service's text shows without "Firebase:".
+    await expect(form.getByTestId('error-message')).toHaveText('Error (auth/wrong-password).');
     await expect(form.getByTestId('login-submit')).toHaveText('Log In');
 
     await form.getByTestId('password-input').fill(password);

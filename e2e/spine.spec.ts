@@ -38,8 +38,8 @@ test.describe('e-mail link sign-in', () => {
     await openApp(page, linkQuery(oobLink));
     const { title, message } = await alert.read();
     expect(title).toBeNull();
-    expect(message).toBeTruthy();
-    expect(message).not.toContain('Firebase:');
+    // The service's own text for a spent code, without the leading "Firebase:".
+    expect(message).toBe('Error (auth/invalid-action-code).');
     // Still signed in: a spent link does not end the session.
     await alert.press('OK');
     await expect(page.getByTestId('screen-Home')).toBeVisible();

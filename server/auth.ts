@@ -6,6 +6,8 @@ import { getAuth, type Auth } from 'firebase-admin/auth';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http/errors';
 
+export const ACCOUNT_DELETED = 'This account has been deleted.';
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** The verified caller; set by Identity.requireUser. */
@@ -73,8 +75,17 @@ export class Identity {
     }
   }
 
-  /** onRequest hook: rejects calls without a valid token and sets request.uid. */
-  readonly requireUser = async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+  /**
+   * onRequest hook of every endpoint: rejects calls without a valid token and sets
+   * request.uid. An account that is deleted, or being deleted, takes no new work.
+   */
+  readonly requireUser = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    await this.requireToken(request, reply);
+    if (this.isDeletedAccount(request.uid)) throw new HttpError(403, ACCOUNT_DELETED);
+  };
+
+  /** Like requireUser, but lets a deleted account through: only the deletion itself uses it. */
+  readonly requireToken = async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const header = request.headers.authorization;
     if (!header) throw new HttpError(401, 'Sign-in required: the Authorization header is missing.');
     const uid = await this.verify(header);

@@ -11,6 +11,7 @@ import { openDatabase, type Db } from './db/database';
 import { EraseRegistry } from './db/erase';
 import { firestoreError, registerFirestore } from './firestore/routes';
 import { createInstance, type Logger } from './http/instance';
+import type { Timeouts } from './http/limits';
 import { MediaStore } from './media/storage';
 import { runSeeds } from './seed';
 import { registerSite } from './site/routes';
@@ -22,6 +23,7 @@ export interface PlatformOptions {
   log?: Logger;
   clock?: () => Date;
   features?: Feature[];
+  timeouts?: Partial<Timeouts>;
 }
 
 export type Addresses = Record<keyof Ports, string>;
@@ -35,8 +37,16 @@ export interface Platform {
   services: Services;
 }
 
+/** Removes picture files that no row owns: what a crash between file and row leaves. */
+function sweepMedia({ db, media, log }: Services, features: Feature[]): void {
+  const kinds = features.flatMap((feature) => feature.media?.kinds ?? []);
+  const owned = new Set(features.flatMap((feature) => [...(feature.media?.owned(db) ?? [])]));
+  const removed = media.sweep(kinds, owned);
+  if (removed.length > 0) log(`removed ${removed.length} stored file(s) that no record owns`);
+}
+
 export function createPlatform(options: PlatformOptions): Platform {
-  const { config } = options;
+  const { config, timeouts } = options;
   const log: Logger = options.log ?? (config.silent ? () => {} : (line) => console.log(line));
   const db = openDatabase(path.join(config.dataDir, 'velmora.db'));
   runSeeds(db);
@@ -45,11 +55,12 @@ export function createPlatform(options: PlatformOptions): Platform {
     emulatorHost: config.authEmulatorHost,
     isDeletedAccount: (uid) => getUser(db, uid)?.account_deleted === 1,
   });
-  const erase = new EraseRegistry(db);
+  const media = new MediaStore(path.join(config.dataDir, 'media'));
+  const erase = new EraseRegistry(db, (uid) => media.removeUser(uid));
   const services: Services = {
     db,
     identity,
-    media: new MediaStore(path.join(config.dataDir, 'media')),
+    media,
     erase,
     clock: options.clock ?? (() => new Date()),
     log,
@@ -57,21 +68,23 @@ export function createPlatform(options: PlatformOptions): Platform {
 
   const features = options.features ?? defaultFeatures;
   const backends: Record<Base, FastifyInstance> = {
-    api: createInstance({ name: 'api', log }),
-    vultr: createInstance({ name: 'vultr', log }),
+    api: createInstance({ name: 'api', log, timeouts }),
+    vultr: createInstance({ name: 'vultr', log, timeouts }),
   };
   for (const app of Object.values(backends)) app.decorateRequest('uid', '');
   for (const feature of features) {
     if (feature.eraseUser) erase.register(feature.name, feature.eraseUser(services));
     for (const routes of feature.routes) routes.register(backends[routes.base], services);
   }
+  sweepMedia(services, features);
 
-  const site = createInstance({ name: 'site', log });
+  const site = createInstance({ name: 'site', log, timeouts });
   registerSite(site, { db, appUrl: config.appUrl });
 
   const firestore = createInstance({
     name: 'firestore',
     log,
+    timeouts,
     errorBody: firestoreError,
     extraJsonTypes: ['text/plain'],
   });

@@ -1,4 +1,5 @@
 // Account endpoints: first-sign-in set-up, renaming, deletion.
+import { ACCOUNT_DELETED } from '../auth';
 import { HttpError } from '../http/errors';
 import { accountState, getUser, initialiseUser, markDeleted, renameUser } from '../users/store';
 import { checkUsername, USERNAME_TAKEN } from '../users/username';
@@ -17,7 +18,6 @@ interface RenameBody {
 }
 
 export const ACCOUNT_MISSING = "Your account isn't set up yet. Please sign out and sign in again.";
-export const ACCOUNT_DELETED = 'This account has been deleted.';
 
 /** Throws the 403 a caller gets when their record is missing or deleted. */
 export function requireLiveAccount(db: Db, uid: string): void {
@@ -84,7 +84,8 @@ export const accountFeature: Feature = {
           },
         );
 
-        app.post('/api/delete-user', { onRequest: identity.requireUser }, async (request) => {
+        // A repeated deletion is answered like the first, so this one takes deleted accounts.
+        app.post('/api/delete-user', { onRequest: identity.requireToken }, async (request) => {
           erase.eraseUser(request.uid);
           try {
             await identity.deleteAccount(request.uid);

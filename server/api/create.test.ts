@@ -144,10 +144,23 @@ describe('validation', () => {
     assert.match((reply.body as { error: string }).error, /4096/);
   });
 
-  test('safe mode refuses blocked words; without it they pass', async () => {
-    const refused = await generate({ prompt: 'Nude figure study', safe: true });
-    assert.deepEqual(refused.body, { error: "This prompt isn't allowed in safe mode." });
-    assert.equal((await generate({ prompt: 'Nude figure study', safe: false })).status, 200);
+  test("the account's safe mode wins over the body's safe flag", async () => {
+    const refused = { error: "This prompt isn't allowed in safe mode." };
+    const cases: [stored: number, bodySafe: boolean, expected: number][] = [
+      [1, true, 400],
+      [1, false, 400],
+      [0, true, 400],
+      [0, false, 200],
+    ];
+    const filtered = await signedInUser(h);
+    for (const [stored, safe, expected] of cases) {
+      h.platform.db
+        .prepare('UPDATE users SET safe_mode = ? WHERE uid = ?')
+        .run(stored, filtered.uid);
+      const reply = await generate({ prompt: 'Nude figure study', safe }, 'api', filtered);
+      assert.equal(reply.status, expected, `stored ${stored}, body ${safe}: ${reply.text}`);
+      if (expected === 400) assert.deepEqual(reply.body, refused);
+    }
   });
 
   test('an account that was never initialised is refused', async () => {
@@ -174,7 +187,9 @@ describe('what is kept', () => {
       }[];
     const mediaFiles = () => {
       try {
-        return readdirSync(path.join(h.dataDir, 'media', 'images', maker.uid));
+        return readdirSync(
+          path.join(h.dataDir, 'media', h.platform.services.media.userDir('images', maker.uid)),
+        );
       } catch {
         return [];
       }

@@ -1,9 +1,10 @@
 // Text-to-picture: /api/generate on the main server and /api/character (with a face
 // photo) on the generation servers. Public and Private creations are kept as the
 // user's pictures; Offline ones are returned and forgotten.
-import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
+import { pictureBodyLimit } from '../http/limits';
 import { decodeControlImage } from '../media/control-image';
 import {
   ASPECT_RATIO,
@@ -15,7 +16,7 @@ import {
   type Shape,
 } from '../media/generate';
 import { blockedInSafeMode } from '../media/safety';
-import { countImage } from '../users/store';
+import { countImage, effectiveSafe } from '../users/store';
 import { requireLiveAccount } from './account';
 import type { Feature, Services } from './feature';
 import { findStyle } from './styles';
@@ -62,7 +63,10 @@ function bodySchema(faceRequired: boolean) {
       negative_prompt: { type: 'string', maxLength: PROMPT_MAX },
       version: { type: 'string', maxLength: 50 },
       upscale: { type: 'boolean' },
-      control_image: faceRequired ? { type: 'string' } : { type: ['string', 'null'] },
+      // null is "no face"; an empty text is a face photo that is missing.
+      control_image: faceRequired
+        ? { type: 'string', minLength: 1 }
+        : { type: ['string', 'null'], minLength: 1 },
       image_size: { type: 'string', enum: [...SHAPES] },
       image_quality: { type: 'string', maxLength: 20 },
       safe: { type: 'boolean' },
@@ -73,7 +77,12 @@ function bodySchema(faceRequired: boolean) {
   };
 }
 
-const JPEG_QUALITY: Record<string, number> = { low: 82, medium: 88, high: 92 };
+// A Map: a client's "constructor" or "__proto__" must find nothing, not Object's own.
+const JPEG_QUALITY = new Map([
+  ['low', 82],
+  ['medium', 88],
+  ['high', 92],
+]);
 
 async function generate(services: Services, uid: string, body: GenerateBody) {
   const { db, media } = services;
@@ -85,7 +94,8 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
   requireLiveAccount(db, uid);
   // A blocked prompt is refused outright rather than answered with ban: true, so the
   // user sees why in the app's error alert and nothing is made or counted.
-  if (body.safe && blockedInSafeMode(body.prompt)) {
+  const safe = effectiveSafe(db, uid, body.safe);
+  if (safe && blockedInSafeMode(body.prompt)) {
     throw new HttpError(400, "This prompt isn't allowed in safe mode.");
   }
   const face = body.control_image ? await decodeControlImage(body.control_image) : null;
@@ -101,12 +111,12 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
       height,
       face,
     },
-    { format: 'jpeg', quality: JPEG_QUALITY[body.image_quality.toLowerCase()] ?? 85 },
+    { format: 'jpeg', quality: JPEG_QUALITY.get(body.image_quality.toLowerCase()) ?? 85 },
   );
 
   const keep = body.publish_type !== 'Offline';
-  const id = randomUUID();
-  const relative = `images/${uid}/${id}.jpg`;
+  const relative = media.newFile('images', uid, 'jpg');
+  const id = path.basename(relative, '.jpg');
   if (keep) media.write(relative, jpeg);
   try {
     db.transaction(() => {
@@ -130,7 +140,7 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
           body.quality,
           body.seed,
           body.upscale ? 1 : 0,
-          body.safe ? 1 : 0,
+          safe ? 1 : 0,
           body.version,
           body.publish_type,
           relative,
@@ -150,7 +160,11 @@ function route(path: string, faceRequired: boolean) {
   return (app: FastifyInstance, services: Services) => {
     app.post<{ Body: GenerateBody }>(
       path,
-      { onRequest: services.identity.requireUser, schema: { body: bodySchema(faceRequired) } },
+      {
+        onRequest: services.identity.requireUser,
+        bodyLimit: pictureBodyLimit(1),
+        schema: { body: bodySchema(faceRequired) },
+      },
       async (request) => generate(services, request.uid, request.body),
     );
   };
@@ -162,6 +176,10 @@ export const createFeature: Feature = {
     { base: 'api', register: route('/api/generate', false) },
     { base: 'vultr', register: route('/api/character', true) },
   ],
+  media: {
+    kinds: ['images'],
+    owned: (db) => db.prepare('SELECT file FROM images').pluck().all() as string[],
+  },
   eraseUser:
     ({ db, media }) =>
     (uid, context) => {

@@ -29,4 +29,10 @@ export interface Feature {
   routes: RouteSet[];
   /** Removes this feature's rows (and files) of one user; runs inside one transaction. */
   eraseUser?: (services: Services) => EraseStep;
+  /**
+   * The media kinds (folders such as "images") this feature stores files in, and every
+   * relative path its rows own. At start the platform removes the files in those folders
+   * that no feature owns; folders no feature declares are left alone.
+   */
+  media?: { kinds: string[]; owned(db: Db): Iterable<string> };
 }

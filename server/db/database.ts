@@ -13,6 +13,9 @@ export function openDatabase(file: string, migrations: Migration[] = defaultMigr
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten with zeros, so an erased account's prompts and names
+  // cannot be read back from the file.
+  db.pragma('secure_delete = ON');
   migrate(db, migrations);
   return db;
 }

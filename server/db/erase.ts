@@ -14,7 +14,11 @@ export type EraseStep = (uid: string, context: EraseContext) => void;
 export class EraseRegistry {
   private readonly steps: { name: string; step: EraseStep }[] = [];
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** Runs after every committed erase: removes what is not a row, such as user folders. */
+    private readonly afterCommit: (uid: string) => void = () => {},
+  ) {}
 
   register(name: string, step: EraseStep): void {
     this.steps.push({ name, step });
@@ -32,5 +36,9 @@ export class EraseRegistry {
       for (const { step } of this.steps) step(uid, context);
     })();
     for (const file of files) rmSync(file, { force: true });
+    // The write-ahead log still holds the pages as they were before: fold it into the
+    // (zeroed) file and cut it off.
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
+    this.afterCommit(uid);
   }
 }

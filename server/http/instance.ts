@@ -1,13 +1,13 @@
-// One Fastify instance per listener, all with the same edges: JSON bodies up to 20 MB
-// (pictures travel as base64), readable validation messages, { error } replies for
-// every failure, CORS for the web app and one redacted log line per request.
+// One Fastify instance per listener, all with the same edges: small JSON bodies unless a
+// route takes pictures (see limits.ts), time-outs for slow and stalled requests, readable
+// validation messages, { error } replies for every failure, CORS for the web app and one
+// redacted log line per request.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
-import { redactUrl } from './redact';
+import { BODY_LIMIT, TIMEOUTS, type Timeouts } from './limits';
+import { redact } from './redact';
 
 export type Logger = (line: string) => void;
-
-export const BODY_LIMIT = 20 * 1024 * 1024;
 
 export interface InstanceOptions {
   name: string;
@@ -16,6 +16,7 @@ export interface InstanceOptions {
   errorBody?: (status: number, message: string) => unknown;
   /** Extra content types whose bodies are JSON (the Firestore client posts text/plain). */
   extraJsonTypes?: string[];
+  timeouts?: Partial<Timeouts>;
 }
 
 interface SchemaError {
@@ -68,13 +69,60 @@ function jsonBodyParser(
   }
 }
 
+/**
+ * Ends a body that stops arriving: after `idle` ms without a byte the request fails with
+ * 408 while its body is being read, or its connection is closed when nobody reads it.
+ */
+function watchUpload(
+  request: FastifyRequest,
+  header: (name: string, value: string) => unknown,
+  idle: number,
+): void {
+  const raw = request.raw;
+  let settled = false;
+  const stalled = () => {
+    if (settled) return;
+    settled = true;
+    if (raw.listenerCount('data') > 0) {
+      header('connection', 'close');
+      raw.emit(
+        'error',
+        new HttpError(408, `The upload stalled: nothing arrived for ${idle / 1000} seconds.`),
+      );
+    } else {
+      raw.socket.destroy();
+    }
+  };
+  raw.setTimeout(idle, stalled);
+  raw.once('end', () => {
+    if (settled) return;
+    settled = true;
+    raw.removeListener('timeout', stalled);
+    // The server sets no socket time-out of its own while a request is handled.
+    raw.socket.setTimeout(0);
+  });
+}
+
 export function createInstance(options: InstanceOptions): FastifyInstance {
-  const { name, log } = options;
+  const { name } = options;
+  // Every line, the request line and failure traces alike, goes out redacted.
+  const log: Logger = (line) => options.log(redact(line));
   const errorBody =
     options.errorBody ?? ((_status: number, message: string) => ({ error: message }));
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: {
+      headersTimeout: Math.min(timeouts.headers, timeouts.request),
+      // How often Node looks for requests over their time; its default is 30 s.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(Math.min(timeouts.headers, timeouts.request) / 4)),
+      ),
+    },
     // Strict types: a seed sent as "5" or a prompt sent as 5 is a client mistake.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: (errors, dataVar) =>
@@ -96,12 +144,18 @@ export function createInstance(options: InstanceOptions): FastifyInstance {
       reply.header('access-control-max-age', '600');
     }
   });
+  app.addHook('preParsing', async (request, reply, payload) => {
+    if (request.raw.complete) return payload;
+    watchUpload(request, reply.header.bind(reply), timeouts.uploadIdle);
+    return payload;
+  });
+
   // Preflights for every path, including ones that will answer 404.
   app.options('/*', async (_request, reply) => reply.status(204).send());
 
   app.addHook('onResponse', async (request, reply) => {
     log(
-      `[${name}] ${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      `[${name}] ${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );
   });
 

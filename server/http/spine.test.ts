@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { signedInUser, startHarness, type Harness, type TestUser } from '../testing/harness';
-import { BODY_LIMIT } from './instance';
-import { redactUrl } from './redact';
+import { pictureBodyLimit } from './limits';
+import { redact } from './redact';
 
 let h: Harness;
 let user: TestUser;
@@ -69,7 +69,7 @@ describe('failures answer { error } with a fitting status', () => {
       () =>
         h.call('api', 'POST', '/api/generate', {
           token: user.idToken,
-          body: JSON.stringify({ prompt: 'x'.repeat(BODY_LIMIT + 10) }),
+          body: JSON.stringify({ prompt: 'x'.repeat(pictureBodyLimit(1) + 10) }),
         }),
       413,
     ],
@@ -164,7 +164,7 @@ describe('request log', () => {
     }
   });
 
-  test('redactUrl', () => {
+  test('redact', () => {
     const cases: [string, string][] = [
       ['/a', '/a'],
       ['/a?x=1', '/a?x=1'],
@@ -175,7 +175,31 @@ describe('request log', () => {
       ],
       ['/a?api%4Bey=s', '/a?api%4Bey=[redacted]'],
       ['/a?flag&apiKey=', '/a?flag&apiKey=[redacted]'],
+      ['/a?access_token=s&id_token=t', '/a?access_token=[redacted]&id_token=[redacted]'],
+      ['/a?auth=s&client_secret=t', '/a?auth=[redacted]&client_secret=[redacted]'],
+      [
+        '/a?X-Amz-Signature=s&user_password=t',
+        '/a?X-Amz-Signature=[redacted]&user_password=[redacted]',
+      ],
+      [
+        '/a?mode=signIn&amp;oobCode=s&amp;lang=en',
+        '/a?mode=signIn&amp;oobCode=[redacted]&amp;lang=en',
+      ],
+      [
+        '/a?continueUrl=https%3A%2F%2Fx.test%2Fr%3FoobCode%3Ds%26lang%3Den',
+        '/a?continueUrl=https%3A%2F%2Fx.test%2Fr%3FoobCode%3D[redacted]%26lang%3Den',
+      ],
+      [
+        '/a?next=https%253A%252F%252Fx%252F%253Fkey%253Ds%2526a%253D1',
+        '/a?next=https%253A%252F%252Fx%252F%253Fkey%253D[redacted]%2526a%253D1',
+      ],
+      ['/a#access_token=s&state=1', '/a#access_token=[redacted]&state=1'],
+      ['/a?api%254Bey=s', '/a?api%254Bey=[redacted]'],
+      ['/u/eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0./b', '/u/[redacted]/b'],
+      ['/a?x=eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2ln', '/a?x=[redacted]'],
+      ['failure: token=s at /srv/auth.ts:3', 'failure: token=[redacted] at /srv/auth.ts:3'],
+      ['/a?author%=x', '/a?author%=[redacted]'],
     ];
-    for (const [url, expected] of cases) assert.equal(redactUrl(url), expected, url);
+    for (const [url, expected] of cases) assert.equal(redact(url), expected, url);
   });
 });

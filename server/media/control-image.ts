@@ -2,8 +2,8 @@
 // sane size.
 import sharp from 'sharp';
 import { HttpError } from '../http/errors';
+import { PICTURE_MAX_BYTES } from '../http/limits';
 
-export const CONTROL_IMAGE_MAX_BYTES = 12 * 1024 * 1024;
 export const CONTROL_IMAGE_MAX_SIDE = 4096;
 
 export async function decodeControlImage(base64: string): Promise<Buffer> {
@@ -13,7 +13,7 @@ export async function decodeControlImage(base64: string): Promise<Buffer> {
     throw new HttpError(400, 'control_image must be base64-encoded JPEG data.');
   }
   const bytes = Buffer.from(text, 'base64');
-  if (bytes.length > CONTROL_IMAGE_MAX_BYTES) {
+  if (bytes.length > PICTURE_MAX_BYTES) {
     throw new HttpError(413, 'The face picture is too large (12 MB at most).');
   }
   if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {

@@ -1,10 +1,24 @@
-// Picture files under <dataDir>/media. Rows keep paths relative to this folder.
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+// Stored files under <dataDir>/media, as <kind>/<user folder>/<random id>.<ext>. Rows
+// keep paths relative to this folder. A user folder is a digest of the uid, never the
+// uid itself: a uid is whatever the identity service holds (an admin can make "../x").
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdirSync, readdirSync, renameSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+const KIND = /^[a-z][a-z0-9-]{0,31}$/;
+const EXTENSION = /^[a-z0-9]{1,8}$/;
+
+/** The folder name of a user's files: fixed length, hex only, one per uid. */
+export function userFolder(uid: string): string {
+  return createHash('sha256').update(uid, 'utf8').digest('hex').slice(0, 32);
+}
+
 export class MediaStore {
-  constructor(readonly root: string) {
-    mkdirSync(root, { recursive: true });
+  readonly root: string;
+
+  constructor(root: string) {
+    this.root = path.resolve(root);
+    mkdirSync(this.root, { recursive: true });
   }
 
   /** Absolute path of a stored file; refuses anything that would leave the media folder. */
@@ -13,6 +27,18 @@ export class MediaStore {
     if (!file.startsWith(this.root + path.sep))
       throw new Error(`Outside media folder: ${relative}`);
     return file;
+  }
+
+  /** The relative folder of one user's files of a kind ("images", "audio", …). */
+  userDir(kind: string, uid: string): string {
+    if (!KIND.test(kind)) throw new Error(`Not a media kind: ${kind}`);
+    return `${kind}/${userFolder(uid)}`;
+  }
+
+  /** A fresh relative path for a user's new file, e.g. images/<folder>/<uuid>.jpg. */
+  newFile(kind: string, uid: string, extension: string): string {
+    if (!EXTENSION.test(extension)) throw new Error(`Not a file extension: ${extension}`);
+    return `${this.userDir(kind, uid)}/${randomUUID()}.${extension}`;
   }
 
   /** Writes through a temporary name so a reader never sees half a file. */
@@ -25,7 +51,61 @@ export class MediaStore {
     return file;
   }
 
+  /** Removes a file, and its folder once that is empty. */
   remove(relative: string): void {
-    rmSync(this.resolve(relative), { force: true });
+    const file = this.resolve(relative);
+    rmSync(file, { force: true });
+    this.removeIfEmpty(path.dirname(file));
+  }
+
+  /** Removes every folder of one user, whatever kinds of files it holds. */
+  removeUser(uid: string): void {
+    for (const kind of this.kinds()) {
+      rmSync(this.resolve(this.userDir(kind, uid)), { recursive: true, force: true });
+    }
+  }
+
+  /**
+   * Removes the files in the given kinds' folders that `owned` does not name (a crash
+   * between writing a file and its row leaves one), and the folders left empty.
+   * Returns the relative paths it removed.
+   */
+  sweep(kinds: Iterable<string>, owned: ReadonlySet<string>): string[] {
+    const removed: string[] = [];
+    for (const kind of new Set(kinds)) {
+      if (!KIND.test(kind)) throw new Error(`Not a media kind: ${kind}`);
+      for (const folder of this.list(kind)) {
+        const relativeFolder = `${kind}/${folder}`;
+        for (const name of this.list(relativeFolder)) {
+          const relative = `${relativeFolder}/${name}`;
+          if (owned.has(relative)) continue;
+          rmSync(this.resolve(relative), { recursive: true, force: true });
+          removed.push(relative);
+        }
+        this.removeIfEmpty(this.resolve(relativeFolder));
+      }
+    }
+    return removed;
+  }
+
+  private kinds(): string[] {
+    return this.list('.').filter((name) => KIND.test(name));
+  }
+
+  private list(relative: string): string[] {
+    try {
+      return readdirSync(relative === '.' ? this.root : this.resolve(relative));
+    } catch {
+      return [];
+    }
+  }
+
+  private removeIfEmpty(folder: string): void {
+    if (folder === this.root || !folder.startsWith(this.root + path.sep)) return;
+    try {
+      rmdirSync(folder);
+    } catch {
+      // not empty, or already gone
+    }
   }
 }

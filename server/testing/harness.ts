@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startAuthEmulator } from '../../scripts/lib/emulator.mjs';
 import { readConfig } from '../config';
+import type { Timeouts } from '../http/limits';
 import { createPlatform, type Addresses, type Platform } from '../platform';
 
 export function freePort(): Promise<number> {
@@ -57,7 +58,7 @@ export interface Harness {
 let users = 0;
 
 export async function startHarness(
-  options: { emulator?: boolean; clock?: () => Date } = {},
+  options: { emulator?: boolean; clock?: () => Date; timeouts?: Partial<Timeouts> } = {},
 ): Promise<Harness> {
   const emulator =
     options.emulator === false ? null : await startAuthEmulator({ port: await freePort() });
@@ -74,6 +75,7 @@ export async function startHarness(
     },
     log: (line) => logs.push(line),
     clock: options.clock,
+    timeouts: options.timeouts,
   });
   const urls = await platform.listen();
 

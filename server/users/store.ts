@@ -117,6 +117,15 @@ export function markDeleted(db: Db, uid: string): void {
   ).run(now, uid);
 }
 
+/**
+ * Whether a request is filtered as safe: the account's stored safe mode wins when it is
+ * on (or unset, which counts as on), so a client cannot opt out by editing its body;
+ * the body may only ask for more filtering.
+ */
+export function effectiveSafe(db: Db, uid: string, bodySafe: boolean): boolean {
+  return bodySafe || getUser(db, uid)?.safe_mode !== 0;
+}
+
 export type AccountState = 'live' | 'missing' | 'deleted';
 
 export function accountState(user: UserRow | undefined): AccountState {

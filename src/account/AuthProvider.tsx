@@ -21,6 +21,7 @@ import { signOutUser } from '#/platform/identity';
 import type { SignedInUser } from '#/platform/identity';
 import { getSecureItem } from '#/platform/secureStore';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { colors } from '#/theme/theme';
 import { Logo } from '#/ui/Logo';
 
 export const REFRESH_INTERVAL_MS = 30_000;
@@ -155,7 +156,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   if (uid !== null && (busy || uid !== startedUid)) {
     return (
       <View style={styles.busy} testID="account-busy">
-        <ActivityIndicator size="large" color="#FFFFFF" />
+        <ActivityIndicator size="large" color={colors.text} />
         <Logo style={styles.logo} />
       </View>
     );
@@ -170,6 +171,11 @@ export function useAccount(): Account {
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, backgroundColor: '#1c1a22', alignItems: 'center', justifyContent: 'center' },
+  busy: {
+    flex: 1,
+    backgroundColor: colors.screenBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 180, height: 25, marginTop: 20 },
 });

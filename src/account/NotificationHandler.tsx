@@ -18,6 +18,7 @@ import {
   setNotificationChannel,
 } from '#/platform/notifications';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { colors } from '#/theme/theme';
 
 /** One fixed identifier, so scheduling again replaces the reminder instead of adding one. */
 export const REMINDER_IDENTIFIER = 'daily-reminder';
@@ -34,7 +35,7 @@ const CHANNEL = {
   id: 'default',
   name: 'default',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: colors.notificationLight,
 };
 
 const reminderReply = z.object({

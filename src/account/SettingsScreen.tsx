@@ -14,19 +14,16 @@ import {
 import { useAccount } from '#/account/AuthProvider';
 import { callBackendAs } from '#/backend/client';
 import { z } from '#/backend/schema';
-import { identity } from '#/config/identity';
 import { settings } from '#/config/settings';
 import { showAlert, showPlainAlert } from '#/platform/alerts';
 import { Ionicons } from '#/platform/icons';
-import { signOutUser } from '#/platform/identity';
 import type { SignedInUser } from '#/platform/identity';
 import { openInAppBrowser } from '#/platform/urls';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { signOut } from '#/session/signOut';
+import { colors } from '#/theme/theme';
 import { Button } from '#/ui/Button';
 
-const INDIGO = '#4f46e5';
-const GREY = '#4A4A4A';
-const RED = '#ef4444';
 const MAX_NAME = 12;
 const MIN_NAME = 4;
 
@@ -41,10 +38,6 @@ function errorText(details: unknown): string | undefined {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function signOut(): void {
-  signOutUser(identity()).catch((error: unknown) => console.error('Sign out failed', error));
 }
 
 async function openLink(url: string): Promise<void> {
@@ -124,7 +117,7 @@ export function SettingsScreen() {
       if (reply.ok) {
         await reply.text().catch(() => undefined);
         console.log('Account deleted');
-        await signOutUser(identity());
+        await signOut();
         return;
       }
       const details = await reply.json(refusal);
@@ -145,7 +138,7 @@ export function SettingsScreen() {
       'Are you sure you want to logout?',
       [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'OK', onPress: signOut },
+        { text: 'OK', onPress: () => void signOut() },
       ],
       { cancelable: true },
     );
@@ -188,7 +181,7 @@ export function SettingsScreen() {
           value={nameInput}
           onChangeText={setNameInput}
           placeholder={`@${shownName}`}
-          placeholderTextColor={GREY}
+          placeholderTextColor={colors.inactive}
           autoCapitalize="none"
           autoCorrect={false}
           onSubmitEditing={canRename ? () => void updateUsername() : undefined}
@@ -200,13 +193,16 @@ export function SettingsScreen() {
           accessibilityRole="button"
           accessibilityLabel="Save username"
           accessibilityState={{ disabled: !canRename, busy: renaming }}
-          style={[styles.check, { backgroundColor: nameInput !== '' ? INDIGO : GREY }]}
+          style={[
+            styles.check,
+            { backgroundColor: nameInput !== '' ? colors.brand : colors.inactive },
+          ]}
           testID="username-submit"
         >
           {renaming ? (
-            <ActivityIndicator size="small" color="#fff" testID="username-submit-busy" />
+            <ActivityIndicator size="small" color={colors.text} testID="username-submit-busy" />
           ) : (
-            <Ionicons name="checkmark" size={22} color="#fff" />
+            <Ionicons name="checkmark" size={22} color={colors.text} />
           )}
         </Pressable>
       </View>
@@ -237,9 +233,11 @@ export function SettingsScreen() {
       <View style={styles.lastSection}>
         <Button title="Logout" {...linkLook} onPress={onLogoutPress} testID="logout-button" />
         <Button
-          title={deleting ? <ActivityIndicator size="small" color="#fff" /> : 'Delete Account'}
-          titleColor="#fff"
-          backgroundColor={RED}
+          title={
+            deleting ? <ActivityIndicator size="small" color={colors.text} /> : 'Delete Account'
+          }
+          titleColor={colors.text}
+          backgroundColor={colors.danger}
           containerStyle={[styles.deleteButton, deleting && styles.busy]}
           disabled={deleting}
           onPress={onDeleteAccountPress}
@@ -251,26 +249,26 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1c1a22' },
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   content: { paddingHorizontal: 20, paddingTop: 80, paddingBottom: 60 },
   sectionTitle: {
-    color: '#fff',
+    color: colors.text,
     fontSize: 18,
     fontWeight: 'bold',
     marginTop: 28,
     marginBottom: 12,
   },
-  text: { color: '#fff', fontSize: 15 },
+  text: { color: colors.text, fontSize: 15 },
   label: { marginTop: 16, marginBottom: 8 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   nameInput: {
     flex: 1,
-    color: '#fff',
+    color: colors.text,
     fontSize: 16,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#34313d',
-    backgroundColor: '#26232e',
+    borderColor: colors.fieldBorder,
+    backgroundColor: colors.field,
     paddingHorizontal: 16,
     paddingVertical: 10,
     marginRight: 10,
@@ -289,8 +287,8 @@ const styles = StyleSheet.create({
 });
 
 const linkLook = {
-  titleColor: '#fff',
+  titleColor: colors.text,
   titleSize: 15,
-  backgroundColor: '#2a2733',
+  backgroundColor: colors.surface,
   containerStyle: styles.linkButton,
 } as const;

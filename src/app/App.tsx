@@ -6,6 +6,7 @@ import { useAppFonts } from '#/platform/fonts';
 import { GestureRoot } from '#/platform/GestureRoot';
 import { getLaunchLink, subscribeToLinks } from '#/platform/links';
 import { TranslucentStatusBar } from '#/platform/statusBar';
+import { colors } from '#/theme/theme';
 
 import { handleDeepLink } from './links';
 import { Routes } from './Routes';
@@ -31,4 +32,4 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#1c1a22' } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.screenBackground } });

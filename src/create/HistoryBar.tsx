@@ -3,11 +3,9 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
+import { colors, sizes } from '#/theme/theme';
 
 import type { PublishType } from './CreateProvider';
-
-const WHITE = '#fff';
-const GREY = '#6b6b6b';
 
 export type HistoryBarProps = {
   index: number;
@@ -21,9 +19,9 @@ export type HistoryBarProps = {
 };
 
 function PublishIcon({ type }: { type: PublishType }) {
-  if (type === 'Public') return <FontAwesome5 name="globe" size={20} color={WHITE} />;
-  if (type === 'Private') return <FontAwesome5 name="lock" size={20} color={WHITE} />;
-  return <MaterialCommunityIcons name="cloud-off-outline" size={22} color={WHITE} />;
+  if (type === 'Public') return <FontAwesome5 name="globe" size={20} color={colors.text} />;
+  if (type === 'Private') return <FontAwesome5 name="lock" size={20} color={colors.text} />;
+  return <MaterialCommunityIcons name="cloud-off-outline" size={22} color={colors.text} />;
 }
 
 export function HistoryBar({
@@ -105,7 +103,7 @@ function HistoryStep({
       hitSlop={8}
       testID={testID}
     >
-      <FontAwesome5 name={icon} size={18} color={enabled ? WHITE : GREY} />
+      <FontAwesome5 name={icon} size={18} color={enabled ? colors.text : colors.iconDisabled} />
     </Pressable>
   );
 }
@@ -129,16 +127,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.overlayControl,
   },
   invisible: { opacity: 0 },
-  count: { color: WHITE, fontWeight: 'bold', fontSize: 16, minWidth: 25, textAlign: 'center' },
+  count: {
+    color: colors.text,
+    fontWeight: 'bold',
+    fontSize: 16,
+    minWidth: 25,
+    textAlign: 'center',
+  },
   publish: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: sizes.roundButton,
+    height: sizes.roundButton,
+    borderRadius: sizes.roundButton / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.overlayControl,
   },
 });

@@ -4,10 +4,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { colors } from '#/theme/theme';
+
 const TILE = 60;
 const RADIUS = 1.25;
 const DOTS = [15, 45];
-const COLOUR = '#54224D';
 
 export function PolkaDotBackground({ style }: { style?: StyleProp<ViewStyle> }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -51,6 +52,6 @@ const styles = StyleSheet.create({
     width: RADIUS * 2,
     height: RADIUS * 2,
     borderRadius: RADIUS,
-    backgroundColor: COLOUR,
+    backgroundColor: colors.polkaDot,
   },
 });

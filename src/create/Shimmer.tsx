@@ -5,9 +5,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { NATIVE_DRIVER } from '#/platform/animation';
 import { LinearGradient } from '#/platform/LinearGradient';
+import { colors } from '#/theme/theme';
 
-const BASE = '#1D0F1C';
-const HIGHLIGHT = '#722E70';
 export const SHIMMER_PERIOD_MS = 1000;
 
 export function Shimmer({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
@@ -38,7 +37,7 @@ export function Shimmer({ style, testID }: { style?: StyleProp<ViewStyle>; testI
     >
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
         <LinearGradient
-          colors={[BASE, HIGHLIGHT, BASE]}
+          colors={[colors.pagePanel, colors.pageAccent, colors.pagePanel]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}
@@ -48,4 +47,6 @@ export function Shimmer({ style, testID }: { style?: StyleProp<ViewStyle>; testI
   );
 }
 
-const styles = StyleSheet.create({ base: { backgroundColor: BASE, overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  base: { backgroundColor: colors.pagePanel, overflow: 'hidden' },
+});

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { Ionicons } from '#/platform/icons';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { colors } from '#/theme/theme';
 import { useOverlay } from '#/ui/OverlayProvider';
 
 import { useCreate } from './CreateProvider';
@@ -60,15 +61,18 @@ export function StyleDropdown() {
       <Text style={layout.pillText} numberOfLines={1} testID="style-name">
         {getStyleName(styles, generateStyle)}
       </Text>
-      <Ionicons name="chevron-down" size={14} color="#fff" />
+      <Ionicons name="chevron-down" size={14} color={colors.text} />
     </Pressable>
   );
 }
 
-const TYPE_COLOURS: Record<string, string> = { 'XL+': '#FF2A87', XL: '#369BFD' };
+const TYPE_COLOURS: Record<string, string> = {
+  'XL+': colors.styleTypeXLPlus,
+  XL: colors.styleTypeXL,
+};
 
 function typeColour(type: string): string {
-  return Object.hasOwn(TYPE_COLOURS, type) ? TYPE_COLOURS[type] : 'rgba(255, 255, 255, 0.65)';
+  return Object.hasOwn(TYPE_COLOURS, type) ? TYPE_COLOURS[type] : colors.styleTypeOther;
 }
 
 function StyleGrid({
@@ -152,21 +156,21 @@ const layout = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 10,
     borderRadius: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.overlayControl,
   },
-  pillText: { color: '#fff', fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  pillText: { color: colors.text, fontSize: 14, fontWeight: '600', flexShrink: 1 },
   backdrop: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.backdrop,
     zIndex: 900,
     elevation: 900,
   },
   panel: {
     width: '75%',
     height: '70%',
-    backgroundColor: '#1D0F1C',
+    backgroundColor: colors.pagePanel,
     borderRadius: 16,
     overflow: 'hidden',
   },
@@ -177,7 +181,7 @@ const layout = StyleSheet.create({
     height: 150,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#2b1a29',
+    backgroundColor: colors.pageTile,
   },
   typePill: {
     position: 'absolute',
@@ -186,7 +190,7 @@ const layout = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.tileBadge,
   },
   typeText: { fontSize: 10, fontWeight: '700' },
   nameStrip: {
@@ -196,7 +200,7 @@ const layout = StyleSheet.create({
     bottom: 0,
     paddingVertical: 6,
     paddingHorizontal: 6,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: colors.tileLabel,
   },
-  nameText: { color: '#fff', fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
+  nameText: { color: colors.text, fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
 });

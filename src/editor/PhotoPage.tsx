@@ -6,6 +6,7 @@ import { useCreate } from '#/create/CreateProvider';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
 import type { AspectRatio } from '#/media/crop';
 import { Ionicons } from '#/platform/icons';
+import { colors, sizes } from '#/theme/theme';
 import { CameraButton } from '#/ui/CameraButton';
 
 import { ImageLoader } from './ImageLoader';
@@ -77,7 +78,7 @@ export function PhotoPage({ setAspectRatio }: PhotoPageProps) {
             accessibilityLabel="Close"
             testID="editor-close"
           >
-            <Ionicons name="close" size={26} color="#fff" />
+            <Ionicons name="close" size={26} color={colors.text} />
           </Pressable>
         </View>
       )}
@@ -93,33 +94,38 @@ export function PhotoPage({ setAspectRatio }: PhotoPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000', paddingTop: 50 },
+  page: { flex: 1, backgroundColor: colors.pageBackground, paddingTop: sizes.pageTop },
   empty: {
     flex: 1,
     margin: 10,
     marginBottom: 100,
-    borderRadius: 20,
+    borderRadius: sizes.panelRadius,
     overflow: 'hidden',
-    backgroundColor: '#1D0F1C',
+    backgroundColor: colors.pagePanel,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   camera: { position: 'absolute', top: 0, right: 0 },
-  title: { color: '#fff', fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
-  text: { color: '#cdbfcb', fontSize: 15, textAlign: 'center', marginBottom: 16 },
-  link: { color: '#b57ab3', fontSize: 16, fontWeight: '600', textDecorationLine: 'underline' },
-  picture: { flex: 1, margin: 10, borderRadius: 20, overflow: 'hidden' },
+  title: { color: colors.text, fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
+  text: { color: colors.mutedText, fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  link: {
+    color: colors.pageLink,
+    fontSize: 16,
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+  },
+  picture: { flex: 1, margin: 10, borderRadius: sizes.panelRadius, overflow: 'hidden' },
   close: {
     position: 'absolute',
     top: 10,
     left: 10,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: sizes.roundButton,
+    height: sizes.roundButton,
+    borderRadius: sizes.roundButton / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.backdrop,
   },
   hidden: { display: 'none' },
 });

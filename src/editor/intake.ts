@@ -8,7 +8,7 @@ import { determineClosestAspectRatio, resizeAndCropImage } from '#/media/crop';
 import type { AspectRatio } from '#/media/crop';
 import { showAlert } from '#/platform/alerts';
 import { pickFromLibrary, requestLibraryPermission } from '#/platform/imagePicker';
-import { APP_SETTINGS_URL, openSystemUrl } from '#/platform/urls';
+import { showPermissionAlert } from '#/ui/permissionAlert';
 
 export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
   const { startEditingRun, setInpaintStyle } = useCreate();
@@ -40,17 +40,7 @@ export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
   const openImagePickerAsync = useCallback(async () => {
     try {
       if (!(await requestLibraryPermission())) {
-        showAlert('Permission Required', 'To edit an image, we need access to your photos.', [
-          { text: 'Cancel', style: 'cancel' },
-          {
-            text: 'Go to Settings',
-            onPress: () => {
-              openSystemUrl(APP_SETTINGS_URL).catch((error: unknown) =>
-                console.error('Failed to open the settings', error),
-              );
-            },
-          },
-        ]);
+        showPermissionAlert('To edit an image, we need access to your photos.');
         return;
       }
       if (Platform.OS === 'ios') {

@@ -2,6 +2,7 @@
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { Ionicons } from '#/platform/icons';
+import { colors, sizes } from '#/theme/theme';
 
 export function HeaderColumn({
   opacity,
@@ -26,7 +27,7 @@ export function HeaderColumn({
         accessibilityLabel="Profile"
         testID="header-profile"
       >
-        <Ionicons name="person" size={22} color="#fff" />
+        <Ionicons name="person" size={22} color={colors.text} />
       </Pressable>
       <Pressable
         style={styles.button}
@@ -35,20 +36,20 @@ export function HeaderColumn({
         accessibilityLabel="Settings"
         testID="header-settings"
       >
-        <Ionicons name="settings" size={22} color="#fff" />
+        <Ionicons name="settings" size={22} color={colors.text} />
       </Pressable>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { position: 'absolute', top: 50, left: 10, gap: 8 },
+  column: { position: 'absolute', top: sizes.pageTop, left: 10, gap: 8 },
   button: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: sizes.roundButton,
+    height: sizes.roundButton,
+    borderRadius: sizes.roundButton / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.overlayControl,
   },
 });

@@ -19,6 +19,7 @@ import type { PageScrollState, PagerHandle } from '#/platform/Pager';
 import { getPlainItem, setPlainItem } from '#/platform/plainStore';
 import { TranslucentStatusBar } from '#/platform/statusBar';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { colors } from '#/theme/theme';
 import { Tooltip } from '#/ui/Tooltip';
 import type { TipKey } from '#/ui/Tooltip';
 
@@ -244,9 +245,14 @@ function PlaceholderPage({ name, label }: { name: PageName; label: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.pageBackground },
   pager: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  placeholderText: { color: '#fff', fontSize: 20, fontWeight: '600' },
+  placeholder: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.pageBackground,
+  },
+  placeholderText: { color: colors.text, fontSize: 20, fontWeight: '600' },
   hidden: { display: 'none' },
 });

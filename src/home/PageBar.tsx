@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '#/platform/animation';
 import { FontAwesome5, Ionicons } from '#/platform/icons';
+import { colors } from '#/theme/theme';
 
 export type PageName = 'Feed' | 'Create' | 'Photo' | 'Chat';
 
@@ -22,13 +23,13 @@ const IDLE_OPACITY = 0.6;
 function PageIcon({ name }: { name: PageName }) {
   switch (name) {
     case 'Feed':
-      return <Ionicons name="home" size={20} color="#fff" />;
+      return <Ionicons name="home" size={20} color={colors.text} />;
     case 'Create':
-      return <FontAwesome5 name="magic" size={18} color="#fff" />;
+      return <FontAwesome5 name="magic" size={18} color={colors.text} />;
     case 'Photo':
-      return <Ionicons name="cut" size={20} color="#fff" />;
+      return <Ionicons name="cut" size={20} color={colors.text} />;
     case 'Chat':
-      return <Ionicons name="chatbubble-ellipses" size={20} color="#fff" />;
+      return <Ionicons name="chatbubble-ellipses" size={20} color={colors.text} />;
   }
 }
 
@@ -87,11 +88,11 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(29, 15, 28, 0.92)',
+    backgroundColor: colors.pageBar,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
+    borderColor: colors.hairline,
   },
   button: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center' },
-  label: { color: '#fff', fontSize: 11, marginTop: 3, fontWeight: '600' },
+  label: { color: colors.text, fontSize: 11, marginTop: 3, fontWeight: '600' },
 });

@@ -3,6 +3,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '#/theme/theme';
+
 import type { AlertButton, AlertOptions } from './alertTypes';
 
 export type { AlertButton, AlertOptions };
@@ -108,7 +110,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -116,13 +118,13 @@ const styles = StyleSheet.create({
   dialog: {
     width: 290,
     maxWidth: '90%',
-    backgroundColor: '#2a2733',
+    backgroundColor: colors.surface,
     borderRadius: 14,
     paddingTop: 18,
     overflow: 'hidden',
   },
   title: {
-    color: '#fff',
+    color: colors.text,
     fontSize: 17,
     fontWeight: '600',
     textAlign: 'center',
@@ -130,16 +132,21 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   message: {
-    color: '#e6e6e6',
+    color: colors.alertMessage,
     fontSize: 14,
     textAlign: 'center',
     paddingHorizontal: 16,
     marginBottom: 4,
   },
-  row: { flexDirection: 'row', marginTop: 14, borderTopWidth: 1, borderTopColor: '#3d3947' },
-  column: { marginTop: 14, borderTopWidth: 1, borderTopColor: '#3d3947' },
+  row: {
+    flexDirection: 'row',
+    marginTop: 14,
+    borderTopWidth: 1,
+    borderTopColor: colors.surfaceBorder,
+  },
+  column: { marginTop: 14, borderTopWidth: 1, borderTopColor: colors.surfaceBorder },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { color: '#8ab4ff', fontSize: 16 },
+  buttonText: { color: colors.alertButton, fontSize: 16 },
   cancelText: { fontWeight: '600' },
-  destructiveText: { color: '#ff5a5f' },
+  destructiveText: { color: colors.alertDestructive },
 });

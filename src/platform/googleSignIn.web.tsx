@@ -4,6 +4,8 @@
 import { GoogleAuthProvider, browserPopupRedirectResolver, signInWithPopup } from 'firebase/auth';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '#/theme/theme';
+
 import { FontAwesome5 } from './icons';
 import type { IdentityHandles } from './identity';
 
@@ -42,7 +44,7 @@ export function GoogleSignInButton({ onPress, testID }: { onPress: () => void; t
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <View style={styles.mark}>
-        <FontAwesome5 name="google" size={18} color="#4285F4" />
+        <FontAwesome5 name="google" size={18} color={colors.googleMark} />
       </View>
       <Text style={styles.label}>Sign in with Google</Text>
     </Pressable>
@@ -55,24 +57,24 @@ const styles = StyleSheet.create({
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.googleButton,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#DADCE0',
+    borderColor: colors.googleButtonBorder,
     paddingHorizontal: 12,
     marginVertical: 6,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  pressed: { backgroundColor: '#EEEEEE' },
+  pressed: { backgroundColor: colors.googleButtonPressed },
   mark: { width: 24, alignItems: 'center' },
   label: {
     flex: 1,
     textAlign: 'center',
     marginRight: 24,
-    color: '#3C4043',
+    color: colors.googleButtonText,
     fontSize: 14,
     fontWeight: '500',
     letterSpacing: 0.25,

@@ -1,6 +1,8 @@
 // One centred line for a form's outcome; the identity service's long messages are shortened.
 import { StyleSheet, Text } from 'react-native';
 
+import { colors } from '#/theme/theme';
+
 const SHORTER: [(text: string) => boolean, string][] = [
   [(text) => text.includes('The email address is badly formatted.'), 'Invalid email.'],
   [
@@ -32,7 +34,7 @@ export function shownMessage(text: string): string {
 export function ErrorMessage({
   error,
   visible,
-  color = '#FF0000',
+  color = colors.error,
   testID,
 }: {
   error: string;

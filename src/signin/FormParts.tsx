@@ -1,6 +1,7 @@
 // The field and button both e-mail forms share.
 import { ActivityIndicator } from 'react-native';
 
+import { colors } from '#/theme/theme';
 import { Button } from '#/ui/Button';
 import { TextInputField } from '#/ui/TextInputField';
 
@@ -42,7 +43,7 @@ export function SubmitButton({
 }) {
   return (
     <Button
-      title={busy ? <ActivityIndicator color="#fff" /> : title}
+      title={busy ? <ActivityIndicator color={colors.text} /> : title}
       disabled={busy}
       onPress={onPress}
       testID="login-submit"

@@ -11,6 +11,7 @@ import type { AuthStackParamList } from '#/navigation/params';
 import { sendEmailSignInLink } from '#/platform/identity';
 import { keyboardAvoidingBehavior } from '#/platform/keyboardAvoiding';
 import { setSecureItem } from '#/platform/secureStore';
+import { colors } from '#/theme/theme';
 import { Logo } from '#/ui/Logo';
 
 import { ErrorMessage } from './ErrorMessage';
@@ -88,7 +89,7 @@ const LINK_LINE = 20;
 const styles = StyleSheet.create({
   logo: { width: 270, height: 40, marginBottom: 40 },
   modeLink: {
-    color: '#fff',
+    color: colors.text,
     fontWeight: 'bold',
     textDecorationLine: 'underline',
     textAlign: 'center',
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   legacyLink: {
-    color: '#EEE',
+    color: colors.softText,
     textDecorationLine: 'underline',
     textAlign: 'center',
     lineHeight: LINK_LINE,

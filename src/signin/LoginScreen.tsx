@@ -8,6 +8,7 @@ import type { AuthStackParamList } from '#/navigation/params';
 import { appleSignInAvailable } from '#/platform/appleSignIn';
 import { BackgroundVideo } from '#/platform/BackgroundVideo';
 import { GoogleSignInButton } from '#/platform/googleSignIn';
+import { colors } from '#/theme/theme';
 import { Button } from '#/ui/Button';
 import { Logo } from '#/ui/Logo';
 
@@ -62,14 +63,14 @@ export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList,
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1c1a22' },
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   content: { flex: 1 },
   upper: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 270, height: 40 },
   lower: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 32 },
   shadow: {
     marginVertical: 6,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
@@ -79,8 +80,8 @@ const styles = StyleSheet.create({
 
 const providerButton = {
   width: 300,
-  backgroundColor: '#000',
-  titleColor: '#FFF',
+  backgroundColor: colors.black,
+  titleColor: colors.text,
   titleSize: 18,
   containerStyle: styles.shadow,
 } as const;

@@ -5,6 +5,7 @@ import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 
 import { FONT_SEMIBOLD } from '#/platform/fonts';
 import { MaterialCommunityIcons } from '#/platform/icons';
+import { colors } from '#/theme/theme';
 
 export type MaterialCommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -25,9 +26,9 @@ export type ButtonProps = {
 
 export function Button({
   title,
-  titleColor = '#000',
+  titleColor = colors.black,
   titleSize = 14,
-  backgroundColor = 'rgba(256, 256, 256, 0.5)',
+  backgroundColor = colors.glassButton,
   borderRadius = 10,
   width = '100%',
   containerStyle,

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text } from 'react-nat
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
+import { colors } from '#/theme/theme';
 
 type FontAwesome5Name = ComponentProps<typeof FontAwesome5>['name'];
 type MaterialCommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -27,9 +28,6 @@ export type CameraButtonProps = {
   testID?: string;
 };
 
-const INDIGO = '#4f46e5';
-const LIGHT_GREY = '#f1f1f1';
-
 function ignorePress() {}
 
 export function CameraButton({
@@ -47,7 +45,7 @@ export function CameraButton({
   style,
   testID,
 }: CameraButtonProps) {
-  const tint = color ?? (selected ? (backgroundColor ?? INDIGO) : LIGHT_GREY);
+  const tint = color ?? (selected ? (backgroundColor ?? colors.brand) : colors.lightControl);
 
   // Loading does not block presses: the caller decides what a second press means.
   const onPressIn = () => {
@@ -68,7 +66,11 @@ export function CameraButton({
       style={[
         styles.button,
         selected
-          ? { backgroundColor: backgroundColor ?? '#fff', borderWidth: 1, borderColor: '#fff' }
+          ? {
+              backgroundColor: backgroundColor ?? colors.text,
+              borderWidth: 1,
+              borderColor: colors.text,
+            }
           : { backgroundColor },
         (loading || disabled) && styles.dimmed,
         style,
@@ -122,9 +124,9 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   title: { fontSize: 16, fontWeight: 'bold' },
   iconShadow: {
-    textShadowColor: 'rgba(0, 0, 0, 0.45)',
+    textShadowColor: colors.textShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },
-  portrait: { width: 50, height: 50, borderRadius: 25, borderWidth: 2, borderColor: '#fff' },
+  portrait: { width: 50, height: 50, borderRadius: 25, borderWidth: 2, borderColor: colors.text },
 });

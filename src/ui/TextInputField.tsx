@@ -6,6 +6,7 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
 import { Ionicons } from '#/platform/icons';
+import { colors } from '#/theme/theme';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -30,9 +31,9 @@ export function TextInputField({
   ref,
   leftIcon,
   rightIcon,
-  iconColor = '#4f46e5',
+  iconColor = colors.brand,
   handlePasswordVisibility,
-  placeholderTextColor = '#444',
+  placeholderTextColor = colors.placeholder,
   inputStyle,
   containerStyle,
   setFlexValue = ignore,

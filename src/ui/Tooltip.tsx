@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackgroundVideo } from '#/platform/BackgroundVideo';
+import { colors } from '#/theme/theme';
 
 import { useOverlay } from './OverlayProvider';
 
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   card: {
     width: '90%',
     height: '80%',
-    backgroundColor: '#fff',
+    backgroundColor: colors.card,
     borderRadius: 20,
     padding: 20,
     alignItems: 'center',
@@ -123,19 +124,19 @@ const styles = StyleSheet.create({
   },
   title: {
     fontWeight: 'bold',
-    color: '#4f46e5',
+    color: colors.brand,
     fontSize: 24,
     textAlign: 'center',
     marginBottom: 10,
   },
-  text: { fontSize: 15, color: '#171717', textAlign: 'center', marginBottom: 20 },
+  text: { fontSize: 15, color: colors.textOnLight, textAlign: 'center', marginBottom: 20 },
   clip: { width: 300, height: 300, borderRadius: 12, overflow: 'hidden', marginBottom: 20 },
   bar: {
     width: '100%',
     borderRadius: 999,
-    backgroundColor: '#4f46e5',
+    backgroundColor: colors.brand,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  barLabel: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  barLabel: { color: colors.card, fontSize: 16, fontWeight: '600' },
 });

@@ -2,21 +2,19 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { PermissionScreen } from '#/account/PermissionScreen';
 import { SettingsScreen } from '#/account/SettingsScreen';
-import { identity } from '#/config/identity';
 import { HomeScreen } from '#/home/HomeScreen';
 import type { HomeStackParamList } from '#/navigation/params';
-import { signOutUser } from '#/platform/identity';
+import { signOut } from '#/session/signOut';
 
 import { modalCard, signOutHeaderLeft, slideFromRight, stackDefaults } from './options';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 const Stack = createStackNavigator<HomeStackParamList>();
 
-function signOut(): void {
-  signOutUser(identity()).catch((error: unknown) => console.error('Sign out failed', error));
-}
-
-const permissionOptions = { ...slideFromRight, headerLeft: signOutHeaderLeft(signOut) };
+const permissionOptions = {
+  ...slideFromRight,
+  headerLeft: signOutHeaderLeft(() => void signOut()),
+};
 
 export function HomeStack() {
   return (

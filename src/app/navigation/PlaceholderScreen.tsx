@@ -2,6 +2,8 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '#/theme/theme';
+
 export function PlaceholderScreen() {
   const route = useRoute();
   return (
@@ -16,7 +18,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1c1a22',
+    backgroundColor: colors.screenBackground,
   },
-  text: { color: '#fff', fontSize: 18 },
+  text: { color: colors.text, fontSize: 18 },
 });

@@ -4,6 +4,8 @@ import { lazy, Suspense } from 'react';
 import type { ComponentType, JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '#/theme/theme';
+
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
@@ -17,4 +19,6 @@ export function lazyScreen<P extends object>(
   };
 }
 
-const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: '#1c1a22' } });
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.screenBackground },
+});

@@ -4,20 +4,19 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Pressable } from 'react-native';
 
 import { Ionicons } from '#/platform/icons';
-
-export const GREY = '#A6A6A6';
+import { colors, sizes } from '#/theme/theme';
 
 export const stackDefaults: StackNavigationOptions = {
   headerShown: false,
   headerTransparent: true,
   headerShadowVisible: false,
   headerStyle: { borderBottomWidth: 0, elevation: 0, shadowOpacity: 0 },
-  headerTintColor: '#000',
+  headerTintColor: colors.black,
   headerBackButtonDisplayMode: 'minimal',
   headerTitle: '',
   detachPreviousScreen: false,
   // A card that may grow with its content would give long lists an unbounded parent on the web.
-  cardStyle: { backgroundColor: '#fff', flex: 1 },
+  cardStyle: { backgroundColor: colors.card, flex: 1 },
   animation: 'default',
   gestureEnabled: true,
   gestureDirection: 'vertical',
@@ -30,7 +29,9 @@ export const slideFromRight: StackNavigationOptions = {
   headerShown: true,
   headerTitle: '',
   gestureDirection: 'horizontal',
-  headerBackImage: () => <Ionicons name="chevron-back" size={24} color={GREY} />,
+  headerBackImage: () => (
+    <Ionicons name="chevron-back" size={sizes.chevron} color={colors.headerIcon} />
+  ),
 };
 
 /** A modal card rising from the bottom, closed by its grey down chevron or a downward swipe. */
@@ -40,8 +41,10 @@ export const modalCard: StackNavigationOptions = {
   headerShown: true,
   headerTitle: '',
   gestureDirection: 'vertical',
-  cardStyle: { backgroundColor: '#FFF', flex: 1 },
-  headerBackImage: () => <Ionicons name="chevron-down" size={24} color={GREY} />,
+  cardStyle: { backgroundColor: colors.card, flex: 1 },
+  headerBackImage: () => (
+    <Ionicons name="chevron-down" size={sizes.chevron} color={colors.headerIcon} />
+  ),
 };
 
 /** A header control that signs out instead of going back. */
@@ -56,7 +59,7 @@ export function signOutHeaderLeft(onSignOut: () => void) {
         hitSlop={12}
         style={{ paddingHorizontal: 12 }}
       >
-        <Ionicons name="chevron-back" size={24} color={GREY} />
+        <Ionicons name="chevron-back" size={sizes.chevron} color={colors.headerIcon} />
       </Pressable>
     );
   };

@@ -1,0 +1,96 @@
+// The face button of the Create page: a face photo from the library or the front camera,
+// cropped to the portrait shape and sent with every generation until it is cleared.
+import { View, StyleSheet } from 'react-native';
+
+import { resizeAndCropImage } from '#/media/crop';
+import { showAlert } from '#/platform/alerts';
+import {
+  pickFromLibrary,
+  requestCameraPermission,
+  requestLibraryPermission,
+  takeFrontPicture,
+} from '#/platform/imagePicker';
+import type { PickedImage } from '#/platform/imagePicker';
+import { CameraButton } from '#/ui/CameraButton';
+import { showPermissionAlert } from '#/ui/permissionAlert';
+
+import { useCreate } from './CreateProvider';
+
+export function FacePicker() {
+  const { faceImage, setFaceImage, setFaceBase64Image } = useCreate();
+
+  const handleResult = async (picked: PickedImage | null) => {
+    if (picked === null) return;
+    try {
+      const cropped = await resizeAndCropImage(picked.uri);
+      setFaceBase64Image(cropped.base64);
+      setFaceImage(picked.uri);
+    } catch (error) {
+      console.log('Error preparing the face picture:', error);
+    }
+  };
+
+  const takeFacePicture = async () => {
+    try {
+      if (!(await requestCameraPermission())) {
+        showPermissionAlert('To create an AI character, we need access to your camera.');
+        return;
+      }
+      await handleResult(await takeFrontPicture());
+    } catch (error) {
+      console.log('Error taking a picture:', error);
+    }
+  };
+
+  const pickFacePicture = async () => {
+    try {
+      await handleResult(await pickFromLibrary());
+    } catch (error) {
+      console.log('Error picking image:', error);
+    }
+  };
+
+  const openFacePickerAsync = async () => {
+    try {
+      if (!(await requestLibraryPermission())) {
+        showPermissionAlert('To create an AI character, we need access to your photos and camera.');
+        return;
+      }
+      showAlert(
+        'AI Character',
+        'Select a face from your gallery or take a new picture to create a character.',
+        [
+          { text: 'Pick from Gallery', onPress: () => void pickFacePicture() },
+          { text: 'Take a Picture', onPress: () => void takeFacePicture() },
+          { text: 'Cancel', style: 'cancel' },
+        ],
+      );
+    } catch (error) {
+      console.log('Error opening the face picker:', error);
+    }
+  };
+
+  return (
+    <View style={styles.row}>
+      {faceImage !== null && (
+        <CameraButton
+          icon="trash"
+          onPress={() => {
+            setFaceImage(null);
+            setFaceBase64Image(null);
+          }}
+          testID="face-clear"
+        />
+      )}
+      <CameraButton
+        icon={faceImage === null ? 'face-recognition' : undefined}
+        iconPack="MaterialCommunityIcons"
+        profileImage={faceImage ?? undefined}
+        onPress={() => void openFacePickerAsync()}
+        testID="face-button"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ row: { flexDirection: 'row' } });

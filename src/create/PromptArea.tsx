@@ -1,0 +1,148 @@
+// The Create page's prompt area: the negative-prompt chevron, the prompt field and the
+// generate button, and the negative-prompt field under them while it is shown.
+import type { RefObject } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import type { TextInput } from 'react-native';
+
+import { FontAwesome5, Ionicons } from '#/platform/icons';
+import { colors } from '#/theme/theme';
+import { TextInputField } from '#/ui/TextInputField';
+
+import { useCreate } from './CreateProvider';
+
+export type PromptField = 'prompt' | 'negative';
+
+export type PromptAreaProps = {
+  flex: number;
+  setFlex: (flex: number) => void;
+  loading: boolean;
+  promptEmpty: boolean;
+  onGeneratePress: () => void;
+  promptRef: RefObject<TextInput | null>;
+  negativeRef: RefObject<TextInput | null>;
+  onFieldFocus: (field: PromptField) => void;
+  onFieldBlur: (field: PromptField) => void;
+};
+
+/**
+ * The release of a press that acted on touch-down. The browser build fires press-in for a
+ * click shorter than its press delay only when the press also has a release handler.
+ */
+function ignoreRelease(): void {}
+
+export function PromptArea({
+  flex,
+  setFlex,
+  loading,
+  promptEmpty,
+  onGeneratePress,
+  promptRef,
+  negativeRef,
+  onFieldFocus,
+  onFieldBlur,
+}: PromptAreaProps) {
+  const {
+    generatePrompt,
+    setGeneratePrompt,
+    generateNegativePrompt,
+    setGenerateNegativePrompt,
+    negativePromptVisible,
+    setNegativePromptVisible,
+  } = useCreate();
+  const promptFlex = negativePromptVisible ? flex * 2 : flex;
+  const fieldLook = {
+    placeholderTextColor: colors.pagePlaceholder,
+    autoCapitalize: 'none',
+    autoCorrect: true,
+    keyboardAppearance: 'dark',
+    setFlexValue: setFlex,
+    containerStyle: styles.field,
+    inputStyle: styles.input,
+  } as const;
+
+  return (
+    <View style={[styles.promptArea, { flex: promptFlex }]} testID="prompt-area">
+      <View style={styles.promptRow}>
+        <Pressable
+          // On touch-down: a press that takes focus from a prompt field shrinks the prompt
+          // area, which would move the button away before the press ends.
+          onPressIn={() => setNegativePromptVisible((visible) => !visible)}
+          onPress={ignoreRelease}
+          accessibilityRole="button"
+          accessibilityLabel="Negative prompt"
+          hitSlop={8}
+          testID="negative-toggle"
+        >
+          <Ionicons
+            name={negativePromptVisible ? 'chevron-down' : 'chevron-forward'}
+            size={22}
+            color={colors.text}
+          />
+        </Pressable>
+        <TextInputField
+          ref={promptRef}
+          value={generatePrompt}
+          onChangeText={setGeneratePrompt}
+          placeholder="Prompt"
+          multiline
+          onFocus={() => onFieldFocus('prompt')}
+          onBlur={() => onFieldBlur('prompt')}
+          testID="prompt-input"
+          {...fieldLook}
+        />
+        <Pressable
+          onPressIn={onGeneratePress}
+          onPress={ignoreRelease}
+          style={[styles.generate, (loading || promptEmpty) && styles.generateDisabled]}
+          accessibilityRole="button"
+          accessibilityLabel="Generate"
+          accessibilityState={{ disabled: loading || promptEmpty, busy: loading }}
+          testID="generate-button"
+        >
+          {loading ? (
+            <ActivityIndicator color={colors.text} />
+          ) : (
+            <FontAwesome5 name="magic" size={20} color={colors.text} />
+          )}
+        </Pressable>
+      </View>
+      {negativePromptVisible && (
+        <View style={styles.negativeRow}>
+          <TextInputField
+            ref={negativeRef}
+            value={generateNegativePrompt}
+            onChangeText={setGenerateNegativePrompt}
+            placeholder="Negative Prompt"
+            onFocus={() => onFieldFocus('negative')}
+            onBlur={() => onFieldBlur('negative')}
+            testID="negative-prompt-input"
+            {...fieldLook}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  promptArea: { marginHorizontal: 10, marginTop: 10, minHeight: 56 },
+  promptRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  negativeRow: { marginTop: 8, marginLeft: 30, marginRight: 56 },
+  field: {
+    flex: 1,
+    width: undefined,
+    borderRadius: 14,
+    backgroundColor: colors.pagePanel,
+    paddingVertical: 8,
+  },
+  input: { color: colors.text, fontSize: 16, maxHeight: 120 },
+  generate: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.pageAccent,
+  },
+  generateDisabled: { opacity: 0.5 },
+});

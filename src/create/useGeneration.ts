@@ -1,0 +1,168 @@
+// The generation flow of the Create page: the seed, the busy and generating flags, the
+// request, and the append of the returned picture to the creation history.
+import { useEffect, useRef, useState } from 'react';
+
+import { useAccount } from '#/account/AuthProvider';
+import { callBackendAs } from '#/backend/client';
+import { handleError } from '#/backend/handleError';
+import { getRandomSeed, haptics } from '#/backend/helpers';
+import { settings } from '#/config/settings';
+import type { AspectRatio } from '#/media/crop';
+import { showAlert } from '#/platform/alerts';
+import { requestStoreReview } from '#/platform/storeReview';
+import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+
+import { useCreate } from './CreateProvider';
+import type { ImageSize, PictureRecord } from './CreateProvider';
+import { buildGenerateBody, generateEndpoint, generateReply } from './generation';
+import { waitForKeyboardHidden } from './keyboard';
+import { saveImage } from './saveImage';
+
+const REVIEW_DELAY_MS = 3000;
+
+/** A record's shape follows the picture it describes: square creations are "1:1". */
+function creationAspectRatio(imageSize: ImageSize): AspectRatio {
+  return imageSize === 'square' ? '1:1' : '9:16';
+}
+
+export type GenerationInputs = {
+  loading: boolean;
+  setLoading: (loading: boolean) => void;
+  isConnected: boolean;
+  keyboardVisible: boolean;
+  /** Takes focus from the page's prompt fields, which closes the keyboard. */
+  blurPromptFields: () => void;
+};
+
+export function useGeneration({
+  loading,
+  setLoading,
+  isConnected,
+  keyboardVisible,
+  blurPromptFields,
+}: GenerationInputs) {
+  const create = useCreate();
+  const { user } = useAuthenticatedUser();
+  const { safeMode, imageCount } = useAccount();
+
+  const [seed, setSeed] = useState(getRandomSeed);
+  const [seedLocked, setSeedLocked] = useState(false);
+  const [generating, setGenerating] = useState(false);
+
+  const keyboardWaits = useRef(new Set<() => void>());
+  const reviewTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const waits = keyboardWaits.current;
+    return () => {
+      mounted.current = false;
+      // The screen is going: end every keyboard wait and the pending review prompt.
+      waits.forEach((finish) => finish());
+      if (reviewTimer.current !== null) clearTimeout(reviewTimer.current);
+    };
+  }, []);
+
+  const promptEmpty = create.generatePrompt.trim() === '';
+
+  const handleSubmitGenerate = async () => {
+    if (!isConnected) {
+      showAlert(
+        'Offline',
+        'You seem to be offline. Please check your internet connection and try again.',
+        [{ text: 'OK' }],
+        { cancelable: false },
+      );
+      return;
+    }
+    haptics('light');
+    setLoading(true);
+    // The history bar is hidden from here on, so this is still the index when the picture comes.
+    const submittedIndex = create.generateImageIndex;
+    try {
+      blurPromptFields();
+      if (keyboardVisible) await waitForKeyboardHidden(keyboardWaits.current);
+      if (!mounted.current) return;
+      setGenerating(true);
+      const body = buildGenerateBody({
+        generateStyle: create.generateStyle,
+        generatePrompt: create.generatePrompt,
+        generateNegativePrompt: create.generateNegativePrompt,
+        appVersion: settings.appVersion,
+        upscale: create.upscale,
+        faceBase64Image: create.faceBase64Image,
+        imageSize: create.imageSize,
+        imageQuality: create.imageQuality,
+        safeMode,
+        publishType: create.publishType,
+        quality: create.quality,
+        seed,
+      });
+      if (user === null) throw new Error('Invalid ID Token');
+      const { base, path } = generateEndpoint(create.faceBase64Image);
+      const reply = await callBackendAs(user, { base, path, method: 'POST', body, length: 'long' });
+      if (!reply.ok) {
+        create.setTool('default');
+        await handleError(reply);
+        return;
+      }
+      const { image, ban } = await reply.json(generateReply);
+      const saving = saveImage(image);
+      haptics('light');
+      if (imageCount > 100 && imageCount < 105) {
+        if (reviewTimer.current !== null) clearTimeout(reviewTimer.current);
+        reviewTimer.current = setTimeout(() => {
+          requestStoreReview().catch((error: unknown) =>
+            console.log('Store review failed:', error),
+          );
+        }, REVIEW_DELAY_MS);
+      }
+      if (!seedLocked) setSeed(getRandomSeed());
+      const record: PictureRecord = {
+        base64ImageData: image,
+        style: body.model,
+        prompt: body.prompt,
+        version: body.version,
+        upscale: body.upscale,
+        type: 'Create',
+        aspectRatio: creationAspectRatio(create.imageSize),
+        ban,
+      };
+      // The busy state lasts until the picture is shown, so the index cannot move before.
+      const uri = await saving;
+      create.appendGenerateImage({ uri, base64: image, record }, submittedIndex);
+    } catch (error) {
+      console.log('Error generating image:', error);
+    } finally {
+      setGenerating(false);
+      setLoading(false);
+    }
+  };
+
+  /** The generate button: a press while it cannot act says why. */
+  const onGeneratePress = () => {
+    if (loading) {
+      showAlert('Processing', 'Please wait while the image completes.');
+      return;
+    }
+    if (promptEmpty) {
+      showAlert('Image Prompt', 'Please enter a description for the image you want to generate.');
+      return;
+    }
+    void handleSubmitGenerate();
+  };
+
+  return {
+    seed,
+    seedLocked,
+    lockSeed: () => setSeedLocked(true),
+    randomizeSeed: () => {
+      setSeedLocked(false);
+      setSeed(getRandomSeed());
+    },
+    generating,
+    promptEmpty,
+    onGeneratePress,
+  };
+}
