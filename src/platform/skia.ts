@@ -11,6 +11,7 @@ export {
   ImageFormat,
   ImageShader,
   Paint,
+  PaintStyle,
   Path,
   Rect,
   RoundedRect,
