@@ -49,9 +49,13 @@ export type EditorState = {
   captionFocused: boolean;
   setCaptionFocused: Setter<boolean>;
   /** Bumped by a discard and by every new editing run; a reply of an older run is dropped. */
-  runToken: { current: number };
+  runTokenRef: { readonly current: number };
+  /** Starts a new run token (a new editing run began). */
+  bumpRun: () => void;
   /** What the discard clears; brush and expand sizes, caption colour and place survive. */
   clearMarks: () => void;
+  /** The trash of Add Text: the caption goes; the next one starts where this one was centred. */
+  clearCaption: (centred: Point) => void;
 };
 
 export function useEditorState(): EditorState {
@@ -76,10 +80,13 @@ export function useEditorState(): EditorState {
   }));
   const [promptFocused, setPromptFocused] = useState(false);
   const [captionFocused, setCaptionFocused] = useState(false);
-  const runToken = useRef(0);
+  const runTokenRef = useRef(0);
+  const bumpRun = useCallback(() => {
+    runTokenRef.current += 1;
+  }, []);
 
   const clearMarks = useCallback(() => {
-    runToken.current += 1;
+    runTokenRef.current += 1;
     setStrokes([]);
     setSelectionRect(null);
     setCutoutUri(null);
@@ -88,8 +95,14 @@ export function useEditorState(): EditorState {
     setResultShown(false);
   }, []);
 
+  const clearCaption = useCallback((centred: Point) => {
+    setCaptionText('');
+    setTextPosition(centred);
+  }, []);
+
   return useMemo(
     () => ({
+      clearCaption,
       strokes,
       setStrokes,
       selectionRect,
@@ -124,7 +137,8 @@ export function useEditorState(): EditorState {
       setPromptFocused,
       captionFocused,
       setCaptionFocused,
-      runToken,
+      runTokenRef,
+      bumpRun,
       clearMarks,
     }),
     [
@@ -145,7 +159,9 @@ export function useEditorState(): EditorState {
       textPosition,
       promptFocused,
       captionFocused,
+      bumpRun,
       clearMarks,
+      clearCaption,
     ],
   );
 }

@@ -15,7 +15,10 @@ export function strokePath(stroke: Pick<Stroke, 'segments'>): SkPath {
 
 /** The mask as base64 JPEG text. */
 export function captureMask(width: number, height: number, content: MaskContent): string {
-  const surface = Skia.Surface.Make(Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));
+  const surface = Skia.Surface.Make(
+    Math.max(1, Math.round(width)),
+    Math.max(1, Math.round(height)),
+  );
   if (surface === null) throw new Error('No surface to draw the mask on');
   const canvas = surface.getCanvas();
   canvas.clear(Skia.Color('#000000'));

@@ -60,6 +60,7 @@ export function hasArea(rect: SelectionRect | null): rect is SelectionRect {
 
 /** The area between the rectangle's corners, with positive sides. */
 export function normalise(rect: Box): Box {
+  'worklet';
   return {
     x: Math.min(rect.x, rect.x + rect.width),
     y: Math.min(rect.y, rect.y + rect.height),
@@ -72,7 +73,8 @@ export function normalise(rect: Box): Box {
  * The region of the scanning effect and the Background Swap preview: the rectangle, where a
  * side of zero counts as the full side of `full`.
  */
-export function regionOf(rect: SelectionRect | null, full: Box): Box {
+export function regionOf(rect: Box | null, full: Box): Box {
+  'worklet';
   if (rect === null) return full;
   const box = normalise(rect);
   return {
@@ -84,9 +86,7 @@ export function regionOf(rect: SelectionRect | null, full: Box): Box {
 }
 
 export type MaskContent =
-  | { kind: 'blank' }
-  | { kind: 'strokes'; strokes: Stroke[] }
-  | { kind: 'rect'; rect: Box };
+  { kind: 'blank' } | { kind: 'strokes'; strokes: Stroke[] } | { kind: 'rect'; rect: Box };
 
 /** What the hidden mask canvas draws in white on black. */
 export function maskContent(

@@ -7,8 +7,9 @@ import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { CreatePage } from '#/create/CreatePage';
 import { useCreate } from '#/create/CreateProvider';
+import { useEffectClock } from '#/create/effectClock';
+import { useResultActions } from '#/create/resultActions';
 import { PhotoPage } from '#/editor/PhotoPage';
-import { resizeAndCropImage } from '#/media/crop';
 import type { AspectRatio } from '#/media/crop';
 import type { HomeStackParamList } from '#/navigation/params';
 import { NATIVE_DRIVER } from '#/platform/animation';
@@ -38,14 +39,8 @@ function timing(value: Animated.Value, toValue: number, duration: number) {
 export function HomeScreen() {
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
   const { user } = useAuthenticatedUser();
-  const {
-    canvasImage,
-    startEditingRun,
-    setInpaintStyle,
-    setGeneratePrompt,
-    setGenerateNegativePrompt,
-    setGenerateStyle,
-  } = useCreate();
+  const { canvasImage, setGeneratePrompt, setGenerateNegativePrompt, setGenerateStyle } =
+    useCreate();
 
   const [currentPage, setCurrentPage] = useState<PageName>('Create');
   const [loading, setLoading] = useState(false);
@@ -148,23 +143,13 @@ export function HomeScreen() {
     pager.current?.setPageWithoutAnimation(PAGES.findIndex((page) => page.name === name));
   }, []);
 
-  /** Sends a picture into the editor; the Photo page shows either way. */
-  const onEditPress = useCallback(
-    async (uri: string, style: string, ratio: string) => {
-      try {
-        const target: AspectRatio = ratio === '1:1' ? '1:1' : '9:16';
-        const picture = await resizeAndCropImage(uri, false, target);
-        startEditingRun({ uri: picture.uri, base64: picture.base64 });
-        setInpaintStyle(style);
-        setAspectRatio(target);
-      } catch (error) {
-        console.log('Error sending the picture to the editor:', error);
-      } finally {
-        jumpTo('Photo');
-      }
-    },
-    [startEditingRun, setInpaintStyle, jumpTo],
-  );
+  const showPhotoPage = useCallback(() => jumpTo('Photo'), [jumpTo]);
+  const { onSharePress, onReportPress, onEditPress } = useResultActions({
+    onCreatePage: currentPage === 'Create',
+    setAspectRatio,
+    showPhotoPage,
+  });
+  const clock = useEffectClock();
 
   /** Copies a prompt into the Create page and shows it. */
   const onRemixPress = useCallback(
@@ -203,6 +188,9 @@ export function HomeScreen() {
       >
         <PlaceholderPage name="Feed" label="Explore" />
         <CreatePage
+          onSharePress={onSharePress}
+          onReportPress={onReportPress}
+          onEditPress={(uri, style, ratio) => void onEditPress(uri, style, ratio)}
           loading={loading}
           setLoading={setLoading}
           isConnected={isConnected}
@@ -210,7 +198,20 @@ export function HomeScreen() {
           flex={flex}
           setFlex={setFlex}
         />
-        <PhotoPage setAspectRatio={setAspectRatio} />
+        <PhotoPage
+          aspectRatio={aspectRatio}
+          setAspectRatio={setAspectRatio}
+          loading={loading}
+          setLoading={setLoading}
+          isConnected={isConnected}
+          keyboardVisible={keyboardVisible}
+          flex={flex}
+          setFlex={setFlex}
+          clock={clock}
+          checkFirstTimeOpen={checkFirstTimeOpen}
+          onSharePress={onSharePress}
+          onReportPress={onReportPress}
+        />
         <PlaceholderPage name="Chat" label="Chat" />
       </Pager>
       {!editorHoldsPicture && !loading && (

@@ -25,6 +25,8 @@ export type CameraButtonProps = {
   disabledOnPress?: () => void;
   profileImage?: string;
   style?: StyleProp<ViewStyle>;
+  /** What the button does, for screen readers (icon-only buttons need one). */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -43,6 +45,7 @@ export function CameraButton({
   disabledOnPress,
   profileImage,
   style,
+  accessibilityLabel,
   testID,
 }: CameraButtonProps) {
   const tint = color ?? (selected ? (backgroundColor ?? colors.brand) : colors.lightControl);
@@ -61,7 +64,8 @@ export function CameraButton({
       // The web's press handling drops a quick click unless the press itself is handled too.
       onPress={ignorePress}
       accessibilityRole="button"
-      accessibilityState={{ selected, busy: loading }}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ selected, busy: loading, disabled }}
       testID={testID}
       style={[
         styles.button,
