@@ -43,3 +43,13 @@ jest.mock('#/platform/Pager', () => require('#/platform/Pager.web'));
 // Animations run in JS, as in the browser, so tests can read their values.
 jest.mock('#/platform/animation', () => require('#/platform/animation.web'));
 jest.mock('#/platform/storeReview', () => ({ requestStoreReview: jest.fn(async () => undefined) }));
+// The photo library and the share sheet at the library's edge, so our adapters run; tests
+// change their answers through jest.mocked(...).
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  saveToLibraryAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Image,
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
@@ -39,6 +40,16 @@ import { useEditRequests } from './useEditRequests';
 /** Android starts a drag only after this much travel; iOS and the web at once. */
 const MIN_TRAVEL = Platform.OS === 'android' ? 100 : 0;
 const TAP_MS = 1000;
+
+/** The picture's box: the frame, or under Expand the frame scaled about its centre. */
+function pictureBox(frame: { width: number; height: number }, scale: number) {
+  return {
+    left: (frame.width - frame.width * scale) / 2,
+    top: (frame.height - frame.height * scale) / 2,
+    width: frame.width * scale,
+    height: frame.height * scale,
+  };
+}
 
 const SUBMIT_ICONS: Record<string, string> = { expand: 'expand-arrows-alt', remove: 'eraser' };
 
@@ -223,6 +234,17 @@ export default function Editor(props: EditorProps) {
               ) : (
                 <PolkaDotBackground />
               ))}
+            {create.image !== null && (
+              <Image
+                source={{ uri: create.image }}
+                resizeMode={props.aspectRatio === '1:1' ? 'contain' : 'cover'}
+                style={[
+                  styles.picture,
+                  pictureBox(frame, tool === 'expand' ? state.expandSize : 1),
+                ]}
+                testID="editor-image"
+              />
+            )}
             <EditorCanvas
               pictureUri={create.image ?? ''}
               cutoutUri={state.cutoutUri}
@@ -240,7 +262,6 @@ export default function Editor(props: EditorProps) {
               gestureActive={state.gestureActive}
               brushPreview={state.brushPreview}
               brushSize={state.brushSize}
-              expandSize={state.expandSize}
               invertMask={state.invertMask}
               clock={clock}
               caption={{
@@ -427,5 +448,6 @@ const styles = StyleSheet.create({
   promptBox: { borderWidth: 2, borderColor: colors.brand, borderRadius: 15 },
   promptText: { fontSize: 14, color: colors.text },
   submit: { width: 48, height: 48, borderRadius: 24 },
+  picture: { position: 'absolute' },
   hidden: { display: 'none' },
 });

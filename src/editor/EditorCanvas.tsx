@@ -1,4 +1,4 @@
-// What the picture area draws, bottom to top: the picture, the marks and waiting effects of
+// What the picture area draws over the picture (an image view beneath it): the marks and waiting effects of
 // the current tool, the Background Swap preview, and the caption. Marks being drawn come in
 // as shared values, so a stroke grows on the UI thread without re-rendering anything.
 import { useMemo } from 'react';
@@ -27,7 +27,6 @@ import {
   Shader,
   Shadow,
   Skia,
-  SkiaImage,
   SkiaText,
   useImage,
 } from '#/platform/skia';
@@ -66,7 +65,6 @@ export type EditorCanvasProps = {
   gestureActive: boolean;
   brushPreview: boolean;
   brushSize: number;
-  expandSize: number;
   invertMask: boolean;
   clock: EffectClock;
   caption: CaptionDrawing;
@@ -151,7 +149,6 @@ export function EditorCanvas(props: EditorCanvasProps) {
     return path;
   });
 
-  const expand = tool === 'expand';
   const paints = paintsStrokes(tool, subtool);
   const showStrokes = tool === 'paint' || tool === 'remove' || (paints && gestureActive);
   const showOutline =
@@ -205,16 +202,6 @@ export function EditorCanvas(props: EditorCanvasProps) {
 
   return (
     <Canvas style={StyleSheet.absoluteFill} testID="editor-canvas">
-      {drawn !== null && (
-        <SkiaImage
-          image={drawn}
-          fit={fit}
-          x={expand ? (frame.width - frame.width * props.expandSize) / 2 : frame.x}
-          y={expand ? (frame.height - frame.height * props.expandSize) / 2 : frame.y}
-          width={expand ? frame.width * props.expandSize : frame.width}
-          height={expand ? frame.height * props.expandSize : frame.height}
-        />
-      )}
       {drawn !== null && !resultShown && (
         <Group>
           {showStrokes &&

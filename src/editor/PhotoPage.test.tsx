@@ -113,7 +113,7 @@ describe('photo intake on Android', () => {
     mediaFake.libraryPick = mediaFake.photo('file:///one.jpg', 3000, 4000);
     await renderHome();
     await upload();
-    fireEvent.press(screen.getByTestId('editor-close'));
+    fireEvent(screen.getByTestId('editor-close'), 'pressIn');
     mediaFake.libraryPick = mediaFake.photo('file:///two.jpg', 2000, 2000);
     await upload();
     expectRunOf(1344, 1344);

@@ -106,7 +106,7 @@ describe('pages', () => {
     expect(screen.queryByTestId('header-column')).toBeNull();
     expect(pager().props.scrollEnabled).toBe(false);
 
-    fireEvent.press(screen.getByTestId('editor-close'));
+    fireEvent(screen.getByTestId('editor-close'), 'pressIn');
     expect(screen.getByTestId('page-bar')).toBeTruthy();
     expect(screen.getByTestId('header-column')).toBeTruthy();
     expect(pager().props.scrollEnabled).toBe(true);
