@@ -202,15 +202,38 @@ describe('generation request', () => {
     expect(lastBody().control_image).toBeNull();
   });
 
-  it('asks for the store review 3 s after a picture when the account has made 101 to 104', async () => {
+  it.each([
+    [100, false],
+    [101, true],
+    [104, true],
+    [105, false],
+  ])(
+    'an account that has made %i pictures is asked for a store review: %s',
+    async (count, asked) => {
+      jest.mocked(requestStoreReview).mockClear();
+      routeGeneration();
+      await renderHome({ record: { image_count: count } });
+      useFakeClock();
+      typePrompt('castle');
+      await generate();
+      act(() => jest.advanceTimersByTime(2999));
+      expect(requestStoreReview).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(requestStoreReview).toHaveBeenCalledTimes(asked ? 1 : 0);
+    },
+  );
+
+  it("sends the Create page's own style, not the editor's", async () => {
     routeGeneration();
-    await renderHome({ record: { image_count: 102 } });
-    useFakeClock();
+    await renderHome();
+    act(() => {
+      latestCreation().setGenerateStyle('Anime');
+      latestCreation().setInpaintStyle('Cyberpunk');
+    });
     typePrompt('castle');
     await generate();
-    expect(requestStoreReview).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(3000));
-    expect(requestStoreReview).toHaveBeenCalledTimes(1);
+    expect(lastBody().model).toBe('Anime');
+    expect(latestCreation().generateImageDataHistory[0]?.style).toBe('Anime');
   });
 });
 
@@ -377,6 +400,8 @@ describe('history bar', () => {
     expect(state.generateImageDataHistory).toHaveLength(3);
     expect(state.generateImageIndex).toBe(2);
     expect(screen.getByTestId('history-count')).toHaveTextContent('3');
+    // The new creation is the one shown.
+    expect(mediaFake.files.get(shownPicture())).toBe(`picture-${made}`);
   });
 
   it('does nothing on undo at the first picture or redo at the last', async () => {
