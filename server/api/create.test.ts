@@ -59,6 +59,13 @@ describe('pictures', () => {
     assert.equal(meta.format, 'jpeg');
   });
 
+  test('an image_quality that names an inherited property renders at the default quality', async () => {
+    for (const image_quality of ['constructor', '__proto__', 'toString']) {
+      const meta = await sharp(await picture({ image_quality })).metadata();
+      assert.equal(meta.format, 'jpeg', image_quality);
+    }
+  });
+
   const sizes: [shape: string, quality: string, width: number, height: number][] = [
     ['portrait', 'Standard', 768, 1344],
     ['square', 'Low', 1024, 1024],

@@ -1,11 +1,10 @@
 // Text-to-picture: /api/generate on the main server and /api/character (with a face
 // photo) on the generation servers. Public and Private creations are kept as the
 // user's pictures; Offline ones are returned and forgotten.
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
 import { pictureBodyLimit } from '../http/limits';
-import { decodeControlImage } from '../media/control-image';
+import { erasePictures, keepPicture, PUBLISH_TYPES, type PublishType } from '../images/store';
 import {
   ASPECT_RATIO,
   pictureSize,
@@ -15,15 +14,14 @@ import {
   type Quality,
   type Shape,
 } from '../media/generate';
+import { decodeJpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
-import { countImage, effectiveSafe } from '../users/store';
+import { effectiveSafe } from '../users/store';
 import { requireLiveAccount } from './account';
 import type { Feature, Services } from './feature';
 import { findStyle } from './styles';
 
 export const PROMPT_MAX = 2000;
-export const PUBLISH_TYPES = ['Public', 'Private', 'Offline'] as const;
-type PublishType = (typeof PUBLISH_TYPES)[number];
 
 interface GenerateBody {
   model: string;
@@ -77,6 +75,8 @@ function bodySchema(faceRequired: boolean) {
   };
 }
 
+const FACE = { field: 'control_image', label: 'The face picture' };
+
 // A Map: a client's "constructor" or "__proto__" must find nothing, not Object's own.
 const JPEG_QUALITY = new Map([
   ['low', 82],
@@ -85,7 +85,7 @@ const JPEG_QUALITY = new Map([
 ]);
 
 async function generate(services: Services, uid: string, body: GenerateBody) {
-  const { db, media } = services;
+  const { db } = services;
   if (body.prompt.trim() === '') {
     throw new HttpError(400, 'Please enter a description for the image you want to generate.');
   }
@@ -98,7 +98,7 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
   if (safe && blockedInSafeMode(body.prompt)) {
     throw new HttpError(400, "This prompt isn't allowed in safe mode.");
   }
-  const face = body.control_image ? await decodeControlImage(body.control_image) : null;
+  const face = body.control_image ? (await decodeJpeg(body.control_image, FACE)).bytes : null;
   const { width, height } = pictureSize(body.image_size, body.quality);
   const jpeg = await renderPicture(
     {
@@ -114,45 +114,22 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
     { format: 'jpeg', quality: JPEG_QUALITY.get(body.image_quality.toLowerCase()) ?? 85 },
   );
 
-  const keep = body.publish_type !== 'Offline';
-  const relative = media.newFile('images', uid, 'jpg');
-  const id = path.basename(relative, '.jpg');
-  if (keep) media.write(relative, jpeg);
-  try {
-    db.transaction(() => {
-      // The account may have been deleted while the picture was being made.
-      requireLiveAccount(db, uid);
-      if (keep) {
-        db.prepare(
-          `INSERT INTO images (id, uid, prompt, negative_prompt, style, image_size, aspect_ratio,
-             width, height, quality, seed, upscale, safe, version, type, publish_type, file, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Create', ?, ?, ?)`,
-        ).run(
-          id,
-          uid,
-          body.prompt,
-          body.negative_prompt,
-          style.style,
-          body.image_size,
-          ASPECT_RATIO[body.image_size],
-          width,
-          height,
-          body.quality,
-          body.seed,
-          body.upscale ? 1 : 0,
-          safe ? 1 : 0,
-          body.version,
-          body.publish_type,
-          relative,
-          services.clock().toISOString(),
-        );
-      }
-      countImage(db, uid);
-    }).immediate();
-  } catch (error) {
-    if (keep) media.remove(relative);
-    throw error;
-  }
+  keepPicture(services, uid, jpeg, {
+    prompt: body.prompt,
+    negativePrompt: body.negative_prompt,
+    style: style.style,
+    imageSize: body.image_size,
+    aspectRatio: ASPECT_RATIO[body.image_size],
+    width,
+    height,
+    quality: body.quality,
+    seed: body.seed,
+    upscale: body.upscale,
+    safe,
+    version: body.version,
+    type: 'Create',
+    publishType: body.publish_type,
+  });
   return { image: jpeg.toString('base64'), ban: false };
 }
 
@@ -180,13 +157,5 @@ export const createFeature: Feature = {
     kinds: ['images'],
     owned: (db) => db.prepare('SELECT file FROM images').pluck().all() as string[],
   },
-  eraseUser:
-    ({ db, media }) =>
-    (uid, context) => {
-      const rows = db.prepare('SELECT file FROM images WHERE uid = ?').all(uid) as {
-        file: string;
-      }[];
-      for (const row of rows) context.removeFileAfterCommit(media.resolve(row.file));
-      db.prepare('DELETE FROM images WHERE uid = ?').run(uid);
-    },
+  eraseUser: erasePictures,
 };

@@ -1,9 +1,11 @@
 // Every feature of the backend. A new feature is one module and one entry here.
 import { accountFeature } from './account';
 import { createFeature } from './create';
+import { editFeature } from './edit';
 import type { Feature } from './feature';
 import { mediaFeature } from './media';
 import { notificationsFeature } from './notifications';
+import { reportsFeature } from './reports';
 import { stylesFeature } from './styles';
 
 export const features: Feature[] = [
@@ -11,5 +13,7 @@ export const features: Feature[] = [
   notificationsFeature,
   stylesFeature,
   createFeature,
+  editFeature,
   mediaFeature,
+  reportsFeature,
 ];

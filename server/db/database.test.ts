@@ -7,6 +7,7 @@ import { runSeeds, stylesSeed } from '../seed';
 import { styleCatalogue } from '../seed/styles';
 import { migrate, openDatabase } from './database';
 import { EraseRegistry } from './erase';
+import { migrations } from './migrations';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'velmora-db-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -18,19 +19,24 @@ describe('migrations', () => {
     const db = openDatabase(file);
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
     const versions = db.prepare('SELECT version FROM schema_migrations').pluck().all();
-    assert.deepEqual(versions, [1, 2]);
-    assert.equal(db.pragma('user_version', { simple: true }), 2);
+    const latest = Math.max(...migrations.map((m) => m.version));
+    assert.deepEqual(
+      versions,
+      migrations.map((m) => m.version),
+    );
+    assert.equal(db.pragma('user_version', { simple: true }), latest);
     db.close();
   });
 
   test('a failing migration leaves neither its tables nor its version', () => {
     const db = openDatabase(path.join(dir, 'b.db'));
+    const before = db.pragma('user_version', { simple: true });
     assert.throws(() =>
       migrate(db, [
-        { version: 3, name: 'broken', sql: 'CREATE TABLE half (x); SELECT nope FROM nowhere;' },
+        { version: 9999, name: 'broken', sql: 'CREATE TABLE half (x); SELECT nope FROM nowhere;' },
       ]),
     );
-    assert.equal(db.pragma('user_version', { simple: true }), 2);
+    assert.equal(db.pragma('user_version', { simple: true }), before);
     assert.equal(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'half'").get(), undefined);
     db.close();
   });

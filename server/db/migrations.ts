@@ -66,4 +66,24 @@ export const migrations: Migration[] = [
       CREATE INDEX images_by_publish_type ON images (publish_type, created_at);
     `,
   },
+  {
+    version: 4,
+    name: 'reports',
+    sql: `
+      -- One row per report a user sends: content (a post, or a creation of their own by its
+      -- place in their history), a user, or a block. target_uid is the user the report is
+      -- about: the one named, or the owner of the post named.
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        reporter_uid TEXT NOT NULL,
+        report_type TEXT NOT NULL CHECK (report_type IN ('content', 'user', 'block')),
+        image_id TEXT,
+        image_index INTEGER,
+        target_uid TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX reports_by_reporter ON reports (reporter_uid, report_type, target_uid);
+      CREATE INDEX reports_by_target ON reports (target_uid);
+    `,
+  },
 ];

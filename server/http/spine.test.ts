@@ -21,6 +21,10 @@ const endpoints: [method: string, path: string, base: 'api' | 'vultr'][] = [
   ['POST', '/api/generate', 'api'],
   ['POST', '/api/character', 'vultr'],
   ['GET', '/api/initialise-styles', 'api'],
+  ['POST', '/api/inpaint', 'api'],
+  ['POST', '/api/autodetect', 'api'],
+  ['POST', '/api/remove_background', 'api'],
+  ['POST', '/api/report', 'api'],
 ];
 
 describe('each endpoint lives on its own base only', () => {

@@ -1,0 +1,76 @@
+// Pictures that arrive in request bodies: base64 text of a real JPEG of sane size, checked
+// before any work is done on them.
+import sharp from 'sharp';
+import { HttpError } from '../http/errors';
+import { PICTURE_MAX_BYTES } from '../http/limits';
+
+export const JPEG_MAX_SIDE = 4096;
+/** Longest base64 text of the largest picture a request may carry, for body schemas. */
+export const JPEG_BASE64_MAX_LENGTH = Math.ceil(PICTURE_MAX_BYTES / 3) * 4 + 64;
+
+export interface JpegField {
+  /** The body field, for messages about the text itself ("control_image"). */
+  field: string;
+  /** What the user calls it, for messages about the picture ("The face picture"). */
+  label: string;
+  /** Also require at least this many pixels on each side and at most 4:1 between them. */
+  editable?: boolean;
+}
+
+export const EDITABLE_MIN_SIDE = 16;
+const EDITABLE_MAX_RATIO = 4;
+
+export interface Jpeg {
+  bytes: Buffer;
+  width: number;
+  height: number;
+}
+
+export async function decodeJpeg(
+  base64: string,
+  { field, label, editable }: JpegField,
+): Promise<Jpeg> {
+  // Tolerate a data-URL prefix and line breaks, which some encoders add.
+  const text = base64.replace(/^data:image\/jpe?g;base64,/i, '').replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 === 1) {
+    throw new HttpError(400, `${field} must be base64-encoded JPEG data.`);
+  }
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length > PICTURE_MAX_BYTES) {
+    throw new HttpError(413, `${label} is too large (12 MB at most).`);
+  }
+  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw new HttpError(400, `${label} must be a JPEG.`);
+  }
+  let meta: sharp.Metadata;
+  try {
+    meta = await sharp(bytes).metadata();
+  } catch {
+    throw new HttpError(400, `${label} could not be read.`);
+  }
+  const { width, height } = meta;
+  if (meta.format !== 'jpeg' || !width || !height) {
+    throw new HttpError(400, `${label} could not be read.`);
+  }
+  if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) {
+    throw new HttpError(400, `${label} must be at most ${JPEG_MAX_SIDE} pixels on each side.`);
+  }
+  if (editable) {
+    if (Math.min(width, height) < EDITABLE_MIN_SIDE) {
+      throw new HttpError(
+        400,
+        `${label} must be at least ${EDITABLE_MIN_SIDE} pixels on each side.`,
+      );
+    }
+    if (Math.max(width, height) > EDITABLE_MAX_RATIO * Math.min(width, height)) {
+      throw new HttpError(400, `${label} is too narrow: its sides may differ at most 4 to 1.`);
+    }
+  }
+  try {
+    // Decode it all once (shrunk on load, so cheap): a truncated file fails here, not later.
+    await sharp(bytes).resize(64).toBuffer();
+  } catch {
+    throw new HttpError(400, `${label} could not be read.`);
+  }
+  return { bytes, width, height };
+}
