@@ -1,0 +1,203 @@
+// The photo editor in a browser against the real local platform: a photo in, a painted
+// stroke and a prompt out to /api/inpaint, the result in the history; the refusals; a
+// discard while a request runs.
+import type { Page, Request } from '@playwright/test';
+import sharp from 'sharp';
+
+import { expect, test } from './fixtures';
+import type { Platform } from './fixtures';
+import { signInWithLink } from './signIn';
+
+test.beforeEach(async ({ page, emulator, platform }) => {
+  await page.addInitScript(() => localStorage.setItem('welcome', 'true'));
+  await signInWithLink(page, emulator, platform);
+  await expect(page.getByTestId('page-Create')).toBeInViewport();
+});
+
+/** A photo with structure, so a change of any area shows in its pixels. */
+async function photo(width: number, height: number): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <rect width="100%" height="100%" fill="#3a6ea5"/>
+    <circle cx="${width / 2}" cy="${height / 2}" r="${width / 4}" fill="#e8a45c"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+}
+
+async function takePhotoIn(page: Page): Promise<void> {
+  await page.getByTestId('page-button-Photo').click();
+  await expect(page.getByTestId('page-Photo')).toBeInViewport();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('upload-photo').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(1500, 2000) });
+  await expect(page.getByTestId('editor')).toBeVisible({ timeout: 30_000 });
+}
+
+/** The round buttons act on touch-down; a person's click lasts a moment. */
+async function tap(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).click({ delay: 100 });
+}
+
+const undoBar = (page: Page) => page.getByTestId('editor-undo-bar');
+
+function watchEdits(page: Page, platform: Platform) {
+  const sent: { path: string; raw: string; body: Record<string, unknown> }[] = [];
+  page.on('request', (request: Request) => {
+    const url = request.url();
+    if (request.method() !== 'POST' || !url.startsWith(platform.api)) return;
+    const path = url.slice(platform.api.length);
+    if (/^\/api\/(inpaint|autodetect|remove_background)$/.test(path)) {
+      const raw = request.postData() ?? '';
+      sent.push({ path, raw, body: JSON.parse(raw) as Record<string, unknown> });
+    }
+  });
+  return sent;
+}
+
+async function stroke(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const area = await page.getByTestId('editor-picture-area').boundingBox();
+  if (area === null) throw new Error('no picture area');
+  await page.mouse.move(area.x + from[0], area.y + from[1]);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(
+      area.x + from[0] + ((to[0] - from[0]) * step) / 20,
+      area.y + from[1] + ((to[1] - from[1]) * step) / 20,
+    );
+  }
+  await page.mouse.up();
+}
+
+async function pixels(base64: string) {
+  const { data, info } = await sharp(Buffer.from(base64, 'base64'))
+    .resize(1344, 2400, { fit: 'fill' })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width };
+}
+
+test('AI Paint: the body in order, a mask of the stroke, a result changed only there; undo and redo', async ({
+  page,
+  platform,
+}) => {
+  const sent = watchEdits(page, platform);
+  await takePhotoIn(page);
+  await tap(page, 'tool-paint');
+  await expect(page.getByTestId('editor-tool')).toHaveText('paint');
+  await stroke(page, [100, 200], [250, 200]);
+  await expect(page.getByTestId('editor-strokes')).toHaveText('1');
+  const field = page.getByTestId('editor-prompt-input');
+  await field.fill('a red balloon');
+  await field.blur();
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/inpaint'));
+  await tap(page, 'editor-submit');
+  const result = (await (await reply).json()) as { image: string };
+  await expect(undoBar(page).getByTestId('history-count')).toHaveText('2');
+
+  expect(sent).toHaveLength(1);
+  const { body, raw } = sent[0];
+  expect(Object.keys(JSON.parse(raw) as object)).toEqual([
+    'model', 'prompt', 'negative_prompt', 'mask', 'init_image', 'denoising_strength',
+    'chill_mode', 'inpainting_fill', 'private', 'personal', 'width', 'height', 'isUploaded',
+    'inpainting_mask_invert', 'restore_faces', 'inpaint_full_res', 'tool', 'version',
+    'expand_size', 'selection_mask_snapshot', 'safe', 'publish_type',
+  ]); // prettier-ignore
+  expect(body).toMatchObject({
+    model: 'Real',
+    prompt: 'a red balloon',
+    negative_prompt: '',
+    denoising_strength: 0.95,
+    chill_mode: false,
+    inpainting_fill: 2,
+    private: true,
+    personal: false,
+    width: 672,
+    height: 1200,
+    isUploaded: true,
+    inpainting_mask_invert: 0,
+    restore_faces: false,
+    inpaint_full_res: false,
+    tool: 'paint',
+    version: '1.0.0',
+    expand_size: 0.6,
+    selection_mask_snapshot: null,
+    safe: true,
+    publish_type: 'Offline',
+  });
+  // The mask is white under the stroke and black elsewhere, at the working size.
+  const mask = Buffer.from(body.mask as string, 'base64');
+  expect(await sharp(mask).metadata()).toMatchObject({ format: 'jpeg', width: 1344, height: 2400 });
+  const maskPixels = await pixels(body.mask as string);
+  const before = await pixels(body.init_image as string);
+  const after = await pixels(result.image);
+  let outsideChanged = 0;
+  let insideChanged = 0;
+  let inside = 0;
+  for (let i = 0; i < maskPixels.data.length; i += 7) {
+    const changed = Math.abs((before.data[i] ?? 0) - (after.data[i] ?? 0)) > 24;
+    if ((maskPixels.data[i] ?? 0) > 200) {
+      inside += 1;
+      if (changed) insideChanged += 1;
+    } else if ((maskPixels.data[i] ?? 0) < 30 && changed) outsideChanged += 1;
+  }
+  expect(inside).toBeGreaterThan(100);
+  expect(insideChanged / inside).toBeGreaterThan(0.2);
+  expect(outsideChanged).toBeLessThan(inside * 0.02);
+
+  await undoBar(page).getByTestId('undo-button').click();
+  await expect(undoBar(page).getByTestId('history-count')).toHaveText('1');
+  await undoBar(page).getByTestId('redo-button').click();
+  await expect(undoBar(page).getByTestId('history-count')).toHaveText('2');
+});
+
+test('Auto with an empty prompt is refused; Remove Object with none goes to /api/inpaint', async ({
+  page,
+  platform,
+  alert,
+}) => {
+  const sent = watchEdits(page, platform);
+  await takePhotoIn(page);
+  await tap(page, 'editor-submit');
+  expect(await alert.read()).toEqual({
+    title: 'Enter a Prompt',
+    message: 'Describe which part of the image you would like to edit.',
+  });
+  await alert.press('OK');
+  expect(sent).toHaveLength(0);
+
+  await tap(page, 'tool-remove');
+  await stroke(page, [120, 300], [200, 320]);
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/inpaint'));
+  await tap(page, 'editor-submit');
+  await reply;
+  expect(sent[0]).toMatchObject({ path: '/api/inpaint', body: { prompt: '', tool: 'remove' } });
+});
+
+test('discard while an edit runs: the editor stays empty and a new photo is untouched', async ({
+  page,
+  platform,
+  alert,
+}) => {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${platform.api}/api/autodetect`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await takePhotoIn(page);
+  const field = page.getByTestId('editor-prompt-input');
+  await field.fill('make it night');
+  await field.blur();
+  await tap(page, 'editor-submit');
+  await tap(page, 'editor-close');
+  await alert.expectNone();
+  await expect(page.getByTestId('upload-photo')).toBeVisible();
+  await takePhotoIn(page);
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/autodetect'));
+  release();
+  await reply;
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('editor-history-length')).toHaveText('1');
+});

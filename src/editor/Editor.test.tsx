@@ -1,0 +1,168 @@
+// The editor's requests on the home screen, with the network, files and pictures faked at
+// their edges: the body and endpoint, and the mended failure paths (a discard during a
+// request, a reply without a picture, a failed expansion, the editor's own report id).
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { backend } from '#/test/fakeBackend';
+import { mediaFake } from '#/test/fakeMedia';
+import { held, latestCreation, prepareHome, renderHome, settle } from '#/test/renderCreation';
+
+const PICTURE = '/9j/picture';
+
+async function openEditor() {
+  await renderHome();
+  mediaFake.photo('file:///photo.jpg', 1344, 2400);
+  act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: PICTURE }));
+  await screen.findByTestId('editor');
+  await settle();
+}
+
+const press = (testId: string) => fireEvent(screen.getByTestId(testId), 'pressIn');
+
+async function typePrompt(text: string) {
+  fireEvent.changeText(screen.getByTestId('editor-prompt-input'), text);
+  await settle();
+}
+
+async function submit() {
+  press('editor-submit');
+  await settle();
+}
+
+function alertTitle(): string | undefined {
+  return screen.queryByTestId('alert-title')?.props.children as string | undefined;
+}
+
+beforeEach(async () => {
+  await prepareHome();
+});
+
+describe('edit request', () => {
+  it('Auto sends every field in order to /api/autodetect and commits the result', async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'UkVTVUxU', ban: 0 } });
+    await openEditor();
+    await typePrompt('golden hour');
+    await submit();
+    const [request] = backend.calls('/api/autodetect');
+    expect(Object.keys(request?.body as object)).toEqual([
+      'model', 'prompt', 'negative_prompt', 'mask', 'init_image', 'denoising_strength',
+      'chill_mode', 'inpainting_fill', 'private', 'personal', 'width', 'height', 'isUploaded',
+      'inpainting_mask_invert', 'restore_faces', 'inpaint_full_res', 'tool', 'version',
+      'expand_size', 'selection_mask_snapshot', 'safe', 'publish_type',
+    ]); // prettier-ignore
+    expect(request?.body).toMatchObject({
+      model: 'Real',
+      prompt: 'golden hour',
+      init_image: PICTURE,
+      denoising_strength: 0.95,
+      inpainting_fill: 2,
+      height: 1200,
+      tool: 'default',
+      expand_size: 0.6,
+      selection_mask_snapshot: null,
+      publish_type: 'Offline',
+    });
+    // The captured mask went through the crop routine to the working size.
+    expect((request?.body as { mask: string }).mask).toMatch(
+      /^jpeg-1344x2400-of-file:\/\/\/cache\//,
+    );
+    expect(latestCreation().imageHistory).toHaveLength(2);
+    expect(latestCreation().base64Image).toBe('UkVTVUxU');
+    expect(latestCreation().imageDataHistory[1]).toMatchObject({
+      type: 'Edit',
+      prompt: 'golden hour',
+    });
+  });
+
+  it('the captured Auto mask is plain black', async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { status: 500, body: { error: 'no' } });
+    await openEditor();
+    await typePrompt('x');
+    await submit();
+    const [maskFile] = [...mediaFake.files.entries()].filter(([uri]) =>
+      uri.startsWith('file:///cache/'),
+    );
+    const { Skia } = jest.requireActual<typeof import('#/platform/skia')>('#/platform/skia');
+    const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(maskFile?.[1] ?? ''));
+    const pixels = image?.readPixels() as Uint8Array;
+    let brightest = 0;
+    pixels.forEach((value, index) => {
+      if (index % 4 !== 3) brightest = Math.max(brightest, value);
+    });
+    expect(brightest).toBeLessThan(8);
+  });
+
+  it('a reply without a picture is a failure: nothing committed, the editor usable', async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: '' } });
+    await openEditor();
+    await typePrompt('x');
+    await submit();
+    expect(latestCreation().imageHistory).toHaveLength(1);
+    expect(screen.getByTestId('editor-submit').props.accessibilityState).toMatchObject({
+      busy: false,
+    });
+  });
+
+  it('a discard while the request runs: the late reply is neither saved nor committed', async () => {
+    const reply = held();
+    backend.route('POST', 'tarnelApi', '/api/autodetect', reply.handler);
+    await openEditor();
+    await typePrompt('x');
+    await submit();
+    press('editor-close');
+    await settle();
+    expect(screen.getByTestId('upload-photo')).toBeTruthy();
+    const written = mediaFake.files.size;
+    await reply.send({ body: { image: 'TEFURQ==' } });
+    await settle();
+    expect(mediaFake.files.size).toBe(written);
+    expect(latestCreation().image).toBeNull();
+    expect(latestCreation().imageHistory).toHaveLength(1);
+    expect(screen.getByTestId('upload-photo')).toBeTruthy();
+  });
+});
+
+describe('expand', () => {
+  it('a failed expansion keeps the slider size; a committed one sets it to 1', async () => {
+    backend.route('POST', 'tarnelApi', '/api/inpaint', { status: 500, body: { error: 'busy' } });
+    await openEditor();
+    press('tool-expand');
+    await submit();
+    expect(alertTitle()).toBe('Error');
+    expect(
+      screen.getByTestId('editor-expand-size', { includeHiddenElements: true }).props.children,
+    ).toBe(0.6);
+    expect(latestCreation().tool).toBe('default');
+
+    act(() => fireEvent.press(screen.getByTestId('alert-button-OK')));
+    backend.route('POST', 'tarnelApi', '/api/inpaint', { body: { image: 'V0lERQ==' } });
+    press('tool-expand');
+    await submit();
+    expect(backend.calls('/api/inpaint')[1]?.body).toMatchObject({
+      tool: 'expand',
+      expand_size: 0.6,
+    });
+    expect(
+      screen.getByTestId('editor-expand-size', { includeHiddenElements: true }).props.children,
+    ).toBe(1);
+    // Right after an expansion the button refuses with "Resize image".
+    await submit();
+    expect(alertTitle()).toBe('Resize image');
+  });
+});
+
+describe('report from the editor', () => {
+  it("sends the editor's own position, not the Create page's", async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'UkVTVUxU' } });
+    backend.route('POST', 'tarnelApi', '/api/report', { body: { message: 'ok' } });
+    await openEditor();
+    await typePrompt('x');
+    await submit();
+    fireEvent.press(screen.getByTestId('editor-report-button'));
+    expect(alertTitle()).toBe('Report');
+    fireEvent.press(screen.getByTestId('alert-button-Report'));
+    await settle();
+    expect(backend.calls('/api/report')[0]?.body).toEqual({ reportType: 'content', imageId: 1 });
+    expect(alertTitle()).toBe('Thank You');
+  });
+});
