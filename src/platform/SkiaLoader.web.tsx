@@ -10,8 +10,13 @@ let loading: Promise<void> | null = null;
 
 /** CanvasKit, loaded once per page; after a failed load the next part tries again. */
 function loadCanvasKit(): Promise<void> {
-  loading ??= import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb')
-    .then(({ LoadSkiaWeb }) => LoadSkiaWeb({ locateFile: (file: string) => `/${file}` }))
+  loading ??= Promise.all([
+    import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb'),
+    // Installs the registry that Skia's web canvases join. Skia imports it only for its side
+    // effect, which the production build's tree shaking drops; loading it here keeps it.
+    import('@shopify/react-native-skia/lib/module/specs/NativeSkiaModule.web'),
+  ])
+    .then(([{ LoadSkiaWeb }]) => LoadSkiaWeb({ locateFile: (file: string) => `/${file}` }))
     .catch((error: unknown) => {
       loading = null;
       throw error;
