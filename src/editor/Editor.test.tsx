@@ -1,7 +1,9 @@
 // The editor's requests on the home screen, with the network, files and pictures faked at
 // their edges: the body and endpoint, and the mended failure paths (a discard during a
 // request, a reply without a picture, a failed expansion, the editor's own report id).
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { backend } from '#/test/fakeBackend';
 import { mediaFake } from '#/test/fakeMedia';
@@ -27,6 +29,10 @@ async function typePrompt(text: string) {
 async function submit() {
   press('editor-submit');
   await settle();
+}
+
+function hidden(testId: string): unknown {
+  return screen.getByTestId(testId, { includeHiddenElements: true }).props.children;
 }
 
 function alertTitle(): string | undefined {
@@ -129,9 +135,7 @@ describe('expand', () => {
     press('tool-expand');
     await submit();
     expect(alertTitle()).toBe('Error');
-    expect(
-      screen.getByTestId('editor-expand-size', { includeHiddenElements: true }).props.children,
-    ).toBe(0.6);
+    expect(hidden('editor-expand-size')).toBe(0.6);
     expect(latestCreation().tool).toBe('default');
 
     act(() => fireEvent.press(screen.getByTestId('alert-button-OK')));
@@ -142,9 +146,7 @@ describe('expand', () => {
       tool: 'expand',
       expand_size: 0.6,
     });
-    expect(
-      screen.getByTestId('editor-expand-size', { includeHiddenElements: true }).props.children,
-    ).toBe(1);
+    expect(hidden('editor-expand-size')).toBe(1);
     // Right after an expansion the button refuses with "Resize image".
     await submit();
     expect(alertTitle()).toBe('Resize image');
@@ -164,5 +166,137 @@ describe('report from the editor', () => {
     await settle();
     expect(backend.calls('/api/report')[0]?.body).toEqual({ reportType: 'content', imageId: 1 });
     expect(alertTitle()).toBe('Thank You');
+  });
+});
+
+function drag(points: [number, number][]) {
+  const events = points.map(([x, y], index) => ({
+    state: index === 0 ? State.BEGAN : index === points.length - 1 ? State.END : State.ACTIVE,
+    x,
+    y,
+    translationX: x - (points[0]?.[0] ?? 0),
+    translationY: y - (points[0]?.[1] ?? 0),
+  }));
+  act(() => fireGestureHandler(getByGestureTestId('editor-drag'), events));
+}
+
+/** The pixels of the last mask the editor captured (decoded with the real CanvasKit). */
+function lastMask() {
+  const { Skia } = jest.requireActual<typeof import('#/platform/skia')>('#/platform/skia');
+  const files = [...mediaFake.files.values()];
+  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(files[0] ?? ''));
+  if (image === null) throw new Error('no mask');
+  const pixels = image.readPixels() as Uint8Array;
+  const width = image.width();
+  return (x: number, y: number) => pixels[(y * width + x) * 4] ?? -1;
+}
+
+describe('marks', () => {
+  it('a paint drag makes one stroke; the mask is white under it and black elsewhere', async () => {
+    backend.route('POST', 'tarnelApi', '/api/inpaint', { status: 500, body: { error: 'no' } });
+    await openEditor();
+    press('tool-paint');
+    await typePrompt('a red balloon');
+    drag([
+      [100, 200],
+      [150, 200],
+      [200, 200],
+    ]);
+    await settle();
+    expect(hidden('editor-strokes')).toBe(1);
+    await submit();
+    expect(backend.calls('/api/inpaint')[0]?.body).toMatchObject({ tool: 'paint' });
+    const mask = lastMask();
+    expect(mask(150, 200)).toBeGreaterThan(240);
+    expect(mask(150, 260)).toBeLessThan(15);
+    expect(mask(300, 500)).toBeLessThan(15);
+  });
+
+  it('AI Select: a tap makes no rectangle, so the button refuses with "Select"', async () => {
+    await openEditor();
+    press('tool-select');
+    await typePrompt('a hat');
+    drag([
+      [120, 120],
+      [120, 120],
+    ]);
+    await settle();
+    await submit();
+    expect(alertTitle()).toBe('Select');
+    expect(backend.calls('/api/inpaint')).toHaveLength(0);
+  });
+});
+
+describe('history and discard', () => {
+  it('the undo bar follows the history; share and report only on an edited picture', async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'UkVTVUxU' } });
+    await openEditor();
+    expect(screen.queryByTestId('editor-undo-bar')).toBeNull();
+    await typePrompt('x');
+    await submit();
+    const bar = () => within(screen.getByTestId('editor-undo-bar'));
+    expect(bar().getByTestId('history-count').props.children).toBe(2);
+    expect(bar().getByTestId('editor-report-button')).toBeTruthy();
+    fireEvent.press(bar().getByTestId('undo-button'));
+    expect(bar().getByTestId('history-count').props.children).toBe(1);
+    expect(bar().queryByTestId('editor-report-button')).toBeNull();
+    expect(latestCreation().base64Image).toBe(PICTURE);
+  });
+
+  it('with edits the close button asks first; Cancel keeps them, OK clears the editor', async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'UkVTVUxU' } });
+    await openEditor();
+    await typePrompt('x');
+    await submit();
+    press('editor-close');
+    expect(alertTitle()).toBe('Discard edits?');
+    fireEvent.press(screen.getByTestId('alert-button-Cancel'));
+    expect(screen.getByTestId('editor')).toBeTruthy();
+    press('editor-close');
+    fireEvent.press(screen.getByTestId('alert-button-OK'));
+    await settle();
+    expect(screen.getByTestId('upload-photo')).toBeTruthy();
+    expect(latestCreation().imageDataHistory).toEqual([]);
+    // The prompt survives a discard.
+    expect(latestCreation().prompt).toBe('x');
+  });
+});
+
+describe('background removal', () => {
+  it('counts a picture as processed only once its cut-out has been stored', async () => {
+    backend.route('POST', 'tarnelApi', '/api/remove_background', { body: { image: 'Q1VU' } });
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'RURJVA==' } });
+    await openEditor();
+    press('tool-background');
+    await settle();
+    expect(backend.calls('/api/remove_background')[0]?.body).toEqual({ image: PICTURE });
+    expect(latestCreation().tool).toBe('background');
+    expect(screen.queryByTestId('background-redo')).toBeNull();
+
+    // An edit makes a new picture, whose background has not been removed yet.
+    press('tool-background');
+    await typePrompt('x');
+    await submit();
+    press('tool-background');
+    expect(screen.getByTestId('background-redo')).toBeTruthy();
+
+    // The removal answers but its cut-out cannot be stored: still not processed.
+    mediaFake.writeFailure = new Error('disk full');
+    press('background-redo');
+    await settle();
+    expect(backend.calls('/api/remove_background')).toHaveLength(2);
+    expect(screen.getByTestId('background-redo')).toBeTruthy();
+  });
+
+  it('a failed removal returns to the default tool', async () => {
+    backend.route('POST', 'tarnelApi', '/api/remove_background', {
+      status: 500,
+      body: { error: 'busy' },
+    });
+    await openEditor();
+    press('tool-background');
+    await settle();
+    expect(alertTitle()).toBe('Error');
+    expect(latestCreation().tool).toBe('default');
   });
 });

@@ -137,6 +137,7 @@ export default function Editor(props: EditorProps) {
 
   /* eslint-disable react-hooks/refs -- the gesture callbacks run on touches, never while rendering */
   const pan = Gesture.Pan()
+    .withTestId('editor-drag')
     .enabled(mode !== 'none')
     .minDistance(mode === 'text' ? 0 : MIN_TRAVEL)
     .onStart((event) => {
@@ -184,6 +185,7 @@ export default function Editor(props: EditorProps) {
       }
     });
   const tap = Gesture.Tap()
+    .withTestId('editor-tap')
     .maxDuration(TAP_MS)
     .onEnd((event, success) => {
       if (success) runOnJS(onTap)(event.x, event.y);

@@ -107,19 +107,18 @@ export function EditorCanvas(props: EditorCanvasProps) {
     () => Skia.Path.MakeFromSVGString(props.liveSegments.get().join(' ')) ?? Skia.Path.Make(),
   );
   const rectPath = useDerivedValue<SkPath>(() => {
-    const path = Skia.Path.Make();
     const rect = props.rect.get();
-    if (rect !== null) {
-      const box = normalise(rect);
-      path.addRRect(Skia.RRectXY(Skia.XYWHRect(box.x, box.y, box.width, box.height), 15, 15));
-    }
-    return path;
+    if (rect === null) return Skia.Path.Make();
+    const box = normalise(rect);
+    return Skia.Path.RRect(
+      Skia.RRectXY(Skia.XYWHRect(box.x, box.y, box.width, box.height), 15, 15),
+    );
   });
   const regionPath = useDerivedValue<SkPath>(() => {
     const box = regionOf(props.rect.get(), frame);
-    const path = Skia.Path.Make();
-    path.addRRect(Skia.RRectXY(Skia.XYWHRect(box.x, box.y, box.width, box.height), 15, 15));
-    return path;
+    return Skia.Path.RRect(
+      Skia.RRectXY(Skia.XYWHRect(box.x, box.y, box.width, box.height), 15, 15),
+    );
   });
   const scanPath = useDerivedValue<SkPath>(() => {
     const box = regionOf(props.rect.get(), {
@@ -128,9 +127,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
       width: frame.width,
       height: frame.height + 150,
     });
-    const path = Skia.Path.Make();
-    path.addRect(Skia.XYWHRect(box.x, box.y, box.width, box.height));
-    return path;
+    return Skia.Path.Rect(Skia.XYWHRect(box.x, box.y, box.width, box.height));
   });
   const uniforms = useDerivedValue<Record<string, number>>(() => ({
     time: clock.time.get(),
@@ -144,9 +141,9 @@ export function EditorCanvas(props: EditorCanvasProps) {
   const textY = useDerivedValue(() => captionBox.get().y + 29);
   const captionWidth = props.caption.width;
   const captionPath = useDerivedValue<SkPath>(() => {
-    const path = Skia.Path.Make();
-    path.addRRect(Skia.RRectXY(Skia.XYWHRect(boxX.get(), boxY.get(), captionWidth + 25, 40), 8, 8));
-    return path;
+    return Skia.Path.RRect(
+      Skia.RRectXY(Skia.XYWHRect(boxX.get(), boxY.get(), captionWidth + 25, 40), 8, 8),
+    );
   });
 
   const paints = paintsStrokes(tool, subtool);
