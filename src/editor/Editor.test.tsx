@@ -1,7 +1,7 @@
 // The editor's requests on the home screen, with the network, files and pictures faked at
 // their edges: the body and endpoint, and the mended failure paths (a discard during a
 // request, a reply without a picture, a failed expansion, the editor's own report id).
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -26,8 +26,14 @@ async function typePrompt(text: string) {
   await settle();
 }
 
+/** Presses submit and waits until the request (if one started) has ended. */
 async function submit() {
   press('editor-submit');
+  await waitFor(() =>
+    expect(screen.getByTestId('editor-submit').props.accessibilityState).toMatchObject({
+      busy: false,
+    }),
+  );
   await settle();
 }
 
@@ -114,7 +120,8 @@ describe('edit request', () => {
     backend.route('POST', 'tarnelApi', '/api/autodetect', reply.handler);
     await openEditor();
     await typePrompt('x');
-    await submit();
+    press('editor-submit');
+    await settle();
     press('editor-close');
     await settle();
     expect(screen.getByTestId('upload-photo')).toBeTruthy();
@@ -199,7 +206,9 @@ describe('marks', () => {
     await typePrompt('a red balloon');
     drag([
       [100, 200],
+      [110, 200],
       [150, 200],
+      [200, 200],
       [200, 200],
     ]);
     await settle();
