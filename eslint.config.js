@@ -18,6 +18,37 @@ const platformLibraries = [
   'firebase/*',
 ];
 
+const schemaLibraries = ['zod', 'zod/mini'].map((name) => ({
+  name,
+  message: 'Replies are checked in src/backend: put the reply schema there.',
+}));
+
+/** The imports features may not use: platform libraries, and the schema library outside src/backend. */
+function restrictedImports(extraPaths) {
+  return {
+    paths: [
+      { name: '@expo/vector-icons', message: 'Use the icon sets of #/platform/icons.' },
+      {
+        name: 'react-native-gesture-handler',
+        importNames: ['GestureHandlerRootView'],
+        message: 'Use GestureRoot from src/platform.',
+      },
+      {
+        name: 'react-native',
+        importNames: ['Alert', 'Linking'],
+        message: 'Use the alerts and links adapters in src/platform.',
+      },
+      ...extraPaths,
+    ],
+    patterns: [
+      {
+        group: platformLibraries,
+        message: 'Device and platform libraries are used only through src/platform adapters.',
+      },
+    ],
+  };
+}
+
 // Folders import downward only: each may take from the folders before it, never after.
 const layers = [
   'theme',
@@ -59,44 +90,13 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: 'Use the icon sets of #/platform/icons.',
-            },
-            {
-              name: 'zod',
-              message: 'Use #/backend/schema: a schema library bloats the first screen bundle.',
-            },
-            {
-              name: 'zod/mini',
-              message: 'Use #/backend/schema: a schema library bloats the first screen bundle.',
-            },
-            {
-              name: 'react-native-gesture-handler',
-              importNames: ['GestureHandlerRootView'],
-              message: 'Use GestureRoot from src/platform.',
-            },
-            {
-              name: 'react-native',
-              importNames: ['Alert', 'Linking'],
-              message: 'Use the alerts and links adapters in src/platform.',
-            },
-          ],
-          patterns: [
-            {
-              group: platformLibraries,
-              message: 'Device and platform libraries are used only through src/platform adapters.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: ['src/platform/**', 'src/backend/**'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports(schemaLibraries)] },
+  },
+  {
+    // Reply checking lives at the backend's edge, so only src/backend takes the schema library.
+    files: ['src/backend/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports([])] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'jest.setup.ts'],

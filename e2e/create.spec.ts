@@ -210,7 +210,6 @@ test.describe('refusals and failures', () => {
     await alert.press('OK');
     expect((await shownPicture(page, 'generated-image')).src).toBe(before.src);
     await expect(historyCount(page)).toHaveText('1');
-    await expect(page.getByTestId('editor-tool')).toHaveText('default');
     // The busy state is over: the header controls and the page bar answer again.
     await expect(page.getByTestId('header-settings')).toBeVisible();
     await expect(page.getByTestId('style-button')).toBeVisible();
@@ -253,9 +252,9 @@ test.describe('face picture', () => {
 });
 
 test.describe('photo intake', () => {
-  for (const [shape, width, height, outWidth, outHeight, ratio] of [
-    ['a 3:4 photo', 1500, 2000, 1344, 2400, '9:16'],
-    ['a squarish photo', 1600, 1500, 1344, 1344, '1:1'],
+  for (const [shape, width, height, outWidth, outHeight, fit] of [
+    ['a 3:4 photo', 1500, 2000, 1344, 2400, 'cover'],
+    ['a squarish photo', 1600, 1500, 1344, 1344, 'contain'],
   ] as const) {
     test(`${shape} becomes a one-picture editing run of ${outWidth}×${outHeight}`, async ({
       page,
@@ -269,8 +268,11 @@ test.describe('photo intake', () => {
       ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(width, height) });
 
       await expect(page.getByTestId('editor-image')).toBeVisible();
-      await expect(page.getByTestId('editor-history-length')).toHaveText('1');
-      await expect(page.getByTestId('home-aspect-ratio')).toHaveText(ratio);
+      // A portrait picture covers the picture area (its shape); a square one is shown whole.
+      const drawn = page.getByTestId('editor-image').locator('div').first();
+      expect(await drawn.evaluate((element) => getComputedStyle(element).backgroundSize)).toBe(
+        fit,
+      );
       const picture = await shownPicture(page, 'editor-image');
       expect(picture).toMatchObject({ type: 'image/jpeg', width: outWidth, height: outHeight });
       // While the editor holds a picture the page bar is gone.

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { userFolder } from '../server/media/storage';
 import { USERNAME_TAKEN } from '../server/users/username';
 import { expect, freshEmail, test } from './fixtures';
 import type { Alerts, Emulator, Platform } from './fixtures';
@@ -188,7 +189,9 @@ test('deleting the account removes everything but the deletion flag', async ({
   });
   expect(made.status).toBe(200);
   const media = path.join(platform.dataDir, 'media');
-  expect(filesUnder(media).filter((file) => file.includes(uid))).toHaveLength(1);
+  // Files sit in a folder named by a digest of the uid.
+  const ownFiles = () => filesUnder(media).filter((file) => file.includes(userFolder(uid)));
+  expect(ownFiles()).toHaveLength(1);
   expect(Object.keys(rowsMentioning(platform, uid)).sort()).toEqual(['images', 'users']);
 
   await openSettings(page);
@@ -216,7 +219,7 @@ test('deleting the account removes everything but the deletion flag', async ({
       affiliate_tracker: null,
     }),
   ]);
-  expect(filesUnder(media).filter((file) => file.includes(uid))).toEqual([]);
+  expect(ownFiles()).toEqual([]);
 
   const signIn = await fetch(
     `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${emulator.apiKey}`,

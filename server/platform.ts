@@ -10,6 +10,7 @@ import type { PlatformConfig, Ports } from './config';
 import { openDatabase, type Db } from './db/database';
 import { EraseRegistry } from './db/erase';
 import { firestoreError, registerFirestore } from './firestore/routes';
+import { defaultImageJobLimits, ImageJobs, type ImageJobLimits } from './http/image-jobs';
 import { createInstance, type Logger } from './http/instance';
 import type { Timeouts } from './http/limits';
 import { MediaStore } from './media/storage';
@@ -24,6 +25,7 @@ export interface PlatformOptions {
   clock?: () => Date;
   features?: Feature[];
   timeouts?: Partial<Timeouts>;
+  imageJobs?: ImageJobLimits;
 }
 
 export type Addresses = Record<keyof Ports, string>;
@@ -62,6 +64,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     identity,
     media,
     erase,
+    imageJobs: new ImageJobs(options.imageJobs ?? defaultImageJobLimits()),
     clock: options.clock ?? (() => new Date()),
     log,
   };
@@ -71,7 +74,10 @@ export function createPlatform(options: PlatformOptions): Platform {
     api: createInstance({ name: 'api', log, timeouts }),
     vultr: createInstance({ name: 'vultr', log, timeouts }),
   };
-  for (const app of Object.values(backends)) app.decorateRequest('uid', '');
+  for (const app of Object.values(backends)) {
+    app.decorateRequest('uid', '');
+    app.addHook('onRoute', services.imageJobs.guardRoute);
+  }
   for (const feature of features) {
     if (feature.eraseUser) erase.register(feature.name, feature.eraseUser(services));
     for (const routes of feature.routes) routes.register(backends[routes.base], services);

@@ -223,7 +223,8 @@ describe('what is kept', () => {
       stored.map((r) => [r.publish_type, r.aspect_ratio, r.style, r.prompt]),
       [
         ['Public', '1:1', 'Anime', 'koi pond'],
-        ['Private', '16:9', 'Anime', 'koi pond'],
+        // Shown whole, as the app records it.
+        ['Private', '1:1', 'Anime', 'koi pond'],
       ],
     );
     stored.forEach((row, i) => {

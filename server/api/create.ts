@@ -140,6 +140,7 @@ function route(path: string, faceRequired: boolean) {
       {
         onRequest: services.identity.requireUser,
         bodyLimit: pictureBodyLimit(1),
+        config: { imageJob: true },
         schema: { body: bodySchema(faceRequired) },
       },
       async (request) => generate(services, request.uid, request.body),

@@ -186,6 +186,8 @@ describe('Background Swap', () => {
     const b = await pixels(await swap({ inpainting_mask_invert: 0 }));
     assert.ok(mean(differences(a, b, photo.backdrop)) > 40);
     assert.ok(mean(differences(a, b, photo.subject)) < 8);
+    const highlight = mean(differences(a, b, photo.highlight));
+    assert.ok(highlight < 8, `the lit face changed by ${highlight}`);
   });
 
   test('inverted, the subject changes and the background stays', async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Identity } from '../auth';
 import type { Db } from '../db/database';
 import type { EraseRegistry, EraseStep } from '../db/erase';
+import type { ImageJobs } from '../http/image-jobs';
 import type { Logger } from '../http/instance';
 import type { MediaStore } from '../media/storage';
 
@@ -15,6 +16,8 @@ export interface Services {
   identity: Identity;
   media: MediaStore;
   erase: EraseRegistry;
+  /** The image queue; routes join it with config: { imageJob: true }. */
+  imageJobs: ImageJobs;
   clock: () => Date;
   log: Logger;
 }

@@ -162,15 +162,17 @@ export function createInstance(options: InstanceOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let status = error.validation ? 400 : (error.statusCode ?? 500);
     if (status < 400 || status > 599) status = 500;
-    if (status >= 500) {
+    // Our own failures (HttpError) are worded for the user, a 502 or 503 included; any
+    // other server-side failure is logged and answered with a generic text.
+    const ours = error instanceof HttpError;
+    if (status >= 500 && !ours) {
       log(`[${name}] failure in ${request.method} ${request.url.split('?')[0]}: ${error.stack}`);
     }
-    // A deliberate HttpError says what happened even at 5xx (a failed sign-in removal
-    // tells the user to retry); anything unexpected stays generic.
     const message =
-      status >= 500 && !(error instanceof HttpError)
+      status >= 500 && !ours
         ? 'Something went wrong on our side. Please try again.'
         : error.message;
+    if (ours) reply.headers(error.headers);
     return reply.status(status).send(errorBody(status, message));
   });
 

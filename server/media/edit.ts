@@ -60,7 +60,7 @@ const JPEG_OUT = { quality: 92, chromaSubsampling: '4:4:4' } as const;
 const MARK_LEVEL = 0.5;
 /** A cut-out's background is white; the subject is kept below this grey (see cutOut). */
 const CUTOUT_LEVEL = 0.9;
-const SUBJECT_LIGHTNESS_MAX = 0.86;
+const SUBJECT_LIGHTNESS_MAX = 0.78;
 
 export const EMPTY_MASK =
   'The mask is empty: mark the part of the picture you would like to change.';

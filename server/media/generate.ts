@@ -18,10 +18,11 @@ const BASE_SIZE: Record<Shape, [number, number]> = {
 };
 const QUALITY_SCALE: Record<Quality, number> = { Standard: 1, Low: 1, Medium: 1.25, High: 1.5 };
 
-export const ASPECT_RATIO: Record<Shape, string> = {
+/** How a picture of each shape is shown: only portrait fills a tall frame; the rest whole. */
+export const ASPECT_RATIO: Record<Shape, '9:16' | '1:1'> = {
   portrait: '9:16',
   square: '1:1',
-  landscape: '16:9',
+  landscape: '1:1',
 };
 
 export function pictureSize(shape: Shape, quality: Quality): { width: number; height: number } {

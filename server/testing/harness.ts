@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startAuthEmulator } from '../../scripts/lib/emulator.mjs';
 import { readConfig } from '../config';
-import type { Timeouts } from '../http/limits';
-import { createPlatform, type Addresses, type Platform } from '../platform';
+import { defaultImageJobLimits } from '../http/image-jobs';
+import { createPlatform, type Addresses, type Platform, type PlatformOptions } from '../platform';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -58,7 +58,7 @@ export interface Harness {
 let users = 0;
 
 export async function startHarness(
-  options: { emulator?: boolean; clock?: () => Date; timeouts?: Partial<Timeouts> } = {},
+  options: Pick<PlatformOptions, 'clock' | 'timeouts' | 'imageJobs'> & { emulator?: boolean } = {},
 ): Promise<Harness> {
   const emulator =
     options.emulator === false ? null : await startAuthEmulator({ port: await freePort() });
@@ -76,6 +76,9 @@ export async function startHarness(
     log: (line) => logs.push(line),
     clock: options.clock,
     timeouts: options.timeouts,
+    // One test user makes dozens of pictures in seconds: only the limiter's own tests
+    // (which pass their limits) meet the per-minute cap.
+    imageJobs: options.imageJobs ?? { ...defaultImageJobLimits(), perMinute: 10_000 },
   });
   const urls = await platform.listen();
 

@@ -30,13 +30,14 @@ const svg = (width: number, height: number, body: string) =>
 
 /**
  * A portrait photo: a person (head and shoulders, cut by the bottom edge) before a sky-to-
- * sand backdrop, with sensor-like noise. `subject` is a box well inside the person.
+ * sand backdrop, with sensor-like noise. `subject` is a box well inside the person,
+ * `highlight` its lightest part.
  */
 export async function portrait(width: number, height: number) {
   const s = (v: number) => Math.round(v * width);
   const body = `<defs>
     <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8fa3b8"/><stop offset="1" stop-color="#d9d2c4"/></linearGradient>
-    <radialGradient id="skin" cx="0.4" cy="0.35"><stop offset="0" stop-color="#f0c8a0"/><stop offset="1" stop-color="#a0704a"/></radialGradient>
+    <radialGradient id="skin" cx="0.4" cy="0.35"><stop offset="0" stop-color="#fff4ea"/><stop offset="0.3" stop-color="#f0c8a0"/><stop offset="1" stop-color="#a0704a"/></radialGradient>
     <linearGradient id="coat" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7a1e2a"/><stop offset="1" stop-color="#3a0c14"/></linearGradient>
   </defs>
   <rect width="${width}" height="${height}" fill="url(#bg)"/>
@@ -64,7 +65,14 @@ export async function portrait(width: number, height: number) {
     height: Math.round(height * 0.2),
   };
   const backdrop: Box = { left: 0, top: 0, width, height: Math.round(height * 0.2) };
-  return { jpeg, subject, backdrop };
+  // The lightest part of the person: the lit side of the face.
+  const highlight: Box = {
+    left: s(0.44),
+    top: Math.round(height * 0.33),
+    width: s(0.06),
+    height: Math.round(height * 0.03),
+  };
+  return { jpeg, subject, backdrop, highlight };
 }
 
 /** A smooth teal-to-blue backdrop with one pure red square on it. */

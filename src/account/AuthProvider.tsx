@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { callBackend, requireIdToken } from '#/backend/client';
-import { z } from '#/backend/schema';
+import { initialiseReply } from '#/backend/replies';
 import { readUserRecord } from '#/backend/userRecord';
 import { identity } from '#/config/identity';
 import { showAlert } from '#/platform/alerts';
@@ -36,11 +36,6 @@ export type Account = {
 type AccountValues = Omit<Account, 'fetchUserData'>;
 
 const INITIAL_VALUES: AccountValues = { username: null, safeMode: true, imageCount: 0 };
-
-const initialiseReply = z.object({
-  message: z.optional(z.unknown()),
-  error: z.optional(z.unknown()),
-});
 
 const AuthContext = createContext<Account | null>(null);
 

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 
 import { callBackendAs } from '#/backend/client';
-import { z } from '#/backend/schema';
+import { reminderReply } from '#/backend/replies';
 import { showPlainAlert } from '#/platform/alerts';
 import type { SignedInUser } from '#/platform/identity';
 import {
@@ -37,11 +37,6 @@ const CHANNEL = {
   vibrationPattern: [0, 250, 250, 250],
   lightColor: colors.notificationLight,
 };
-
-const reminderReply = z.object({
-  title: z.optional(z.unknown()),
-  body: z.optional(z.unknown()),
-});
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;

@@ -13,7 +13,7 @@ import {
 
 import { useAccount } from '#/account/AuthProvider';
 import { callBackendAs } from '#/backend/client';
-import { z } from '#/backend/schema';
+import { refusalReply } from '#/backend/replies';
 import { settings } from '#/config/settings';
 import { showAlert, showPlainAlert } from '#/platform/alerts';
 import { Ionicons } from '#/platform/icons';
@@ -26,9 +26,6 @@ import { Button } from '#/ui/Button';
 
 const MAX_NAME = 12;
 const MIN_NAME = 4;
-
-// Refusals are read as any JSON value: one without an `error` text gets the caller's default.
-const refusal = z.unknown();
 
 function errorText(details: unknown): string | undefined {
   if (typeof details !== 'object' || details === null || !('error' in details)) return undefined;
@@ -88,7 +85,7 @@ export function SettingsScreen() {
         body: { username: name },
       });
       if (!reply.ok) {
-        const details = await reply.json(refusal);
+        const details = await reply.json(refusalReply);
         console.error('Error details:', details);
         throw new Error(errorText(details) ?? 'Failed to update username');
       }
@@ -120,7 +117,7 @@ export function SettingsScreen() {
         await signOut();
         return;
       }
-      const details = await reply.json(refusal);
+      const details = await reply.json(refusalReply);
       console.error('Error details:', details);
       showPlainAlert(errorText(details) ?? 'Failed to delete account');
     } catch (error) {

@@ -1,4 +1,5 @@
-// The provider tree, outermost first.
+// The provider tree, outermost first. The overlay host sits inside the state providers, so
+// tips, menus and choosers drawn above the screens can read the user, account and creation.
 import { AuthProvider } from '#/account/AuthProvider';
 import { NotificationHandler } from '#/account/NotificationHandler';
 import { CreateProvider } from '#/create/CreateProvider';
@@ -9,15 +10,15 @@ import { RootNavigator } from './RootNavigator';
 
 export function Routes() {
   return (
-    <OverlayProvider>
-      <AuthenticatedUserProvider>
-        <AuthProvider>
-          <CreateProvider>
+    <AuthenticatedUserProvider>
+      <AuthProvider>
+        <CreateProvider>
+          <OverlayProvider>
             <RootNavigator />
             <NotificationHandler />
-          </CreateProvider>
-        </AuthProvider>
-      </AuthenticatedUserProvider>
-    </OverlayProvider>
+          </OverlayProvider>
+        </CreateProvider>
+      </AuthProvider>
+    </AuthenticatedUserProvider>
   );
 }

@@ -1,6 +1,7 @@
+import { generateReply } from './replies';
 import { z } from './schema';
 
-describe('schema', () => {
+describe('reply checking', () => {
   const reply = z.object({
     image: z.string(),
     ban: z.optional(z.unknown()),
@@ -25,9 +26,18 @@ describe('schema', () => {
     [{ image: 5 }, { success: false }],
     [{ image: 'a', styles: [{ style: 1 }] }, { success: false }],
     [{ image: 'a', count: Number.NaN }, { success: false }],
+    [{ image: 'a', count: Infinity }, { success: false }],
     [['image'], { success: false }],
     [null, { success: false }],
   ])('%j', (value, expected) => {
-    expect(reply.safeParse(value)).toEqual(expected);
+    const result = reply.safeParse(value);
+    expect(result.success).toBe(expected.success);
+    if (result.success && 'data' in expected) expect(result.data).toEqual(expected.data);
+  });
+
+  it('keeps a picture reply whose ban is absent or of any type', () => {
+    expect(generateReply.safeParse({ image: 'x' }).success).toBe(true);
+    expect(generateReply.safeParse({ image: 'x', ban: { reason: 1 } }).success).toBe(true);
+    expect(generateReply.safeParse({ ban: true }).success).toBe(false);
   });
 });

@@ -1,65 +1,8 @@
-// Reply checking: a few schema combinators with the shape of the familiar ones. A schema
-// library pulls hundreds of kilobytes (all its locales) into the first screen's bundle.
-export type ParseResult<T> = { success: true; data: T } | { success: false };
+// Reply checking with zod/mini: tree-shaken, so the bundle holds only the checks in use.
+// Objects check their listed members and drop the others; numbers must be finite.
+import * as z from 'zod/mini';
 
-export type Schema<T> = { safeParse(value: unknown): ParseResult<T> };
+export { z };
 
-export type Infer<S> = S extends Schema<infer T> ? T : never;
-
-function schema<T>(parse: (value: unknown) => ParseResult<T>): Schema<T> {
-  return { safeParse: parse };
-}
-
-const FAIL = { success: false } as const;
-
-function primitive<T>(type: 'string' | 'boolean' | 'number'): Schema<T> {
-  return schema((value) =>
-    typeof value === type && (type !== 'number' || Number.isFinite(value))
-      ? { success: true, data: value as T }
-      : FAIL,
-  );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export const z = {
-  unknown: (): Schema<unknown> => schema((value) => ({ success: true, data: value })),
-  string: (): Schema<string> => primitive('string'),
-  boolean: (): Schema<boolean> => primitive('boolean'),
-  number: (): Schema<number> => primitive('number'),
-  optional: <T>(inner: Schema<T>): Schema<T | undefined> =>
-    schema<T | undefined>((value) =>
-      value === undefined ? { success: true, data: undefined } : inner.safeParse(value),
-    ),
-  nullable: <T>(inner: Schema<T>): Schema<T | null> =>
-    schema<T | null>((value) =>
-      value === null ? { success: true, data: null } : inner.safeParse(value),
-    ),
-  array: <T>(item: Schema<T>): Schema<T[]> =>
-    schema((value) => {
-      if (!Array.isArray(value)) return FAIL;
-      const data: T[] = [];
-      for (const entry of value) {
-        const parsed = item.safeParse(entry);
-        if (!parsed.success) return FAIL;
-        data.push(parsed.data);
-      }
-      return { success: true, data };
-    }),
-  /** Checks the listed members and drops the others. */
-  object: <S extends Record<string, Schema<unknown>>>(
-    shape: S,
-  ): Schema<{ [K in keyof S]: Infer<S[K]> }> =>
-    schema((value) => {
-      if (!isRecord(value)) return FAIL;
-      const data: Record<string, unknown> = {};
-      for (const [key, member] of Object.entries(shape)) {
-        const parsed = member.safeParse(value[key]);
-        if (!parsed.success) return FAIL;
-        if (parsed.data !== undefined) data[key] = parsed.data;
-      }
-      return { success: true, data: data as { [K in keyof S]: Infer<S[K]> } };
-    }),
-};
+/** A reply check that yields a T. */
+export type Schema<T> = z.ZodMiniType<T>;

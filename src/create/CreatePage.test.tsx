@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { settings } from '#/config/settings';
 import { requestStoreReview } from '#/platform/storeReview';
@@ -45,8 +45,13 @@ function typePrompt(text: string) {
 }
 
 async function generate() {
-  fireEvent(screen.getByTestId('generate-button'), 'pressIn');
+  fireEvent.press(screen.getByTestId('generate-button'));
   await settle();
+}
+
+/** The page's own controls (generate, the negative-prompt chevron) act on release on phones. */
+function tapControl(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
 }
 
 /** CameraButtons answer on touch-down. */
@@ -115,7 +120,7 @@ describe('generation request', () => {
     routeGeneration();
     await renderHome();
     typePrompt('castle');
-    fireEvent(screen.getByTestId('negative-toggle'), 'pressIn');
+    tapControl('negative-toggle');
     fireEvent.changeText(screen.getByTestId('negative-prompt-input'), 'blurry');
     tap('shape-button');
     choose('Square');
@@ -138,6 +143,21 @@ describe('generation request', () => {
     choose('High');
     await generate();
     expect(lastBody()).toMatchObject({ quality: 'High', upscale: false });
+  });
+
+  it.each([
+    ['Portrait', '9:16'],
+    ['Square', '1:1'],
+    // Shown whole, as every shape but the tall one.
+    ['Landscape', '1:1'],
+  ])('records a %s creation as %s', async (shape, ratio) => {
+    routeGeneration();
+    await renderHome();
+    typePrompt('castle');
+    tap('shape-button');
+    choose(shape);
+    await generate();
+    expect(latestCreation().generateImageDataHistory[0]?.aspectRatio).toBe(ratio);
   });
 
   it.each([
@@ -234,6 +254,27 @@ describe('generation request', () => {
     await generate();
     expect(lastBody().model).toBe('Anime');
     expect(latestCreation().generateImageDataHistory[0]?.style).toBe('Anime');
+  });
+});
+
+describe('on a phone', () => {
+  it.each([
+    ['generate-button', () => generations().length === 1],
+    ['negative-toggle', () => screen.queryByTestId('negative-prompt-input') !== null],
+  ])('%s ignores a touch that becomes a swipe and acts on a tap', async (testID, acted) => {
+    routeGeneration();
+    await renderHome();
+    typePrompt('castle');
+    // A horizontal swipe that starts on the control: touch-down, then the pager takes over.
+    fireEvent(screen.getByTestId(testID), 'pressIn');
+    fireEvent(screen.getByTestId(testID), 'pressOut');
+    await settle();
+    expect(generations()).toHaveLength(0);
+    expect(screen.queryByTestId('negative-prompt-input')).toBeNull();
+
+    tapControl(testID);
+    await settle();
+    expect(acted()).toBe(true);
   });
 });
 
@@ -414,6 +455,18 @@ describe('history bar', () => {
     fireEvent.press(screen.getByTestId('redo-button'));
     expect(latestCreation().generateImageIndex).toBe(0);
     expect(screen.getByTestId('history-count')).toHaveTextContent('1');
+  });
+
+  it('comes back when the focused negative prompt is collapsed away (a phone reports no blur)', async () => {
+    await renderHome();
+    tapControl('negative-toggle');
+    fireEvent(screen.getByTestId('negative-prompt-input'), 'focus');
+    expect(screen.queryByTestId('history-bar')).toBeNull();
+    tapControl('negative-toggle');
+    expect(screen.queryByTestId('negative-prompt-input')).toBeNull();
+    expect(screen.getByTestId('history-bar')).toBeTruthy();
+    expect(screen.getByTestId('style-button')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('prompt-area').props.style).flex).toBe(0.4);
   });
 
   it('hides while a prompt field has focus', async () => {

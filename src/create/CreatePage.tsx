@@ -90,9 +90,8 @@ export function CreatePage({
     if (keyboardVisible && Date.now() - pressStart.current < TAP_MS) blurPromptFields();
   };
 
-  const onFieldFocus = (field: PromptField) => setFocusedField(field);
-  const onFieldBlur = (field: PromptField) =>
-    setFocusedField((current) => (current === field ? null : current));
+  const onFieldFocusChange = (field: PromptField, focused: boolean) =>
+    setFocusedField((current) => (focused ? field : current === field ? null : current));
 
   const showControls = !loading && focusedField === null;
 
@@ -194,8 +193,7 @@ export function CreatePage({
         onGeneratePress={generation.onGeneratePress}
         promptRef={promptRef}
         negativeRef={negativeRef}
-        onFieldFocus={onFieldFocus}
-        onFieldBlur={onFieldBlur}
+        onFieldFocusChange={onFieldFocusChange}
       />
       <View style={styles.spacer} />
     </KeyboardAvoidingView>

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { FontAwesome5, Ionicons } from '#/platform/icons';
+import { pressHandlers } from '#/platform/pressTiming';
 import { colors } from '#/theme/theme';
 import { TextInputField } from '#/ui/TextInputField';
 
@@ -20,15 +21,8 @@ export type PromptAreaProps = {
   onGeneratePress: () => void;
   promptRef: RefObject<TextInput | null>;
   negativeRef: RefObject<TextInput | null>;
-  onFieldFocus: (field: PromptField) => void;
-  onFieldBlur: (field: PromptField) => void;
+  onFieldFocusChange: (field: PromptField, focused: boolean) => void;
 };
-
-/**
- * The release of a press that acted on touch-down. The browser build fires press-in for a
- * click shorter than its press delay only when the press also has a release handler.
- */
-function ignoreRelease(): void {}
 
 export function PromptArea({
   flex,
@@ -38,8 +32,7 @@ export function PromptArea({
   onGeneratePress,
   promptRef,
   negativeRef,
-  onFieldFocus,
-  onFieldBlur,
+  onFieldFocusChange,
 }: PromptAreaProps) {
   const {
     generatePrompt,
@@ -64,10 +57,7 @@ export function PromptArea({
     <View style={[styles.promptArea, { flex: promptFlex }]} testID="prompt-area">
       <View style={styles.promptRow}>
         <Pressable
-          // On touch-down: a press that takes focus from a prompt field shrinks the prompt
-          // area, which would move the button away before the press ends.
-          onPressIn={() => setNegativePromptVisible((visible) => !visible)}
-          onPress={ignoreRelease}
+          {...pressHandlers(() => setNegativePromptVisible((visible) => !visible))}
           accessibilityRole="button"
           accessibilityLabel="Negative prompt"
           hitSlop={8}
@@ -85,14 +75,12 @@ export function PromptArea({
           onChangeText={setGeneratePrompt}
           placeholder="Prompt"
           multiline
-          onFocus={() => onFieldFocus('prompt')}
-          onBlur={() => onFieldBlur('prompt')}
+          onFocusChange={(focused) => onFieldFocusChange('prompt', focused)}
           testID="prompt-input"
           {...fieldLook}
         />
         <Pressable
-          onPressIn={onGeneratePress}
-          onPress={ignoreRelease}
+          {...pressHandlers(onGeneratePress)}
           style={[styles.generate, (loading || promptEmpty) && styles.generateDisabled]}
           accessibilityRole="button"
           accessibilityLabel="Generate"
@@ -113,8 +101,7 @@ export function PromptArea({
             value={generateNegativePrompt}
             onChangeText={setGenerateNegativePrompt}
             placeholder="Negative Prompt"
-            onFocus={() => onFieldFocus('negative')}
-            onBlur={() => onFieldBlur('negative')}
+            onFocusChange={(focused) => onFieldFocusChange('negative', focused)}
             testID="negative-prompt-input"
             {...fieldLook}
           />

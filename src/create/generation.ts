@@ -1,6 +1,5 @@
-// The text-to-picture request: its body, its endpoint and the reply it expects.
+// The text-to-picture request: its body and its endpoint.
 import type { BackendBase } from '#/backend/client';
-import { z } from '#/backend/schema';
 
 import type { ImageSize, PublishType, Quality } from './CreateProvider';
 
@@ -61,5 +60,3 @@ export function generateEndpoint(faceBase64Image: string | null): {
     ? { base: 'tarnelVultr', path: '/api/character' }
     : { base: 'tarnelApi', path: '/api/generate' };
 }
-
-export const generateReply = z.object({ image: z.string(), ban: z.optional(z.unknown()) });

@@ -1,6 +1,6 @@
 // The style catalogue: the built-in list, the backend's list and name lookups.
 import { callBackendAs } from '#/backend/client';
-import { z } from '#/backend/schema';
+import { catalogueReply } from '#/backend/replies';
 import { settings } from '#/config/settings';
 import type { SignedInUser } from '#/platform/identity';
 
@@ -29,8 +29,6 @@ export function getStyleName(styles: StyleEntry[], style: string): string {
 export function stylePreviewUrl(style: string): string {
   return `${settings.siteUrl}/models/${encodeURIComponent(style)}.webp`;
 }
-
-const catalogueReply = z.object({ styles: z.array(z.unknown()) });
 
 /** The reply's entries in order; an entry without a text `style` cannot be chosen or sent. */
 export function parseStyles(entries: unknown[]): StyleEntry[] {

@@ -6,6 +6,7 @@ import { useAccount } from '#/account/AuthProvider';
 import { callBackendAs } from '#/backend/client';
 import { handleError } from '#/backend/handleError';
 import { getRandomSeed, haptics } from '#/backend/helpers';
+import { generateReply } from '#/backend/replies';
 import { settings } from '#/config/settings';
 import type { AspectRatio } from '#/media/crop';
 import { showAlert } from '#/platform/alerts';
@@ -14,15 +15,18 @@ import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 
 import { useCreate } from './CreateProvider';
 import type { ImageSize, PictureRecord } from './CreateProvider';
-import { buildGenerateBody, generateEndpoint, generateReply } from './generation';
+import { buildGenerateBody, generateEndpoint } from './generation';
 import { waitForKeyboardHidden } from './keyboard';
 import { saveImage } from './saveImage';
 
 const REVIEW_DELAY_MS = 3000;
 
-/** A record's shape follows the picture it describes: square creations are "1:1". */
+/**
+ * A record's shape says how its picture is shown: only a portrait creation fills a tall
+ * frame ("9:16"); square and landscape ones are shown whole ("1:1"), as the server files them.
+ */
 function creationAspectRatio(imageSize: ImageSize): AspectRatio {
-  return imageSize === 'square' ? '1:1' : '9:16';
+  return imageSize === 'portrait' ? '9:16' : '1:1';
 }
 
 export type GenerationInputs = {

@@ -37,8 +37,9 @@ async function submit() {
   await settle();
 }
 
-function hidden(testId: string): unknown {
-  return screen.getByTestId(testId, { includeHiddenElements: true }).props.children;
+/** The value the expand slider reports to screen readers. */
+function expandSize(): unknown {
+  return screen.getByTestId('expand-slider').props.accessibilityValue.now;
 }
 
 function alertTitle(): string | undefined {
@@ -137,23 +138,21 @@ describe('edit request', () => {
 
 describe('expand', () => {
   it('a failed expansion keeps the slider size; a committed one sets it to 1', async () => {
-    backend.route('POST', 'tarnelApi', '/api/inpaint', { status: 500, body: { error: 'busy' } });
+    // No route: the request fails like a lost connection, and the tool stays.
     await openEditor();
     press('tool-expand');
     await submit();
-    expect(alertTitle()).toBe('Error');
-    expect(hidden('editor-expand-size')).toBe(0.6);
-    expect(latestCreation().tool).toBe('default');
+    expect(backend.calls('/api/inpaint')).toHaveLength(1);
+    expect(latestCreation().tool).toBe('expand');
+    expect(expandSize()).toBe(0.6);
 
-    act(() => fireEvent.press(screen.getByTestId('alert-button-OK')));
     backend.route('POST', 'tarnelApi', '/api/inpaint', { body: { image: 'V0lERQ==' } });
-    press('tool-expand');
     await submit();
     expect(backend.calls('/api/inpaint')[1]?.body).toMatchObject({
       tool: 'expand',
       expand_size: 0.6,
     });
-    expect(hidden('editor-expand-size')).toBe(1);
+    expect(expandSize()).toBe(1);
     // Right after an expansion the button refuses with "Resize image".
     await submit();
     expect(alertTitle()).toBe('Resize image');
@@ -212,7 +211,7 @@ describe('marks', () => {
       [200, 200],
     ]);
     await settle();
-    expect(hidden('editor-strokes')).toBe(1);
+    expect(screen.getByTestId('paint-trash')).toBeTruthy();
     await submit();
     expect(backend.calls('/api/inpaint')[0]?.body).toMatchObject({ tool: 'paint' });
     const mask = lastMask();

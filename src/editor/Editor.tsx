@@ -405,21 +405,6 @@ export default function Editor(props: EditorProps) {
           )
         )}
       </KeyboardAvoidingView>
-      {/* Read by the browser journeys; never shown. */}
-      <Text style={styles.hidden} testID="editor-strokes">
-        {state.strokes.length}
-      </Text>
-      <Text style={styles.hidden} testID="editor-expand-size">
-        {state.expandSize}
-      </Text>
-      <Text style={styles.hidden} testID="editor-caption">
-        {JSON.stringify({
-          color: state.captionColor,
-          light: state.lightTextBox,
-          x: Math.round(state.textPosition.x),
-          y: Math.round(state.textPosition.y),
-        })}
-      </Text>
     </View>
   );
 }
@@ -451,5 +436,4 @@ const styles = StyleSheet.create({
   promptText: { fontSize: 14, color: colors.text },
   submit: { width: 48, height: 48, borderRadius: 24 },
   picture: { position: 'absolute' },
-  hidden: { display: 'none' },
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { plainStorage } from '#/platform/plainStore';
 import { openSystemUrl } from '#/platform/urls';
@@ -18,8 +18,12 @@ beforeEach(async () => {
 });
 
 const alertTitle = () => screen.queryByTestId('alert-title')?.props.children as string | undefined;
-const aspect = () =>
-  screen.getByTestId('home-aspect-ratio', { includeHiddenElements: true }).props.children as string;
+const RATIOS: Record<string, number> = { '9:16': 1344 / 2400, '1:1': 1 };
+/** The editing shape, read from the frame the editor shows its picture in. */
+const aspect = () => {
+  const shown = StyleSheet.flatten(screen.getByTestId('editor-frame').props.style).aspectRatio;
+  return Object.keys(RATIOS).find((ratio) => RATIOS[ratio] === shown) ?? shown;
+};
 
 async function upload() {
   fireEvent.press(screen.getByTestId('upload-photo'));
@@ -46,6 +50,9 @@ describe('photo intake on iOS', () => {
   it.each([
     ['Portrait (9:16)', 3000, 4000, [1344, 2400], '9:16', 1344, 2400],
     ['Square (1:1)', 1344, 1344, [1344, 1344], '1:1', 1344, 1344],
+    // The iOS picker does not crop to the shape: the choice, not the photo, decides it.
+    ['Square (1:1)', 3000, 4000, [1344, 1344], '1:1', 1344, 1344],
+    ['Portrait (9:16)', 2000, 2000, [1344, 2400], '9:16', 1344, 2400],
   ])(
     '%s crops a %i×%i photo into a one-picture editing run',
     async (button, width, height, pickerCrop, ratio, outWidth, outHeight) => {

@@ -24,7 +24,6 @@ export function PhotoPage(props: PhotoPageProps) {
   const {
     image,
     canvasImage,
-    tool,
     imageHistory,
     setImage,
     setBase64Image,
@@ -108,13 +107,6 @@ export function PhotoPage(props: PhotoPageProps) {
           }
         />
       )}
-      {/* Read by the browser journeys; never shown. */}
-      <Text style={styles.hidden} testID="editor-tool">
-        {tool}
-      </Text>
-      <Text style={styles.hidden} testID="editor-history-length">
-        {imageHistory.length}
-      </Text>
     </View>
   );
 }
@@ -142,5 +134,4 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   picture: { flex: 1, margin: 10, borderRadius: sizes.panelRadius, overflow: 'hidden' },
-  hidden: { display: 'none' },
 });

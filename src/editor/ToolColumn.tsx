@@ -248,7 +248,7 @@ export function ToolColumn({
         <VerticalSlider
           minimumValue={0.4}
           maximumValue={0.9}
-          value={Math.min(state.expandSize, 0.9)}
+          value={state.expandSize}
           onValueChange={state.setExpandSize}
           label="Picture size"
           testID="expand-slider"

@@ -53,7 +53,8 @@ export function VerticalSlider({
     .onUpdate((event) => runOnJS(move)(event.y))
     .onFinalize(() => runOnJS(end)());
 
-  const top = ((maximumValue - value) / range) * LENGTH - THUMB / 2;
+  // A value beyond the range (the expanded picture's 1) sits at the end of the track.
+  const top = ((maximumValue - clamp(value)) / range) * LENGTH - THUMB / 2;
   const step = range / 10;
   return (
     <GestureDetector gesture={pan}>

@@ -1,13 +1,16 @@
 // Photo intake from the library into the editor: permission, the shape choice where the
-// picker can crop to it, then the crop routine, which starts an editing run.
+// picker cannot crop to it, then the crop routine, which starts an editing run.
 import { useCallback } from 'react';
-import { Platform } from 'react-native';
 
 import { useCreate } from '#/create/CreateProvider';
-import { determineClosestAspectRatio, resizeAndCropImage } from '#/media/crop';
+import { closestAspectRatio, determineClosestAspectRatio, resizeAndCropImage } from '#/media/crop';
 import type { AspectRatio } from '#/media/crop';
 import { showAlert } from '#/platform/alerts';
-import { pickFromLibrary, requestLibraryPermission } from '#/platform/imagePicker';
+import {
+  libraryShapeChoice,
+  pickFromLibrary,
+  requestLibraryPermission,
+} from '#/platform/imagePicker';
 import { showPermissionAlert } from '#/ui/permissionAlert';
 
 export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
@@ -25,7 +28,10 @@ export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
         return;
       }
       try {
-        const ratio = await determineClosestAspectRatio(uri);
+        // A shape the user chose is kept; otherwise the photo's own (or the picker's crop) decides.
+        const ratio = libraryShapeChoice()
+          ? closestAspectRatio({ width, height })
+          : await determineClosestAspectRatio(uri);
         setAspectRatio(ratio);
         const picture = await resizeAndCropImage(uri, false, ratio);
         startEditingRun({ uri: picture.uri, base64: picture.base64 });
@@ -43,7 +49,7 @@ export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
         showPermissionAlert('To edit an image, we need access to your photos.');
         return;
       }
-      if (Platform.OS === 'ios') {
+      if (libraryShapeChoice()) {
         showAlert('Choose Aspect', 'How would you like to crop your image?', [
           { text: 'Portrait (9:16)', onPress: () => void proceedWithImagePicker(1344, 2400) },
           { text: 'Square (1:1)', onPress: () => void proceedWithImagePicker(1344, 1344) },
@@ -51,7 +57,7 @@ export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
         ]);
         return;
       }
-      // Android and the browser: no choice; the photo's own shape decides the aspect.
+      // No choice: Android's crop step makes it square; in the browser the photo decides.
       await proceedWithImagePicker(1344, 1344);
     } catch (error) {
       console.log('Error picking image:', error);

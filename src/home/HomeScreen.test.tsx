@@ -84,7 +84,7 @@ describe('pages', () => {
     backend.route('POST', 'tarnelApi', '/api/generate', reply.handler);
     await renderHome();
     fireEvent.changeText(screen.getByTestId('prompt-input'), 'castle');
-    fireEvent(screen.getByTestId('generate-button'), 'pressIn');
+    fireEvent.press(screen.getByTestId('generate-button'));
     await settle();
 
     expect(pager().props.scrollEnabled).toBe(false);
@@ -147,9 +147,9 @@ describe('header column and the handlers it hands on', () => {
     expect(state.imageDataHistory).toEqual([{}]);
     expect(state.inpaintStyle).toBe('Hyperreal');
     expect(state.base64Image).toBe('jpeg-1344x1344-of-http://site/square.jpg');
-    expect(
-      screen.getByTestId('home-aspect-ratio', { includeHiddenElements: true }),
-    ).toHaveTextContent('1:1');
+    // The editor, under the profile card, shows it whole (a square picture in a tall area).
+    const picture = await screen.findByTestId('editor-image', { includeHiddenElements: true });
+    expect(picture.props.resizeMode).toBe('contain');
   });
 
   it('still shows the Photo page, empty, when the picture cannot be prepared', async () => {
@@ -179,7 +179,7 @@ describe('screen-wide flags', () => {
     fireEvent.changeText(screen.getByTestId('prompt-input'), 'castle');
     act(() => networkFake.report(true));
     backend.route('POST', 'tarnelApi', '/api/generate', { body: { image: 'p' } });
-    fireEvent(screen.getByTestId('generate-button'), 'pressIn');
+    fireEvent.press(screen.getByTestId('generate-button'));
     await settle();
     expect(backend.calls('/api/generate')).toHaveLength(1);
     screen.unmount();

@@ -228,10 +228,6 @@ export function HomeScreen() {
         content={tip.kind}
         onDismiss={() => setTip((current) => ({ ...current, due: false }))}
       />
-      {/* Read by the browser journeys; never shown. */}
-      <Text style={styles.hidden} testID="home-aspect-ratio">
-        {aspectRatio}
-      </Text>
     </View>
   );
 }
@@ -255,5 +251,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.pageBackground,
   },
   placeholderText: { color: colors.text, fontSize: 20, fontWeight: '600' },
-  hidden: { display: 'none' },
 });

@@ -23,6 +23,15 @@ export async function requestCameraPermission(): Promise<boolean> {
 }
 
 /**
+ * Whether the user chooses the photo's shape before picking: the iOS picker's crop step
+ * crops squares only, so there the chosen shape goes to the crop routine as it is. Android's
+ * crop step keeps any shape, and the photo's own shape then follows it.
+ */
+export function libraryShapeChoice(): boolean {
+  return Platform.OS === 'ios';
+}
+
+/**
  * Opens the library for one still photo at full quality; null when the user cancels.
  * With `crop`, the picker's cropping step keeps that shape where the platform can (Android;
  * the iOS step only crops squares, so there the crop routine alone shapes the photo).

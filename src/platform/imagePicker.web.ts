@@ -21,6 +21,11 @@ export async function requestCameraPermission(): Promise<boolean> {
   return true;
 }
 
+/** The browser's chooser has no crop step: the photo's own shape decides. */
+export function libraryShapeChoice(): boolean {
+  return false;
+}
+
 export async function pickFromLibrary(_crop?: PixelSize): Promise<PickedImage | null> {
   return firstAsset(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] }));
 }

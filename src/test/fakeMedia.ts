@@ -1,5 +1,7 @@
 // In-memory stand-ins for the picture adapters (cache files, image manipulation, the photo
 // picker), with the same exports. Tests drive them through `mediaFake`.
+import { Platform } from 'react-native';
+
 import type * as Files from '#/platform/files';
 import type * as Manipulator from '#/platform/imageManipulator';
 import type * as Picker from '#/platform/imagePicker';
@@ -88,6 +90,8 @@ export const fakeManipulatorModule = {
 export const fakePickerModule = {
   requestLibraryPermission: jest.fn(async () => mediaFake.libraryPermission),
   requestCameraPermission: jest.fn(async () => mediaFake.cameraPermission),
+  // As on the device the test stands for.
+  libraryShapeChoice: jest.fn(() => Platform.OS === 'ios'),
   pickFromLibrary: jest.fn(async (_crop?: PixelSize) => mediaFake.libraryPick),
   takeFrontPicture: jest.fn(async () => mediaFake.cameraPick),
 } satisfies typeof Picker;

@@ -1,5 +1,5 @@
-// Renders creation screens under the real providers (overlay host, signed-in user, account
-// state, creation state) and a small stack, for a user whose record holds `record`.
+// Renders creation screens under the real providers (signed-in user, account state,
+// creation state, overlay host) and a small stack, for a user whose record holds `record`.
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
@@ -101,17 +101,17 @@ export async function renderSignedIn(
   const user = identityFake.makeUser(uid);
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <OverlayProvider>
-        <AuthenticatedUserProvider>
-          <SessionControl />
-          <AuthProvider>
-            <CreateProvider>
+      <AuthenticatedUserProvider>
+        <SessionControl />
+        <AuthProvider>
+          <CreateProvider>
+            <OverlayProvider>
               <Probe />
               <SignedIn>{node}</SignedIn>
-            </CreateProvider>
-          </AuthProvider>
-        </AuthenticatedUserProvider>
-      </OverlayProvider>
+            </OverlayProvider>
+          </CreateProvider>
+        </AuthProvider>
+      </AuthenticatedUserProvider>
     </SafeAreaProvider>,
   );
   await act(async () => setSessionUser(user));

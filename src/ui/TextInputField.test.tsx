@@ -13,6 +13,31 @@ describe('TextInputField', () => {
     expect(setFlexValue.mock.calls).toEqual([[1], [0.4]]);
   });
 
+  it('reports a focused field that goes as blurred, since phones send no blur then', () => {
+    const setFlexValue = jest.fn();
+    const onFocusChange = jest.fn();
+    const view = render(
+      <TextInputField setFlexValue={setFlexValue} onFocusChange={onFocusChange} testID="field" />,
+    );
+    fireEvent(screen.getByTestId('field'), 'focus');
+    view.unmount();
+    expect(setFlexValue.mock.calls).toEqual([[1], [0.4]]);
+    expect(onFocusChange.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('reports nothing when a field that is not focused goes', () => {
+    const setFlexValue = jest.fn();
+    const onFocusChange = jest.fn();
+    const view = render(
+      <TextInputField setFlexValue={setFlexValue} onFocusChange={onFocusChange} testID="field" />,
+    );
+    fireEvent(screen.getByTestId('field'), 'focus');
+    fireEvent(screen.getByTestId('field'), 'blur');
+    view.unmount();
+    expect(onFocusChange.mock.calls).toEqual([[true], [false]]);
+    expect(setFlexValue).toHaveBeenCalledTimes(2);
+  });
+
   it('reports the keyboard while shown, focused or not, and stops when it goes', () => {
     const setFlexValue = jest.fn();
     const view = render(<TextInputField setFlexValue={setFlexValue} testID="field" />);

@@ -1,6 +1,6 @@
 // A text field with icons that tells its parent how much room to give it: 1 while typing
 // (focused or keyboard up), 0.4 otherwise. Every other setting goes to the field itself.
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import type { ComponentProps, Ref } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
@@ -20,6 +20,8 @@ export type TextInputFieldProps = Omit<TextInputProps, 'style'> & {
   inputStyle?: StyleProp<TextStyle>;
   containerStyle?: StyleProp<ViewStyle>;
   setFlexValue?: (value: number) => void;
+  /** Told when the field gains and loses focus, including when it goes while focused. */
+  onFocusChange?: (focused: boolean) => void;
 };
 
 const TYPING = 1;
@@ -37,6 +39,7 @@ export function TextInputField({
   inputStyle,
   containerStyle,
   setFlexValue = ignore,
+  onFocusChange,
   onFocus,
   onBlur,
   testID,
@@ -44,6 +47,23 @@ export function TextInputField({
 }: TextInputFieldProps) {
   // Reads the newest reporter, so a parent's new function never re-subscribes the keyboard.
   const reportKeyboard = useEffectEvent((value: number) => setFlexValue(value));
+
+  const focused = useRef(false);
+  const reportFocus = (isFocused: boolean) => {
+    focused.current = isFocused;
+    setFlexValue(isFocused ? TYPING : RESTING);
+    onFocusChange?.(isFocused);
+  };
+  const reportFocusLost = useEffectEvent(() => reportFocus(false));
+
+  // A phone reports no blur for a focused field that unmounts: report it here, or the
+  // parent keeps its "typing" layout with no field left to type in.
+  useEffect(
+    () => () => {
+      if (focused.current) reportFocusLost();
+    },
+    [],
+  );
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => reportKeyboard(TYPING));
@@ -66,11 +86,11 @@ export function TextInputField({
         placeholderTextColor={placeholderTextColor}
         style={[styles.input, inputStyle]}
         onFocus={(event) => {
-          setFlexValue(TYPING);
+          reportFocus(true);
           onFocus?.(event);
         }}
         onBlur={(event) => {
-          setFlexValue(RESTING);
+          reportFocus(false);
           onBlur?.(event);
         }}
       />
