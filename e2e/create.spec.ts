@@ -270,9 +270,7 @@ test.describe('photo intake', () => {
       await expect(page.getByTestId('editor-image')).toBeVisible();
       // A portrait picture covers the picture area (its shape); a square one is shown whole.
       const drawn = page.getByTestId('editor-image').locator('div').first();
-      expect(await drawn.evaluate((element) => getComputedStyle(element).backgroundSize)).toBe(
-        fit,
-      );
+      expect(await drawn.evaluate((element) => getComputedStyle(element).backgroundSize)).toBe(fit);
       const picture = await shownPicture(page, 'editor-image');
       expect(picture).toMatchObject({ type: 'image/jpeg', width: outWidth, height: outHeight });
       // While the editor holds a picture the page bar is gone.

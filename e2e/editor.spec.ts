@@ -85,9 +85,10 @@ test('AI Paint: the body in order, a mask of the stroke, a result changed only t
   const sent = watchEdits(page, platform);
   await takePhotoIn(page);
   await tap(page, 'tool-paint');
-  await expect(page.getByTestId('editor-tool')).toHaveText('paint');
+  await expect(page.getByTestId('tool-paint')).toHaveAttribute('aria-selected', 'true');
   await stroke(page, [100, 200], [250, 200]);
-  await expect(page.getByTestId('editor-strokes')).toHaveText('1');
+  // The paint tool's trash appears with the first stroke.
+  await expect(page.getByTestId('paint-trash')).toBeVisible();
   const field = page.getByTestId('editor-prompt-input');
   await field.fill('a red balloon');
   await field.blur();
@@ -199,5 +200,7 @@ test('discard while an edit runs: the editor stays empty and a new photo is unto
   release();
   await reply;
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('editor-history-length')).toHaveText('1');
+  // The new photo's run holds it alone: no undo bar, and the picture is the new one.
+  await expect(page.getByTestId('editor-undo-bar')).toHaveCount(0);
+  await expect(page.getByTestId('editor-submit')).toBeVisible();
 });

@@ -18,12 +18,9 @@ beforeEach(async () => {
 });
 
 const alertTitle = () => screen.queryByTestId('alert-title')?.props.children as string | undefined;
-const RATIOS: Record<string, number> = { '9:16': 1344 / 2400, '1:1': 1 };
-/** The editing shape, read from the frame the editor shows its picture in. */
-const aspect = () => {
-  const shown = StyleSheet.flatten(screen.getByTestId('editor-frame').props.style).aspectRatio;
-  return Object.keys(RATIOS).find((ratio) => RATIOS[ratio] === shown) ?? shown;
-};
+/** The editing shape, read from how the editor fits its picture: a square one is shown whole. */
+const aspect = () =>
+  screen.getByTestId('editor-image').props.resizeMode === 'contain' ? '1:1' : '9:16';
 
 async function upload() {
   fireEvent.press(screen.getByTestId('upload-photo'));
