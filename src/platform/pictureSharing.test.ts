@@ -4,10 +4,12 @@
 import * as MediaLibrary from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
 
+/* eslint-disable import/no-duplicates -- the linter resolves a twin to its web file; these are two files */
 import * as nativeLibrary from './mediaLibrary';
 import * as webLibrary from './mediaLibrary.web';
 import * as nativeSharing from './sharing';
 import * as webSharing from './sharing.web';
+/* eslint-enable import/no-duplicates */
 
 const picture = () => Promise.resolve(new Response(new Blob(['jpeg'], { type: 'image/jpeg' })));
 
