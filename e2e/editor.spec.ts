@@ -204,3 +204,157 @@ test('discard while an edit runs: the editor stays empty and a new photo is unto
   await expect(page.getByTestId('editor-undo-bar')).toHaveCount(0);
   await expect(page.getByTestId('editor-submit')).toBeVisible();
 });
+
+test('Background Swap: the removal, the cut-out preview, invert → mask_invert 1 with the cut-out as mask', async ({
+  page,
+  platform,
+}) => {
+  const sent = watchEdits(page, platform);
+  await takePhotoIn(page);
+  const removal = page.waitForResponse((response) =>
+    response.url().endsWith('/api/remove_background'),
+  );
+  await tap(page, 'tool-background');
+  const cutout = (await (await removal).json()) as { image: string };
+  expect(sent[0]).toMatchObject({ path: '/api/remove_background' });
+  expect(Object.keys(sent[0]?.body ?? {})).toEqual(['image']);
+  // The preview's controls: invert, and the two mask sub-tools.
+  await expect(page.getByTestId('background-invert')).toBeVisible();
+  await expect(page.getByTestId('mask-select')).toBeVisible();
+  await tap(page, 'background-invert');
+  await expect(page.getByTestId('background-invert')).toHaveAttribute('aria-selected', 'true');
+  const field = page.getByTestId('editor-prompt-input');
+  await field.fill('a beach at sunset');
+  await field.blur();
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/inpaint'));
+  await tap(page, 'editor-submit');
+  await reply;
+  const body = sent[1]?.body ?? {};
+  expect(body).toMatchObject({ tool: 'background', inpainting_mask_invert: 1 });
+  // The mask is the cut-out brought to the working size.
+  const mask = await pixels(body.mask as string);
+  const expected = await pixels(cutout.image);
+  let difference = 0;
+  for (let i = 0; i < mask.data.length; i += 11) {
+    difference += Math.abs((mask.data[i] ?? 0) - (expected.data[i] ?? 0));
+  }
+  expect(difference / (mask.data.length / 11)).toBeLessThan(12);
+});
+
+test('Expand: expand_size from the slider; a wider picture comes back', async ({
+  page,
+  platform,
+}) => {
+  const sent = watchEdits(page, platform);
+  await takePhotoIn(page);
+  await tap(page, 'tool-expand');
+  const slider = page.getByTestId('expand-slider');
+  await expect(slider).toHaveAttribute('aria-valuenow', '0.6');
+  // The track runs 180 points from 0.9 at the top to 0.4 at the bottom: 0.5 lies at 144.
+  const box = await slider.boundingBox();
+  if (box === null) throw new Error('no slider');
+  await page.mouse.move(box.x + box.width / 2, box.y + 144);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 145);
+  await page.mouse.move(box.x + box.width / 2, box.y + 144);
+  await page.mouse.up();
+  await expect(slider).toHaveAttribute('aria-valuenow', '0.5');
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/inpaint'));
+  await tap(page, 'editor-submit');
+  const result = (await (await reply).json()) as { image: string };
+  expect(sent[0]?.body).toMatchObject({ tool: 'expand', prompt: '', expand_size: 0.5 });
+  // The whole picture went, unshrunk, with a black mask.
+  const init = await sharp(Buffer.from(sent[0]?.body.init_image as string, 'base64')).metadata();
+  expect(init).toMatchObject({ width: 1344, height: 2400 });
+  const returned = await sharp(Buffer.from(result.image, 'base64')).metadata();
+  expect((returned.width ?? 0) / (returned.height ?? 1)).toBeGreaterThan(1344 / 2400 - 0.01);
+  await expect(slider).toHaveAttribute('aria-valuenow', '1');
+  await expect(undoBar(page).getByTestId('history-count')).toHaveText('2');
+});
+
+test('a caption in each of the eight colours, dragged to a new place', async ({ page }) => {
+  await takePhotoIn(page);
+  await tap(page, 'tool-text');
+  await expect(page.getByTestId('caption-input')).toBeFocused();
+  await page.keyboard.type('Hello');
+  for (let swatch = 1; swatch <= 8; swatch++) {
+    await tap(page, `caption-swatch-${swatch}`);
+    await expect(page.getByTestId(`caption-swatch-${swatch}`)).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  }
+  const area = await page.getByTestId('editor-picture-area').boundingBox();
+  if (area === null) throw new Error('no picture area');
+  const view = page.viewportSize() ?? { width: 390, height: 844 };
+  // Not typing, the caption stands at (W / 2, 28 + H / 4); drag it 120 left and 150 down.
+  const from = { x: view.width / 2 + 10, y: 28 + view.height / 4 + 20 };
+  await page.mouse.move(area.x + from.x, area.y + from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(area.x + from.x - 12 * step, area.y + from.y + 15 * step);
+  }
+  await page.mouse.up();
+  await expect(page.getByTestId('caption-input')).not.toBeFocused();
+  // The light box (the last swatch) is drawn at the new place, not the old one.
+  const shot = async (x: number, y: number) => {
+    const png = await page.screenshot({
+      clip: { x: area.x + x, y: area.y + y, width: 4, height: 4 },
+    });
+    const { data } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    return data[0] ?? 0;
+  };
+  const left = view.width / 2 - 120;
+  const top = 28 + view.height / 4 + 150;
+  expect(await shot(left + 4, top + 4)).toBeGreaterThan(200);
+  // A tap at the drawn box's left edge opens the caption again.
+  await page.mouse.click(area.x + left + 4, area.y + top + 20);
+  await expect(page.getByTestId('caption-input')).toBeFocused();
+});
+
+test.describe('the Create page result actions', () => {
+  test('report ("Thank You"), save (a download), then send to the editor as 9:16', async ({
+    page,
+    platform,
+    alert,
+  }) => {
+    await page.getByTestId('prompt-input').fill('a lighthouse');
+    await page.getByTestId('prompt-input').blur();
+    await page.getByTestId('generate-button').click();
+    await expect(page.getByTestId('generated-image')).toBeVisible({ timeout: 30_000 });
+
+    const reports = () =>
+      (platform.db().prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+    const before = reports();
+    const reported = page.waitForRequest((request) => request.url().endsWith('/api/report'));
+    await page.getByTestId('create-report-button').click();
+    expect((await alert.read()).title).toBe('Report');
+    await alert.press('Report');
+    expect((await reported).postDataJSON()).toEqual({ reportType: 'content', imageId: 0 });
+    expect(await alert.read()).toEqual({
+      title: 'Thank You',
+      message:
+        'The content has been reported. Our team will investigate and remove it if necessary.',
+    });
+    await alert.press('OK');
+    expect(reports()).toBe(before + 1);
+
+    await page.getByTestId('create-share-button').click();
+    expect((await alert.read()).title).toBe('Save or Share');
+    const download = page.waitForEvent('download');
+    await alert.press('Save to Device');
+    expect((await download).suggestedFilename()).toMatch(/^velmora-\d+\.jpg$/);
+    expect((await alert.read()).message).toBe('Image saved to your device.');
+    await alert.press('OK');
+
+    await page.getByTestId('create-edit-button').click();
+    await expect(page.getByTestId('page-Photo')).toBeInViewport();
+    await expect(page.getByTestId('editor')).toBeVisible({ timeout: 30_000 });
+    const src = await page.getByTestId('editor-image').locator('img').first().getAttribute('src');
+    const size = await page.evaluate(async (uri) => {
+      const bitmap = await createImageBitmap(await (await fetch(uri ?? '')).blob());
+      return [bitmap.width, bitmap.height];
+    }, src);
+    expect(size).toEqual([1344, 2400]);
+  });
+});

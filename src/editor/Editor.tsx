@@ -88,6 +88,7 @@ export default function Editor(props: EditorProps) {
   );
 
   const mode = dragMode(tool, subtool, loading);
+  const storedAt = state.textPosition;
   const brushSize = state.brushSize;
 
   const onDragStart = (kind: 'paint' | 'select' | 'text') => {
@@ -149,8 +150,8 @@ export default function Editor(props: EditorProps) {
         liveRect.set({ x: event.x, y: event.y, width: 0, height: 0, color: MARK_COLOUR });
         runOnJS(onDragStart)('select');
       } else if (mode === 'text') {
-        const at = captionPosition.get();
-        dragOrigin.set({ x: event.x, y: event.y, left: at.x, top: at.y });
+        // From the stored place, not the centred one shown while the caption is typed.
+        dragOrigin.set({ x: event.x, y: event.y, left: storedAt.x, top: storedAt.y });
         runOnJS(onDragStart)('text');
       }
     })
