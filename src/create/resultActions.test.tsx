@@ -2,12 +2,19 @@
 // publish choice, from the Create page's history bar and the editor's undo bar. The photo
 // library and share sheet are mocked at their libraries (jest.setup.ts).
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as MediaLibrary from 'expo-media-library';
-import * as Sharing from 'expo-sharing';
 
 import { backend } from '#/test/fakeBackend';
 import { mediaFake } from '#/test/fakeMedia';
 import { latestCreation, prepareHome, renderHome, settle } from '#/test/renderCreation';
+
+// The libraries' module mocks of jest.setup.ts, reached without importing device libraries.
+const MediaLibrary = jest.requireMock<{
+  requestPermissionsAsync: jest.Mock;
+  saveToLibraryAsync: jest.Mock;
+}>('expo-media-library');
+const Sharing = jest.requireMock<{ isAvailableAsync: jest.Mock; shareAsync: jest.Mock }>(
+  'expo-sharing',
+);
 
 const alertTitle = () => screen.queryByTestId('alert-title')?.props.children as string | undefined;
 const alertMessage = () =>
@@ -76,13 +83,11 @@ describe('save or share', () => {
     ['refused permission', 'permission', 'Permission to access media library is required!'],
     ['a failed save', 'failure', 'Failed to save the image.'],
   ])('%s shows its message and saves nothing', async (_name, kind, message) => {
-    jest.mocked(MediaLibrary.saveToLibraryAsync).mockClear();
+    MediaLibrary.saveToLibraryAsync.mockClear();
     if (kind === 'permission') {
-      jest
-        .mocked(MediaLibrary.requestPermissionsAsync)
-        .mockResolvedValueOnce({ granted: false } as never);
+      jest.mocked(MediaLibrary.requestPermissionsAsync).mockResolvedValueOnce({ granted: false });
     } else {
-      jest.mocked(MediaLibrary.saveToLibraryAsync).mockRejectedValueOnce(new Error('full'));
+      MediaLibrary.saveToLibraryAsync.mockRejectedValueOnce(new Error('full'));
       jest.spyOn(console, 'log').mockImplementation(() => undefined);
     }
     await renderHome();
@@ -95,7 +100,7 @@ describe('save or share', () => {
   });
 
   it('without a share sheet: "Sharing isn\'t available on your device"', async () => {
-    jest.mocked(Sharing.isAvailableAsync).mockResolvedValueOnce(false);
+    Sharing.isAvailableAsync.mockResolvedValueOnce(false);
     await renderHome();
     await create(1);
     fireEvent.press(screen.getByTestId('create-share-button'));
