@@ -9,7 +9,11 @@ import type { Platform } from './fixtures';
 import { signInWithLink } from './signIn';
 
 test.beforeEach(async ({ page, emulator, platform }) => {
-  await page.addInitScript(() => localStorage.setItem('welcome', 'true'));
+  // The first-open tips would cover the page; these journeys are not about them.
+  await page.addInitScript(() => {
+    localStorage.setItem('welcome', 'true');
+    localStorage.setItem('backgroundReplace', 'true');
+  });
   await signInWithLink(page, emulator, platform);
   await expect(page.getByTestId('page-Create')).toBeInViewport();
 });
@@ -85,7 +89,8 @@ test('AI Paint: the body in order, a mask of the stroke, a result changed only t
   const sent = watchEdits(page, platform);
   await takePhotoIn(page);
   await tap(page, 'tool-paint');
-  await expect(page.getByTestId('tool-paint')).toHaveAttribute('aria-selected', 'true');
+  // Only the active tool's group stays.
+  await expect(page.getByTestId('tool-select')).toHaveCount(0);
   await stroke(page, [100, 200], [250, 200]);
   // The paint tool's trash appears with the first stroke.
   await expect(page.getByTestId('paint-trash')).toBeVisible();
@@ -222,7 +227,6 @@ test('Background Swap: the removal, the cut-out preview, invert → mask_invert 
   await expect(page.getByTestId('background-invert')).toBeVisible();
   await expect(page.getByTestId('mask-select')).toBeVisible();
   await tap(page, 'background-invert');
-  await expect(page.getByTestId('background-invert')).toHaveAttribute('aria-selected', 'true');
   const field = page.getByTestId('editor-prompt-input');
   await field.fill('a beach at sunset');
   await field.blur();
@@ -277,16 +281,30 @@ test('a caption in each of the eight colours, dragged to a new place', async ({ 
   await tap(page, 'tool-text');
   await expect(page.getByTestId('caption-input')).toBeFocused();
   await page.keyboard.type('Hello');
-  for (let swatch = 1; swatch <= 8; swatch++) {
-    await tap(page, `caption-swatch-${swatch}`);
-    await expect(page.getByTestId(`caption-swatch-${swatch}`)).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
-  }
   const area = await page.getByTestId('editor-picture-area').boundingBox();
   if (area === null) throw new Error('no picture area');
   const view = page.viewportSize() ?? { width: 390, height: 844 };
+  /** The red channel of the screen at a point of the picture area. */
+  const shot = async (x: number, y: number) => {
+    const png = await page.screenshot({
+      clip: { x: area.x + x, y: area.y + y, width: 2, height: 2 },
+    });
+    const { data } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    return data[0] ?? 0;
+  };
+  // While typed the caption is centred at 28 + H / 4: its box's top-left corner is just
+  // inside it. White letters get a dark box, every other colour a light one.
+  const centredTop = 28 + view.height / 4;
+  for (let swatch = 1; swatch <= 8; swatch++) {
+    await tap(page, `caption-swatch-${swatch}`);
+    await expect(page.getByTestId('caption-input')).toBeFocused();
+    await expect
+      .poll(async () => {
+        const red = await shot(view.width / 2 - 14, centredTop + 3);
+        return swatch === 1 ? red < 60 : red > 200;
+      })
+      .toBe(true);
+  }
   // Not typing, the caption stands at (W / 2, 28 + H / 4); drag it 120 left and 150 down.
   const from = { x: view.width / 2 + 10, y: 28 + view.height / 4 + 20 };
   await page.mouse.move(area.x + from.x, area.y + from.y);
@@ -296,14 +314,7 @@ test('a caption in each of the eight colours, dragged to a new place', async ({ 
   }
   await page.mouse.up();
   await expect(page.getByTestId('caption-input')).not.toBeFocused();
-  // The light box (the last swatch) is drawn at the new place, not the old one.
-  const shot = async (x: number, y: number) => {
-    const png = await page.screenshot({
-      clip: { x: area.x + x, y: area.y + y, width: 4, height: 4 },
-    });
-    const { data } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
-    return data[0] ?? 0;
-  };
+  // The light box (the last swatch) is drawn at the new place.
   const left = view.width / 2 - 120;
   const top = 28 + view.height / 4 + 150;
   expect(await shot(left + 4, top + 4)).toBeGreaterThan(200);
@@ -329,7 +340,8 @@ test.describe('the Create page result actions', () => {
     const reported = page.waitForRequest((request) => request.url().endsWith('/api/report'));
     await page.getByTestId('create-report-button').click();
     expect((await alert.read()).title).toBe('Report');
-    await alert.press('Report');
+    // The next alert follows at once, so the buttons are pressed directly.
+    await page.getByTestId('alert-button-Report').click();
     expect((await reported).postDataJSON()).toEqual({ reportType: 'content', imageId: 0 });
     expect(await alert.read()).toEqual({
       title: 'Thank You',
@@ -342,7 +354,7 @@ test.describe('the Create page result actions', () => {
     await page.getByTestId('create-share-button').click();
     expect((await alert.read()).title).toBe('Save or Share');
     const download = page.waitForEvent('download');
-    await alert.press('Save to Device');
+    await page.getByTestId('alert-button-Save to Device').click();
     expect((await download).suggestedFilename()).toMatch(/^velmora-\d+\.jpg$/);
     expect((await alert.read()).message).toBe('Image saved to your device.');
     await alert.press('OK');

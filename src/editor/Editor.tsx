@@ -367,7 +367,12 @@ export default function Editor(props: EditorProps) {
         keyboardVerticalOffset={50}
       >
         {textBar ? (
-          <CaptionBar ref={captionRef} state={state} setFlex={props.setFlex} />
+          <CaptionBar
+            ref={captionRef}
+            state={state}
+            setFlex={props.setFlex}
+            focusCaption={() => captionRef.current?.focus()}
+          />
         ) : (
           !state.captionFocused && (
             <View style={styles.promptRow}>

@@ -267,10 +267,10 @@ export function ToolColumn({
           <CameraButton
             icon="font"
             selected={tool === 'text'}
-            onPress={() => {
-              const entering = tool !== 'text';
-              toggle('text');
-              if (entering) setTimeout(focusCaption, 0);
+            onPress={() => toggle('text')}
+            // Focused once the press is over: in a browser the pressed button takes the focus.
+            onRelease={() => {
+              if (tool === 'text') focusCaption();
             }}
             accessibilityLabel="Add Text"
             testID="tool-text"

@@ -63,6 +63,9 @@ export function VerticalSlider({
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={label}
+        aria-valuemin={minimumValue}
+        aria-valuemax={maximumValue}
+        aria-valuenow={Math.round(value * 100) / 100}
         accessibilityValue={{
           min: minimumValue,
           max: maximumValue,
