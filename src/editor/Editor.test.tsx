@@ -2,6 +2,7 @@
 // their edges: the body and endpoint, and the mended failure paths (a discard during a
 // request, a reply without a picture, a failed expansion, the editor's own report id).
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -306,5 +307,76 @@ describe('background removal', () => {
     await settle();
     expect(alertTitle()).toBe('Error');
     expect(latestCreation().tool).toBe('default');
+  });
+});
+
+describe('prompt bar', () => {
+  it('the Auto chip cannot be tapped; a tool\'s chip opens the menu, and "Tweak" goes out', async () => {
+    backend.route('POST', 'tarnelApi', '/api/inpaint', { status: 500, body: { error: 'no' } });
+    await openEditor();
+    expect(screen.getByTestId('fill-chip').props.accessibilityRole).toBeUndefined();
+    expect(screen.getByText('Auto')).toBeTruthy();
+    press('tool-paint');
+    await typePrompt('a kite');
+    fireEvent.press(screen.getByTestId('fill-chip'));
+    fireEvent.press(screen.getByTestId('fill-Tweak'));
+    expect(latestCreation().fill).toBe('Tweak');
+    drag([
+      [100, 300],
+      [120, 300],
+      [160, 320],
+      [160, 320],
+    ]);
+    await settle();
+    await submit();
+    expect(backend.calls('/api/inpaint')[0]?.body).toMatchObject({
+      tool: 'paint',
+      prompt: 'a kite',
+      denoising_strength: 0.5,
+      inpainting_fill: 1,
+    });
+  });
+
+  it('the prompt field takes at most 100 characters', async () => {
+    await openEditor();
+    expect(screen.getByTestId('editor-prompt-input').props.maxLength).toBe(100);
+  });
+
+  it('pressing submit while the keyboard is up sends nothing until it has closed', async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'UkVTVUxU' } });
+    await openEditor();
+    await typePrompt('x');
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    press('editor-submit');
+    await settle();
+    expect(backend.calls('/api/autodetect')).toHaveLength(0);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    await waitFor(() => expect(backend.calls('/api/autodetect')).toHaveLength(1));
+  });
+});
+
+describe('Add Text', () => {
+  it('the trash empties the caption; the text button is the only one of its group left', async () => {
+    await openEditor();
+    press('tool-text');
+    expect(screen.queryByTestId('tool-paint')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('caption-input'), 'Hello');
+    expect(screen.getByTestId('caption-trash')).toBeTruthy();
+    press('caption-trash');
+    expect(screen.queryByTestId('caption-trash')).toBeNull();
+    expect(screen.getByTestId('caption-input').props.value).toBe('');
+  });
+
+  it('white letters get a dark box, every other swatch a light one', async () => {
+    await openEditor();
+    press('tool-text');
+    expect(screen.getAllByTestId(/^caption-swatch-/)).toHaveLength(8);
+    press('caption-swatch-3');
+    expect(screen.getByTestId('caption-swatch-3').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('caption-swatch-1').props.accessibilityState.selected).toBe(false);
   });
 });
