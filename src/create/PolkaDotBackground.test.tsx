@@ -7,7 +7,8 @@ import { PolkaDotBackground } from './PolkaDotBackground';
 function dots() {
   const box = screen.getByTestId('polka-dots');
   return box.children.map((child) => {
-    const style = StyleSheet.flatten((child as { props: { style: unknown } }).props.style) as {
+    if (typeof child === 'string') throw new Error('text in the dot box');
+    const style = StyleSheet.flatten(child.props.style) as {
       left: number;
       top: number;
       width: number;

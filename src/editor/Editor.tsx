@@ -68,6 +68,19 @@ export default function Editor(props: EditorProps) {
     promptRef.current?.blur();
     captionRef.current?.blur();
   };
+  // The caption input appears with the tool; it is focused a moment after the press, once
+  // it exists and the browser has given the pressed button its focus.
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const focusCaptionSoon = () => {
+    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => captionRef.current?.focus(), 50);
+  };
+  useEffect(
+    () => () => {
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
   const { handleSubmit, handleBackgroundSubmit } = useEditRequests({ ...props, frame, blurInputs });
 
   // Marks being drawn live in shared values: a move never re-renders the page.
@@ -309,7 +322,7 @@ export default function Editor(props: EditorProps) {
           <ToolColumn
             state={state}
             onBackgroundSwap={() => void handleBackgroundSubmit()}
-            focusCaption={() => captionRef.current?.focus()}
+            focusCaption={focusCaptionSoon}
             captionCentre={centred}
           />
         )}

@@ -267,10 +267,9 @@ export function ToolColumn({
           <CameraButton
             icon="font"
             selected={tool === 'text'}
-            onPress={() => toggle('text')}
-            // Focused once the press is over: in a browser the pressed button takes the focus.
-            onRelease={() => {
-              if (tool === 'text') focusCaption();
+            onPress={() => {
+              if (tool !== 'text') focusCaption();
+              toggle('text');
             }}
             accessibilityLabel="Add Text"
             testID="tool-text"
