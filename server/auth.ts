@@ -33,10 +33,19 @@ function tokenSubject(token: string): string | null {
   }
 }
 
+/** How long a verified token is taken on trust before it is checked again. */
+const VERIFIED_FOR_MS = 60_000;
+const VERIFIED_MAX = 10_000;
+
 export class Identity {
   private readonly app: App;
   private readonly auth: Auth;
   private readonly isDeletedAccount: (uid: string) => boolean;
+  /**
+   * Tokens verified lately, so a client's burst of calls with one token costs one check
+   * (with the emulator that is a round trip to it per call). Never logged.
+   */
+  private readonly verified = new Map<string, { uid: string; until: number }>();
 
   constructor(options: IdentityOptions) {
     this.isDeletedAccount = options.isDeletedAccount;
@@ -49,8 +58,19 @@ export class Identity {
 
   /** The token's uid, or null when the token is not valid. */
   async verify(token: string): Promise<string | null> {
+    const now = Date.now();
+    const known = this.verified.get(token);
+    if (known && known.until > now) return known.uid;
+    this.verified.delete(token);
     try {
       const decoded = await this.auth.verifyIdToken(token);
+      // Never past the token's own expiry.
+      const until = Math.min(now + VERIFIED_FOR_MS, decoded.exp * 1000);
+      if (this.verified.size >= VERIFIED_MAX) {
+        // Maps keep insertion order: the first key is the oldest.
+        this.verified.delete(this.verified.keys().next().value as string);
+      }
+      this.verified.set(token, { uid: decoded.uid, until });
       return decoded.uid;
     } catch (error) {
       // With the emulator, admin also checks that the sign-in account still exists.

@@ -14,7 +14,7 @@ import { defaultImageJobLimits, ImageJobs, type ImageJobLimits } from './http/im
 import { createInstance, type Logger } from './http/instance';
 import type { Timeouts } from './http/limits';
 import { MediaStore } from './media/storage';
-import { runSeeds } from './seed';
+import { ensureSeedFiles, runSeeds } from './seed';
 import { registerSite } from './site/routes';
 import { getUser } from './users/store';
 
@@ -104,6 +104,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     erase,
     services,
     async listen() {
+      await ensureSeedFiles(db, services.media);
       const addresses = {} as Addresses;
       for (const [name, app] of Object.entries(instances) as [keyof Ports, FastifyInstance][]) {
         await app.listen({ host: config.host, port: config.ports[name] });

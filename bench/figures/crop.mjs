@@ -1,30 +1,46 @@
-// The crop routine on a 12-megapixel photo, in the browser build's canvas path in headless
-// Chromium, against the bare image manipulator doing the same crop, resize and JPEG 0.85
-// encode with base64 of the same photo in the same page. Both read the photo from the same
-// URL, so decoding is in both figures. Median of alternating runs after a warm-up.
+// Photo intake on a 12-megapixel photo in the browser build (headless Chromium): the whole
+// path a picked photo takes, deciding its shape from its size and cropping it to 1344×2400
+// as JPEG 0.85 with base64, against the plainest browser pipeline for the same work in the
+// same page (one decode, one scaled draw of the crop, one JPEG encode, base64 of it). The
+// photo carries marker bands at the exact edges of the centred crop, so both outputs are
+// checked pixel by pixel: a wrong crop origin or size fails the figure. Median of
+// alternating runs after a warm-up.
 import sharp from 'sharp';
 
 import { bundleForBrowser, median, openBundlePage } from '../browserBundle.mjs';
 
 const RUNS = 7;
-const WIDTH = 4032;
-const HEIGHT = 3024;
+// A phone's portrait photo: its nearest shape is the tall one.
+const WIDTH = 3024;
+const HEIGHT = 4032;
+// The centred 9:16 crop of a 4032×3024 photo keeps the full height.
+const CROP_WIDTH = Math.round((HEIGHT * 1344) / 2400);
+const CROP_X = Math.floor((WIDTH - CROP_WIDTH) / 2);
+const BAND = 48;
 
 const ENTRY = `
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { planResizeAndCrop, resizeAndCropImage, targetSizeFor } from '#/media/crop';
-window.bench = { ImageManipulator, SaveFormat, planResizeAndCrop, resizeAndCropImage, targetSizeFor };
+import { resizeAndCropToClosestAspect } from '#/media/crop';
+window.bench = { resizeAndCropToClosestAspect };
 `;
 
-/** A photo-like JPEG: smooth shapes under sensor-like noise, so it does not compress away. */
-async function twelveMegapixelPhoto() {
+/**
+ * A photo-like JPEG (gradient and sensor-like noise, so it does not compress away) with a red
+ * band just inside the crop's left edge, a blue one just inside its right edge, and green just
+ * outside both.
+ */
+async function markedPhoto() {
+  const band = (x, colour) =>
+    `<rect x="${x}" y="0" width="${BAND}" height="${HEIGHT}" fill="${colour}"/>`;
   const shapes = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
       <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
         <stop offset="0" stop-color="#1d3b6a"/><stop offset="1" stop-color="#e8a45c"/>
       </linearGradient></defs>
       <rect width="100%" height="100%" fill="url(#g)"/>
-      <circle cx="${WIDTH / 2}" cy="${HEIGHT / 2}" r="${HEIGHT / 3}" fill="#2e7d6b" opacity="0.8"/>
+      ${band(CROP_X - BAND, '#00ff00')}
+      ${band(CROP_X, '#ff0000')}
+      ${band(CROP_X + CROP_WIDTH - BAND, '#0000ff')}
+      ${band(CROP_X + CROP_WIDTH, '#00ff00')}
     </svg>`,
   );
   const noise = await sharp({
@@ -32,21 +48,51 @@ async function twelveMegapixelPhoto() {
       width: WIDTH,
       height: HEIGHT,
       channels: 3,
-      noise: { type: 'gaussian', mean: 128, sigma: 18 },
+      noise: { type: 'gaussian', mean: 128, sigma: 10 },
     },
   })
     .png()
     .toBuffer();
   return sharp(shapes)
-    .composite([{ input: noise, blend: 'overlay' }])
+    .composite([{ input: noise, blend: 'soft-light' }])
     .jpeg({ quality: 92 })
     .toBuffer();
 }
 
+/** The mean colour of a column strip of the output, as [r, g, b]. */
+async function stripColour(jpeg, left, width) {
+  const { data, info } = await sharp(jpeg)
+    .extract({ left, top: 0, width, height: 2400 })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const sums = [0, 0, 0];
+  for (let i = 0; i < data.length; i += info.channels)
+    for (let c = 0; c < 3; c++) sums[c] += data[i + c];
+  return sums.map((sum) => sum / (data.length / info.channels));
+}
+
+async function checkOutput(name, { width, height, ratio, base64 }) {
+  if (width !== 1344 || height !== 2400 || ratio !== '9:16')
+    throw new Error(`${name} made ${width}×${height} (${ratio}), not a 1344×2400 portrait`);
+  const jpeg = Buffer.from(base64, 'base64');
+  const meta = await sharp(jpeg).metadata();
+  if (meta.format !== 'jpeg' || meta.width !== 1344 || meta.height !== 2400)
+    throw new Error(`${name}'s base64 is not the 1344×2400 JPEG`);
+  // The bands are 48 source pixels, about 21 output pixels: read the inner 12 of each.
+  const [r1, g1, b1] = await stripColour(jpeg, 4, 12);
+  const [r2, g2, b2] = await stripColour(jpeg, 1344 - 16, 12);
+  if (!(r1 > 180 && g1 < 90 && b1 < 90) || !(b2 > 180 && r2 < 90 && g2 < 90))
+    throw new Error(
+      `${name} cropped the wrong part of the photo: left edge rgb(${[r1, g1, b1].map(Math.round)}), right edge rgb(${[r2, g2, b2].map(Math.round)})`,
+    );
+}
+
 /** @param {import('../context.mjs').BenchContext} context */
 export default async function crop(context) {
-  const photo = await twelveMegapixelPhoto();
-  context.log(`photo ${WIDTH}×${HEIGHT}, ${(photo.length / 1e6).toFixed(1)} MB JPEG`);
+  const photo = await markedPhoto();
+  context.log(
+    `photo ${WIDTH}×${HEIGHT}, ${(photo.length / 1e6).toFixed(1)} MB JPEG, crop x ${CROP_X}–${CROP_X + CROP_WIDTH}`,
+  );
   const bundle = await bundleForBrowser(context.root, ENTRY);
   const browser = await context.browser();
   const { page, close } = await openBundlePage(browser, bundle, {
@@ -54,31 +100,52 @@ export default async function crop(context) {
   });
   try {
     const { times, outputs } = await page.evaluate(
-      async ({ runs, width, height }) => {
-        const {
-          ImageManipulator,
-          SaveFormat,
-          planResizeAndCrop,
-          resizeAndCropImage,
-          targetSizeFor,
-        } = window.bench;
+      async ({ runs }) => {
+        const { resizeAndCropToClosestAspect } = window.bench;
         const uri = '/photo.jpg';
-        const plan = planResizeAndCrop({ width, height }, targetSizeFor('9:16'), false);
+        const base64Of = (blob) =>
+          new Promise((resolve, reject) => {
+            const reader = new FileReader();
+            reader.onload = () => resolve(String(reader.result).split(',')[1]);
+            reader.onerror = reject;
+            reader.readAsDataURL(blob);
+          });
         const subjects = {
           async ours() {
-            const result = await resizeAndCropImage(uri);
-            return [result.width, result.height, result.base64.length > 0];
+            const { picture, ratio } = await resizeAndCropToClosestAspect(uri);
+            URL.revokeObjectURL(picture.uri);
+            return { width: picture.width, height: picture.height, ratio, base64: picture.base64 };
           },
+          // The same work written plainly: decode, the shape from the decoded size, one
+          // scaled draw of the centred crop, one JPEG encode, base64.
           async bare() {
-            const context = ImageManipulator.manipulate(uri);
-            context.crop(plan.crop).resize(plan.resize);
-            const rendered = await context.renderAsync();
-            const saved = await rendered.saveAsync({
-              format: SaveFormat.JPEG,
-              compress: 0.85,
-              base64: true,
-            });
-            return [saved.width, saved.height, saved.base64.length > 0];
+            const bitmap = await createImageBitmap(await (await fetch(uri)).blob());
+            const { width: w, height: h } = bitmap;
+            const ratio = Math.abs(w / h - 9 / 16) <= Math.abs(w / h - 1) ? '9:16' : '1:1';
+            const [tw, th] = ratio === '9:16' ? [1344, 2400] : [1344, 1344];
+            // The centred crop of the target's shape: full height when wider, else full width.
+            const wider = w * th > h * tw;
+            const cw = wider ? Math.round((h * tw) / th) : w;
+            const ch = wider ? h : Math.round((w * th) / tw);
+            const canvas = document.createElement('canvas');
+            canvas.width = tw;
+            canvas.height = th;
+            const context = canvas.getContext('2d');
+            context.imageSmoothingQuality = 'high';
+            context.drawImage(
+              bitmap,
+              Math.floor((w - cw) / 2),
+              Math.floor((h - ch) / 2),
+              cw,
+              ch,
+              0,
+              0,
+              tw,
+              th,
+            );
+            bitmap.close();
+            const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+            return { width: tw, height: th, ratio, base64: await base64Of(blob) };
           },
         };
         const times = { ours: [], bare: [] };
@@ -93,19 +160,16 @@ export default async function crop(context) {
         }
         return { times, outputs };
       },
-      { runs: RUNS, width: WIDTH, height: HEIGHT },
+      { runs: RUNS },
     );
-    for (const [name, output] of Object.entries(outputs)) {
-      if (output[0] !== 1344 || output[1] !== 2400 || !output[2])
-        throw new Error(`${name} made ${output[0]}×${output[1]}, not a 1344×2400 JPEG with base64`);
-    }
+    for (const [name, output] of Object.entries(outputs)) await checkOutput(name, output);
     return [
       {
-        name: `resizeAndCropImage, 12 MP photo → 1344×2400 (Chromium canvas, median of ${RUNS})`,
+        name: `photo intake, 12 MP portrait photo → shape decided and cropped to 1344×2400 (Chromium, median of ${RUNS})`,
         value: median(times.ours),
         unit: 'ms',
         baseline: median(times.bare),
-        goal: '≤ 1.3',
+        goal: '≤ 1.1',
       },
     ];
   } finally {

@@ -1,128 +1,157 @@
-// JS heap held by the creation history after 30 creations, against the sum of the 30
-// pictures' base64 sizes. It runs the real creation state (CreateProvider, production React)
-// and the browser's saveImage in headless Chromium: each picture arrives as a generation
-// reply's JSON, is saved and appended as the Create page does. The heap is read after
-// forced collections, before the first reply and after the last append. The saved files'
-// bytes (a Blob per picture in the browser; a cache file on a phone) live outside the JS
-// heap and are not counted, as a phone's files on disk would not be.
-import sharp from 'sharp';
+// Memory the Create page holds after 30 creations, some of them cut from the redo history,
+// against the pictures its history still reaches. It drives the real app (web export,
+// signed in against the local platform) in Chromium as a user does: type a prompt, tap
+// generate, now and then step back twice so the next picture cuts the redo tail. Counted:
+// the JS heap's objects (a heap snapshot after forced collections, compiled code left out) plus every Blob
+// still held behind an object URL (URL.createObjectURL / revokeObjectURL are watched from
+// before the app loads). Baseline: the base64 text and the decoded bytes of each picture
+// the final history holds, the least any history of those pictures can keep.
 
-import { CHROMIUM_ARGS, ensureChromium } from '../../scripts/lib/chromium.mjs';
-import { bundleForBrowser, openBundlePage } from '../browserBundle.mjs';
+// 30 in all with the warm-up one: as many as the servers take from one user in a minute.
+const CREATIONS = 29;
+/** After every STEP_BACK_EVERY-th creation the user undoes twice. */
+const STEP_BACK_EVERY = 6;
+const KEY = 'demo-velmora-key';
 
-const CREATIONS = 30;
-
-const ENTRY = `
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { CreateProvider, useCreate } from '#/create/CreateProvider';
-import { saveImage } from '#/create/saveImage';
-
-function Probe() {
-  window.creation = useCreate();
-  return null;
+function watchObjectUrls() {
+  const live = new Map();
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    const url = create(object);
+    if (object instanceof Blob) live.set(url, object.size);
+    return url;
+  };
+  URL.revokeObjectURL = (url) => {
+    live.delete(url);
+    revoke(url);
+  };
+  window.__liveBlobBytes = () => [...live.values()].reduce((sum, size) => sum + size, 0);
+  localStorage.setItem('welcome', 'true');
 }
 
-window.bench = {
-  saveImage,
-  mount() {
-    createRoot(document.getElementById('root')).render(
-      createElement(CreateProvider, null, createElement(Probe)),
-    );
-  },
-};
-`;
+async function emulator(base, route, body) {
+  const response = await fetch(`${base}${route}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`emulator ${route}: ${response.status}`);
+  return response.json();
+}
 
-/** Distinct generation-sized pictures (768×1344 JPEG), each a reply body as the server sends it. */
-async function replies() {
-  const files = {};
-  for (let n = 0; n < CREATIONS; n++) {
-    const jpeg = await sharp({
-      create: {
-        width: 768,
-        height: 1344,
-        channels: 3,
-        noise: { type: 'gaussian', mean: 100 + n, sigma: 20 },
-      },
-    })
-      .jpeg({ quality: 85 })
-      .toBuffer();
-    files[`/generate/${n}`] = {
-      body: JSON.stringify({ image: jpeg.toString('base64'), ban: false }),
-      contentType: 'application/json',
-    };
-  }
-  return files;
+/** Signs a new user in through an e-mail link, as the journeys do. */
+async function signIn(page, appUrl, services) {
+  const email = `memory-${Date.now()}@example.com`;
+  await page.goto(`${appUrl}/`);
+  await page.getByTestId('screen-Login').waitFor();
+  await page.evaluate(
+    (address) => localStorage.setItem('velmora.secure.emailForSignIn', address),
+    email,
+  );
+  await emulator(
+    services.emulator,
+    `/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=${KEY}`,
+    {
+      requestType: 'EMAIL_SIGNIN',
+      email,
+      continueUrl: `${services.site}/redirect-velmora`,
+      canHandleCodeInApp: true,
+    },
+  );
+  const { oobCodes } = await emulator(
+    services.emulator,
+    '/emulator/v1/projects/demo-velmora/oobCodes',
+  );
+  const link = oobCodes.filter((code) => code.email === email).at(-1)?.oobLink;
+  if (!link) throw new Error('no sign-in link');
+  await page.goto(`${appUrl}/${new URL(link).search}`);
+  await page.getByTestId('screen-Home').waitFor({ timeout: 60_000 });
 }
 
 /** @param {import('../context.mjs').BenchContext} context */
 export default async function historyMemory(context) {
-  const { chromium } = await import('playwright-core');
-  // Its own browser: the heap figure needs collections on demand and exact heap numbers.
-  const browser = await chromium.launch({
-    executablePath: ensureChromium({ log: context.log }),
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info'],
-  });
+  const appDir = await context.appExport();
+  const services = await context.services();
+  const app = await context.serve(appDir);
+  const browser = await context.browser();
+  const browserContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const bundle = await bundleForBrowser(context.root, ENTRY);
-    const { page, close } = await openBundlePage(browser, bundle, await replies());
-    try {
-      const { held, pictures, length, index } = await page.evaluate(async (creations) => {
-        const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-        const heap = async () => {
-          for (let i = 0; i < 3; i++) {
-            window.gc();
-            await tick();
-          }
-          return performance.memory.usedJSHeapSize;
-        };
-        window.bench.mount();
-        await tick();
-        const before = await heap();
-        let pictures = 0;
-        for (let n = 0; n < creations; n++) {
-          const response = await fetch(`/generate/${n}`);
-          const { image, ban } = await response.json();
-          pictures += image.length;
-          const uri = await window.bench.saveImage(image);
-          const { appendGenerateImage, generateImageIndex } = window.creation;
-          const record = {
-            base64ImageData: image,
-            style: 'Real',
-            prompt: `picture ${n}`,
-            version: '1.0.0',
-            upscale: false,
-            type: 'Create',
-            aspectRatio: '9:16',
-            ban,
-          };
-          appendGenerateImage({ uri, base64: image, record }, generateImageIndex);
-          await tick();
-        }
-        const after = await heap();
-        return {
-          held: after - before,
-          pictures,
-          length: window.creation.generateBase64ImageHistory.length,
-          index: window.creation.generateImageIndex,
-        };
-      }, CREATIONS);
-      if (length !== CREATIONS || index !== CREATIONS - 1)
-        throw new Error(`The history holds ${length} at index ${index}, not ${CREATIONS}`);
-      context.log(`${CREATIONS} pictures, ${(pictures / 1e6).toFixed(1)} MB of base64 in all`);
-      return [
-        {
-          name: `JS heap held after ${CREATIONS} creations (vs their base64 text)`,
-          value: held / 1024 / 1024,
-          unit: 'MiB',
-          baseline: pictures / 1024 / 1024,
-          goal: '≤ 1.2',
-        },
-      ];
-    } finally {
-      await close();
+    const page = await browserContext.newPage();
+    await page.addInitScript(watchObjectUrls);
+    await signIn(page, app.url, services);
+    const cdp = await browserContext.newCDPSession(page);
+    // Bytes of the page's heap objects after forced collections, from a heap snapshot,
+    // leaving out compiled code: the engine compiles more of the app the longer it runs,
+    // whatever the app holds.
+    const heapData = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const chunks = [];
+      const take = ({ chunk }) => chunks.push(chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+      const { snapshot, nodes } = JSON.parse(chunks.join(''));
+      const fields = snapshot.meta.node_fields;
+      const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+      const code = snapshot.meta.node_types[0].indexOf('code');
+      let bytes = 0;
+      for (let i = 0; i < nodes.length; i += fields.length)
+        if (nodes[i + typeAt] !== code) bytes += nodes[i + sizeAt];
+      return bytes;
+    };
+    const held = async () =>
+      (await heapData()) + (await page.evaluate(() => window.__liveBlobBytes()));
+
+    await page.getByTestId('prompt-input').fill('a lighthouse on a cliff at dawn');
+    await page.getByTestId('prompt-input').blur();
+    // The history as a user sees it: the pictures' sizes, and the shown position.
+    let history = [];
+    let index = -1;
+    const create = async () => {
+      const reply = page.waitForResponse((r) => r.url().endsWith('/api/generate') && r.ok());
+      await page.getByTestId('generate-button').click();
+      const { image } = await (await reply).json();
+      await page.getByTestId('generate-shimmer').waitFor({ state: 'detached' });
+      const picture = { text: image.length, bytes: Buffer.from(image, 'base64').length };
+      history = [...history.slice(0, index + 1), picture];
+      index = history.length - 1;
+    };
+    const reach = () => history.reduce((sum, picture) => sum + picture.text + picture.bytes, 0);
+    // A first picture warms up what any first creation loads (styles, the picture view):
+    // the figure counts what the next ones add.
+    await create();
+    const before = await held();
+    const reachableBefore = reach();
+    for (let n = 1; n <= CREATIONS; n++) {
+      await create();
+      if (n % STEP_BACK_EVERY === 0 && n < CREATIONS) {
+        for (let step = 0; step < 2; step++) await page.getByTestId('undo-button').click();
+        index -= 2;
+        await page
+          .getByTestId('history-count')
+          .filter({ hasText: String(index + 1) })
+          .waitFor();
+      }
     }
+    const shownCount = await page.getByTestId('history-count').innerText();
+    if (Number(shownCount) !== history.length)
+      throw new Error(`The page counts ${shownCount} pictures, the bench ${history.length}`);
+    const after = await held();
+    const reachable = reach() - reachableBefore;
+    context.log(
+      `${CREATIONS} made after the first, ${history.length} kept in all; reachable ${(reachable / 2 ** 20).toFixed(1)} MiB, held ${((after - before) / 2 ** 20).toFixed(1)} MiB`,
+    );
+    return [
+      {
+        name: `memory held after ${CREATIONS + 1} creations with redo tails cut (JS heap + Blobs, vs pictures the history reaches)`,
+        value: (after - before) / 2 ** 20,
+        unit: 'MiB',
+        baseline: reachable / 2 ** 20,
+        goal: '≤ 1.2',
+      },
+    ];
   } finally {
-    await browser.close();
+    await browserContext.close();
   }
 }

@@ -1,7 +1,14 @@
 // Account endpoints: first-sign-in set-up, renaming, deletion.
 import { ACCOUNT_DELETED } from '../auth';
 import { HttpError } from '../http/errors';
-import { accountState, getUser, initialiseUser, markDeleted, renameUser } from '../users/store';
+import {
+  accountState,
+  getUser,
+  initialiseUser,
+  markDeleted,
+  renameUser,
+  type UserRow,
+} from '../users/store';
 import { checkUsername, USERNAME_TAKEN } from '../users/username';
 import type { Db } from '../db/database';
 import type { Feature } from './feature';
@@ -19,11 +26,13 @@ interface RenameBody {
 
 export const ACCOUNT_MISSING = "Your account isn't set up yet. Please sign out and sign in again.";
 
-/** Throws the 403 a caller gets when their record is missing or deleted. */
-export function requireLiveAccount(db: Db, uid: string): void {
-  const state = accountState(getUser(db, uid));
-  if (state === 'missing') throw new HttpError(403, ACCOUNT_MISSING);
+/** The caller's record; throws the 403 they get when it is missing or deleted. */
+export function requireLiveAccount(db: Db, uid: string): UserRow {
+  const user = getUser(db, uid);
+  const state = accountState(user);
+  if (state === 'missing' || !user) throw new HttpError(403, ACCOUNT_MISSING);
   if (state === 'deleted') throw new HttpError(403, ACCOUNT_DELETED);
+  return user;
 }
 
 export const accountFeature: Feature = {

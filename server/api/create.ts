@@ -23,6 +23,13 @@ import { findStyle } from './styles';
 
 export const PROMPT_MAX = 2000;
 
+/** Body fields of every request that paints from a prompt in a style. */
+export const PROMPT_FIELDS = {
+  model: { type: 'string', maxLength: 100 },
+  prompt: { type: 'string', maxLength: PROMPT_MAX },
+  negative_prompt: { type: 'string', maxLength: PROMPT_MAX },
+} as const;
+
 interface GenerateBody {
   model: string;
   prompt: string;
@@ -56,9 +63,7 @@ function bodySchema(faceRequired: boolean) {
       'seed',
     ],
     properties: {
-      model: { type: 'string', maxLength: 100 },
-      prompt: { type: 'string', maxLength: PROMPT_MAX },
-      negative_prompt: { type: 'string', maxLength: PROMPT_MAX },
+      ...PROMPT_FIELDS,
       version: { type: 'string', maxLength: 50 },
       upscale: { type: 'boolean' },
       // null is "no face"; an empty text is a face photo that is missing.

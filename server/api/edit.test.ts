@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { editBody, generationBody } from '../testing/fixtures';
@@ -454,6 +455,23 @@ describe('validation', () => {
     });
   }
 
+  test('a greyscale or CMYK photo is edited like any other', async () => {
+    for (const colourspace of ['b-w', 'cmyk'] as const) {
+      const init = await sharp(photo.jpeg).toColourspace(colourspace).jpeg().toBuffer();
+      for (const [path, overrides] of [
+        ['/api/inpaint', { tool: 'paint' }],
+        ['/api/inpaint', { tool: 'expand', mask: blackMask }],
+        ['/api/autodetect', { tool: 'default', mask: blackMask }],
+      ] as const) {
+        const image = await edited({ init_image: base64(init), ...overrides }, path);
+        const meta = await sharp(Buffer.from(image, 'base64')).metadata();
+        assert.deepEqual([meta.format, meta.channels], ['jpeg', 3], `${colourspace} ${path}`);
+      }
+      const cut = await call('/api/remove_background', { image: base64(init) });
+      assert.equal(cut.status, 200, cut.text);
+    }
+  });
+
   test('Remove Object and Expand Image go without a prompt', async () => {
     await edited({ tool: 'remove', prompt: '' });
     await edited({ tool: 'expand', prompt: '', mask: blackMask });
@@ -477,6 +495,33 @@ describe('who may edit', () => {
       (await call('/api/remove_background', { image: base64(photo.jpeg) }, stranger)).status,
       403,
     );
+  });
+
+  test('edits and cut-outs wait their turn in the image queue', async () => {
+    const jobs = h.platform.services.imageJobs;
+    const slots = jobs.limits.concurrency;
+    for (let i = 0; i < slots; i++) await jobs.acquire();
+    const requests = ['/api/inpaint', '/api/autodetect', '/api/remove_background'].map(
+      async (route) => {
+        const who = await signedInUser(h);
+        const body =
+          route === '/api/remove_background'
+            ? { image: base64(photo.jpeg) }
+            : editBody({
+                init_image: base64(photo.jpeg),
+                mask: route === '/api/autodetect' ? blackMask : areaMask,
+                tool: route === '/api/autodetect' ? 'default' : 'paint',
+              });
+        return call(route, body, who);
+      },
+    );
+    try {
+      for (let i = 0; i < 200 && jobs.load().waiting < 3; i++) await sleep(10);
+      assert.equal(jobs.load().waiting, 3);
+    } finally {
+      for (let i = 0; i < slots; i++) jobs.release();
+    }
+    for (const reply of await Promise.all(requests)) assert.equal(reply.status, 200, reply.text);
   });
 
   test("the account's safe mode holds even when the app asks without it", async () => {

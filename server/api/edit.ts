@@ -14,12 +14,12 @@ import { HttpError } from '../http/errors';
 import { pictureBodyLimit } from '../http/limits';
 import { keepPicture, PUBLISH_TYPES, type PublishType } from '../images/store';
 import { cutOut, EDIT_TOOLS, editPicture, type EditTool } from '../media/edit';
-import type { Shape } from '../media/generate';
+import { ASPECT_RATIO, type Shape } from '../media/generate';
 import { decodeJpeg, JPEG_BASE64_MAX_LENGTH, type Jpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
 import { effectiveSafe } from '../users/store';
 import { requireLiveAccount } from './account';
-import { PROMPT_MAX } from './create';
+import { PROMPT_FIELDS } from './create';
 import type { Feature, Services } from './feature';
 import { findStyle } from './styles';
 
@@ -53,57 +53,35 @@ const flag = { type: 'boolean' } as const;
 /** The sizes a model is asked to paint at. */
 const modelSide = { type: 'integer', minimum: 64, maximum: 2048 } as const;
 
+// Every field the app sends is required, so a field it stops sending is caught here.
+const editProperties = {
+  ...PROMPT_FIELDS,
+  mask: picture,
+  init_image: picture,
+  denoising_strength: { type: 'number', minimum: 0, maximum: 1 },
+  chill_mode: flag,
+  // 0 fill, 1 original, 2 latent noise, 3 latent nothing: 1 keeps the area's structure.
+  inpainting_fill: { type: 'integer', minimum: 0, maximum: 3 },
+  private: flag,
+  personal: flag,
+  width: modelSide,
+  height: modelSide,
+  isUploaded: flag,
+  inpainting_mask_invert: { type: 'integer', enum: [0, 1] },
+  restore_faces: flag,
+  inpaint_full_res: flag,
+  tool: { type: 'string', enum: [...EDIT_TOOLS] },
+  version: { type: 'string', maxLength: 50 },
+  expand_size: { type: 'number', exclusiveMinimum: 0, maximum: 1 },
+  selection_mask_snapshot: { anyOf: [picture, { type: 'null' }] },
+  safe: flag,
+  publish_type: { type: 'string', enum: [...PUBLISH_TYPES] },
+};
+
 const editSchema = {
   type: 'object',
-  required: [
-    'model',
-    'prompt',
-    'negative_prompt',
-    'mask',
-    'init_image',
-    'denoising_strength',
-    'chill_mode',
-    'inpainting_fill',
-    'private',
-    'personal',
-    'width',
-    'height',
-    'isUploaded',
-    'inpainting_mask_invert',
-    'restore_faces',
-    'inpaint_full_res',
-    'tool',
-    'version',
-    'expand_size',
-    'selection_mask_snapshot',
-    'safe',
-    'publish_type',
-  ],
-  properties: {
-    model: { type: 'string', maxLength: 100 },
-    prompt: { type: 'string', maxLength: PROMPT_MAX },
-    negative_prompt: { type: 'string', maxLength: PROMPT_MAX },
-    mask: picture,
-    init_image: picture,
-    denoising_strength: { type: 'number', minimum: 0, maximum: 1 },
-    chill_mode: flag,
-    // 0 fill, 1 original, 2 latent noise, 3 latent nothing: 1 keeps the area's structure.
-    inpainting_fill: { type: 'integer', minimum: 0, maximum: 3 },
-    private: flag,
-    personal: flag,
-    width: modelSide,
-    height: modelSide,
-    isUploaded: flag,
-    inpainting_mask_invert: { type: 'integer', enum: [0, 1] },
-    restore_faces: flag,
-    inpaint_full_res: flag,
-    tool: { type: 'string', enum: [...EDIT_TOOLS] },
-    version: { type: 'string', maxLength: 50 },
-    expand_size: { type: 'number', exclusiveMinimum: 0, maximum: 1 },
-    selection_mask_snapshot: { anyOf: [picture, { type: 'null' }] },
-    safe: flag,
-    publish_type: { type: 'string', enum: [...PUBLISH_TYPES] },
-  },
+  required: Object.keys(editProperties),
+  properties: editProperties,
 };
 
 const removeBackgroundSchema = {
@@ -132,10 +110,8 @@ function requireSameShape(picture: Jpeg, other: Jpeg, label: string): void {
 }
 
 function shapeOf(width: number, height: number): { imageSize: Shape; aspectRatio: string } {
-  if (width === height) return { imageSize: 'square', aspectRatio: '1:1' };
-  return width < height
-    ? { imageSize: 'portrait', aspectRatio: '9:16' }
-    : { imageSize: 'landscape', aspectRatio: '16:9' };
+  const imageSize: Shape = width === height ? 'square' : width < height ? 'portrait' : 'landscape';
+  return { imageSize, aspectRatio: ASPECT_RATIO[imageSize] };
 }
 
 async function edit(services: Services, uid: string, body: EditBody, wholePicture: boolean) {
@@ -221,6 +197,7 @@ function register(app: FastifyInstance, services: Services): void {
         onRequest: identity.requireUser,
         // The picture, its mask and the selection snapshot.
         bodyLimit: pictureBodyLimit(3),
+        config: { imageJob: true },
         schema: { body: editSchema },
       },
       async (request) => edit(services, request.uid, request.body, wholePicture),
@@ -231,6 +208,7 @@ function register(app: FastifyInstance, services: Services): void {
     {
       onRequest: identity.requireUser,
       bodyLimit: pictureBodyLimit(1),
+      config: { imageJob: true },
       schema: { body: removeBackgroundSchema },
     },
     async (request) => {

@@ -3,6 +3,7 @@ import { accountFeature } from './account';
 import { createFeature } from './create';
 import { editFeature } from './edit';
 import type { Feature } from './feature';
+import { feedFeature } from './feed';
 import { mediaFeature } from './media';
 import { notificationsFeature } from './notifications';
 import { reportsFeature } from './reports';
@@ -16,4 +17,5 @@ export const features: Feature[] = [
   editFeature,
   mediaFeature,
   reportsFeature,
+  feedFeature,
 ];

@@ -3,6 +3,7 @@
 // read it; pictures cannot carry an identity token in an <img> request.
 import { createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import type { Feature } from './feature';
 
 const TYPES = new Map([
@@ -35,6 +36,14 @@ export function parseRange(header: string, size: number): { start: number; end: 
 /** The public address of a stored file, below the main server's base. */
 export function mediaPath(relative: string): string {
   return `/media/${relative.split(path.sep).map(encodeURIComponent).join('/')}`;
+}
+
+/**
+ * The full address of a stored file as the caller reaches this server: records carry it so
+ * the app loads the file from the same base it calls.
+ */
+export function mediaUrl(request: FastifyRequest, relative: string): string {
+  return `${request.protocol}://${request.host}${mediaPath(relative)}`;
 }
 
 export const mediaFeature: Feature = {

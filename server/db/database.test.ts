@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { runSeeds, stylesSeed } from '../seed';
+import { demoSeeds, runSeeds, stylesSeed } from '../seed';
 import { styleCatalogue } from '../seed/styles';
 import { migrate, openDatabase } from './database';
 import { EraseRegistry } from './erase';
@@ -44,7 +44,10 @@ describe('migrations', () => {
 
 test('seeds run once per data folder', () => {
   const db = openDatabase(path.join(dir, 'c.db'));
-  assert.deepEqual(runSeeds(db), ['styles']);
+  assert.deepEqual(
+    runSeeds(db),
+    demoSeeds.map((seed) => seed.name),
+  );
   db.prepare("UPDATE styles SET name = 'Renamed' WHERE style = 'Real'").run();
   assert.deepEqual(runSeeds(db, [stylesSeed]), []);
   assert.equal(db.prepare("SELECT name FROM styles WHERE style = 'Real'").pluck().get(), 'Renamed');

@@ -6,6 +6,23 @@ import { migrations as defaultMigrations, type Migration } from './migrations';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, made once per database: preparing costs more than most queries. */
+export function statement(db: Db, sql: string): Database.Statement {
+  let known = statements.get(db);
+  if (!known) {
+    known = new Map();
+    statements.set(db, known);
+  }
+  let found = known.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    known.set(sql, found);
+  }
+  return found;
+}
+
 export function openDatabase(file: string, migrations: Migration[] = defaultMigrations): Db {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);

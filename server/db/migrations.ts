@@ -86,4 +86,56 @@ export const migrations: Migration[] = [
       CREATE INDEX reports_by_target ON reports (target_uid);
     `,
   },
+  {
+    version: 5,
+    name: 'feed posts and likes',
+    sql: `
+      -- seq orders posts newest first: every new row takes the next number, whoever
+      -- inserts it. Existing rows are numbered by age.
+      ALTER TABLE images ADD COLUMN seq INTEGER;
+      ALTER TABLE images ADD COLUMN video INTEGER NOT NULL DEFAULT 0;
+      -- hidden from viewers whose safe mode is on
+      ALTER TABLE images ADD COLUMN unsafe INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE images ADD COLUMN likes INTEGER NOT NULL DEFAULT 0;
+      -- SHA-256 of the file: publishing a picture the user already keeps updates that one
+      ALTER TABLE images ADD COLUMN digest TEXT;
+      UPDATE images SET seq = (
+        SELECT COUNT(*) FROM images AS older
+        WHERE older.created_at < images.created_at
+           OR (older.created_at = images.created_at AND older.id <= images.id)
+      );
+      CREATE UNIQUE INDEX images_by_seq ON images (seq);
+      CREATE INDEX images_feed ON images (publish_type, seq);
+      CREATE INDEX images_owner_feed ON images (uid, publish_type, seq);
+      CREATE INDEX images_by_digest ON images (uid, digest);
+
+      -- The place of every deleted post, so a reader whose last shown post was deleted
+      -- meanwhile still gets the page after it. Holds no content.
+      CREATE TABLE post_tombstones (
+        id TEXT PRIMARY KEY,
+        seq INTEGER NOT NULL
+      ) WITHOUT ROWID;
+
+      CREATE TRIGGER images_take_seq AFTER INSERT ON images WHEN NEW.seq IS NULL
+      BEGIN
+        UPDATE images SET seq = 1 + MAX(
+          COALESCE((SELECT MAX(seq) FROM images), 0),
+          COALESCE((SELECT MAX(seq) FROM post_tombstones), 0)
+        ) WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER images_leave_tombstone AFTER DELETE ON images
+      BEGIN
+        INSERT OR REPLACE INTO post_tombstones (id, seq) VALUES (OLD.id, OLD.seq);
+      END;
+
+      -- One like per user per post; images.likes is the count.
+      CREATE TABLE likes (
+        image_id TEXT NOT NULL REFERENCES images(id) ON DELETE CASCADE,
+        uid TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (image_id, uid)
+      ) WITHOUT ROWID;
+      CREATE INDEX likes_by_user ON likes (uid);
+    `,
+  },
 ];

@@ -36,6 +36,7 @@ export interface EditRequest {
   /** Background Swap limited to a rectangle or strokes: the area it may change. */
   selection: Buffer | null;
   tool: EditTool;
+  /** Change everything (the mask is not read); the tool is then "default". */
   wholePicture: boolean;
   invert: boolean;
   /** 0 keeps the picture, 1 replaces the area with the new content. */
@@ -370,14 +371,14 @@ async function changeArea(request: EditRequest, width: number, height: number) {
 
 export async function editPicture(request: EditRequest): Promise<EditResult> {
   const seed = seedOf(request.picture, request.content);
-  if (request.tool === 'expand' && !request.wholePicture) {
+  if (request.tool === 'expand') {
     const raster = await expand(request.picture, request.expandSize);
     return { jpeg: await encode(raster), width: raster.width, height: raster.height, seed };
   }
   const picture = await rgb(request.picture);
   const { width, height } = picture;
   let result: Raster;
-  if (request.tool === 'remove' && !request.wholePicture) {
+  if (request.tool === 'remove') {
     const levels = await maskLevels(request.mask, width, height);
     if (isEmpty(marked(levels, MARK_LEVEL))) throw new HttpError(400, EMPTY_MASK);
     result = await removeObject(picture, levels);
@@ -393,6 +394,17 @@ export async function editPicture(request: EditRequest): Promise<EditResult> {
 const SEGMENT_SIDE = 512;
 const STEP_LIMIT = 12;
 const DRIFT_LIMIT = 60;
+
+/** The four neighbours of pixel p, -1 where it lies on the picture's edge. */
+function neighbours(p: number, width: number, height: number): [number, number, number, number] {
+  const x = p % width;
+  return [
+    x > 0 ? p - 1 : -1,
+    x < width - 1 ? p + 1 : -1,
+    p >= width ? p - width : -1,
+    p < (height - 1) * width ? p + width : -1,
+  ];
+}
 
 /**
  * 1 for background pixels: those reachable from the picture's top and sides through neighbours
@@ -427,14 +439,7 @@ export function borderConnected({ data, width, height }: Raster): Uint8Array {
   }
   while (head < tail) {
     const p = queue[head++];
-    const x = p % width;
-    const y = (p - x) / width;
-    for (const q of [
-      x > 0 ? p - 1 : -1,
-      x < width - 1 ? p + 1 : -1,
-      y > 0 ? p - width : -1,
-      y < height - 1 ? p + width : -1,
-    ]) {
+    for (const q of neighbours(p, width, height)) {
       if (q < 0 || background[q]) continue;
       if (distance(p, q) > STEP_LIMIT || distance(origin[p], q) > DRIFT_LIMIT) continue;
       background[q] = 1;
@@ -457,14 +462,7 @@ function dropSpecks(subject: Uint8Array, width: number, height: number, minSize:
     while (stack.length) {
       const p = stack.pop()!;
       component.push(p);
-      const x = p % width;
-      const y = (p - x) / width;
-      for (const q of [
-        x > 0 ? p - 1 : -1,
-        x < width - 1 ? p + 1 : -1,
-        y > 0 ? p - width : -1,
-        y < height - 1 ? p + width : -1,
-      ]) {
+      for (const q of neighbours(p, width, height)) {
         if (q >= 0 && subject[q] && !seen[q]) {
           seen[q] = 1;
           stack.push(q);

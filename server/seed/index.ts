@@ -2,11 +2,18 @@
 // and is recorded in seed_runs, so adding feed posts or characters later is one more
 // entry in the list below.
 import type { Db } from '../db/database';
+import type { MediaStore } from '../media/storage';
+import { ensureFeedFiles, seedFeed } from './feed';
 import { styleCatalogue } from './styles';
 
 export interface Seed {
   name: string;
   run(db: Db): void;
+  /**
+   * Makes the files the seeded rows point at that are missing: slow work (drawing
+   * pictures) kept out of the transaction, and repeated on a start after a failed one.
+   */
+  files?(db: Db, media: MediaStore): Promise<void>;
 }
 
 export const stylesSeed: Seed = {
@@ -21,7 +28,13 @@ export const stylesSeed: Seed = {
   },
 };
 
-export const demoSeeds: Seed[] = [stylesSeed];
+export const feedSeed: Seed = {
+  name: 'feed',
+  run: (db) => seedFeed(db),
+  files: ensureFeedFiles,
+};
+
+export const demoSeeds: Seed[] = [stylesSeed, feedSeed];
 
 export function runSeeds(db: Db, seeds: Seed[] = demoSeeds): string[] {
   const applied: string[] = [];
@@ -37,4 +50,12 @@ export function runSeeds(db: Db, seeds: Seed[] = demoSeeds): string[] {
     }).immediate();
   }
   return applied;
+}
+
+export async function ensureSeedFiles(
+  db: Db,
+  media: MediaStore,
+  seeds: Seed[] = demoSeeds,
+): Promise<void> {
+  for (const seed of seeds) await seed.files?.(db, media);
 }

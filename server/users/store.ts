@@ -1,7 +1,7 @@
 // The user record: what the Firestore document users/{uid} shows and the account
 // endpoints change.
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/database';
+import { statement, type Db } from '../db/database';
 import { checkUsername, usernameKey } from './username';
 
 export interface UserRow {
@@ -23,7 +23,7 @@ export interface Referral {
 }
 
 export function getUser(db: Db, uid: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
 }
 
 function nameTaken(db: Db, key: string, exceptUid: string): boolean {
@@ -123,7 +123,12 @@ export function markDeleted(db: Db, uid: string): void {
  * the body may only ask for more filtering.
  */
 export function effectiveSafe(db: Db, uid: string, bodySafe: boolean): boolean {
-  return bodySafe || getUser(db, uid)?.safe_mode !== 0;
+  return safeFor(getUser(db, uid), bodySafe);
+}
+
+/** effectiveSafe for an account record already read. */
+export function safeFor(user: UserRow | undefined, bodySafe: boolean): boolean {
+  return bodySafe || user?.safe_mode !== 0;
 }
 
 export type AccountState = 'live' | 'missing' | 'deleted';

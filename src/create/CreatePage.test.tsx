@@ -443,6 +443,24 @@ describe('history bar', () => {
     expect(screen.getByTestId('history-count')).toHaveTextContent('3');
     // The new creation is the one shown.
     expect(mediaFake.files.get(shownPicture())).toBe(`picture-${made}`);
+    // The two pictures the new one cut from the redo tail are released; the kept ones are not.
+    expect(mediaFake.released).toHaveLength(2);
+    expect(mediaFake.released.some((uri) => state.generateImageHistory.includes(uri))).toBe(false);
+    expect([...mediaFake.files.values()].sort()).toEqual(
+      [`picture-${made - 4}`, `picture-${made - 3}`, `picture-${made}`].sort(),
+    );
+  });
+
+  it('lets every picture go when the creation state goes (sign-out)', async () => {
+    routeGeneration();
+    await renderHome();
+    typePrompt('castle');
+    await generate();
+    await generate();
+    const held = latestCreation().generateImageHistory;
+    expect(mediaFake.released).toEqual([]);
+    screen.unmount();
+    expect([...mediaFake.released].sort()).toEqual([...held].sort());
   });
 
   it('does nothing on undo at the first picture or redo at the last', async () => {

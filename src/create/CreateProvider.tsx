@@ -7,6 +7,7 @@ import type { AspectRatio } from '#/media/crop';
 
 import { appendPicture, emptyHistory, redoPicture, startHistory, undoPicture } from './history';
 import type { HistoryEntry, PictureHistory } from './history';
+import { useReleasedPictures } from './useReleasedPictures';
 
 /** One picture that a request returned, kept beside its history entry. */
 export type PictureRecord = {
@@ -171,6 +172,12 @@ export function CreateProvider({ children }: { children: ReactNode }) {
   const [tool, setTool] = useState('default');
   const [subtool, setSubtool] = useState('default');
   const [inpaintStyle, setInpaintStyle] = useState('Real');
+
+  const heldPictures = useMemo(
+    () => [...creations.uris, ...edits.uris],
+    [creations.uris, edits.uris],
+  );
+  useReleasedPictures(heldPictures);
 
   const startEditingRun = useCallback(
     ({ uri, base64 }: { uri: string; base64: string }) =>

@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 
 import { useCreate } from '#/create/CreateProvider';
-import { closestAspectRatio, determineClosestAspectRatio, resizeAndCropImage } from '#/media/crop';
+import { closestAspectRatio, resizeAndCropImage, resizeAndCropToClosestAspect } from '#/media/crop';
 import type { AspectRatio } from '#/media/crop';
 import { showAlert } from '#/platform/alerts';
 import {
@@ -12,6 +12,10 @@ import {
   requestLibraryPermission,
 } from '#/platform/imagePicker';
 import { showPermissionAlert } from '#/ui/permissionAlert';
+
+async function chosenShape(uri: string, ratio: AspectRatio) {
+  return { picture: await resizeAndCropImage(uri, false, ratio), ratio };
+}
 
 export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
   const { startEditingRun, setInpaintStyle } = useCreate();
@@ -28,12 +32,12 @@ export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
         return;
       }
       try {
-        // A shape the user chose is kept; otherwise the photo's own (or the picker's crop) decides.
-        const ratio = libraryShapeChoice()
-          ? closestAspectRatio({ width, height })
-          : await determineClosestAspectRatio(uri);
+        // A shape the user chose is kept; otherwise the photo's own (or the picker's crop)
+        // decides, read from the same decode that is cropped.
+        const { picture, ratio } = libraryShapeChoice()
+          ? await chosenShape(uri, closestAspectRatio({ width, height }))
+          : await resizeAndCropToClosestAspect(uri);
         setAspectRatio(ratio);
-        const picture = await resizeAndCropImage(uri, false, ratio);
         startEditingRun({ uri: picture.uri, base64: picture.base64 });
         setInpaintStyle('Real');
       } catch (error) {

@@ -1,8 +1,8 @@
-import { mediaFake } from '#/test/fakeMedia';
+import { fakeManipulatorModule, mediaFake } from '#/test/fakeMedia';
 
 import {
   closestAspectRatio,
-  determineClosestAspectRatio,
+  resizeAndCropToClosestAspect,
   planResizeAndCrop,
   resizeAndCropImage,
   targetSizeFor,
@@ -90,8 +90,18 @@ describe('resizeAndCropImage', () => {
     expect(mediaFake.plans[0]?.plan.flip).toBe(false);
   });
 
-  it('judges the aspect from the picture it reads', async () => {
-    mediaFake.photo('file:///wide.jpg', 4000, 3000);
-    await expect(determineClosestAspectRatio('file:///wide.jpg')).resolves.toBe('1:1');
-  });
+  it.each([
+    ['a wide photo', 4000, 3000, '1:1', [1344, 1344]],
+    ['a tall photo', 3000, 4000, '9:16', [1344, 2400]],
+  ] as const)(
+    'judges %s by the picture it crops, decoding it once',
+    async (_name, w, h, ratio, size) => {
+      mediaFake.photo('file:///photo.jpg', w, h);
+      const { picture, ratio: chosen } = await resizeAndCropToClosestAspect('file:///photo.jpg');
+      expect(chosen).toBe(ratio);
+      expect([picture.width, picture.height]).toEqual(size);
+      expect(mediaFake.plans).toHaveLength(1);
+      expect(jest.mocked(fakeManipulatorModule.readImageSize)).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // Shapes are decided in whole numbers (W × Ht against H × Wt), so a picture already in the
 // target ratio is never cropped by a rounding slip, and a picture that already has the
 // target size is never resized.
-import { readImageSize, transformImage } from '#/platform/imageManipulator';
+import { transformImage } from '#/platform/imageManipulator';
 import type { CropRect, EncodedImage, ImagePlan, PixelSize } from '#/platform/imageTypes';
 
 export type AspectRatio = '9:16' | '1:1';
@@ -69,6 +69,18 @@ export function closestAspectRatio({ width, height }: PixelSize): AspectRatio {
   return best.ratio;
 }
 
-export async function determineClosestAspectRatio(uri: string): Promise<AspectRatio> {
-  return closestAspectRatio(await readImageSize(uri));
+/**
+ * The crop routine with the aspect decided from the photo's own size, in one decode: the
+ * shape is chosen from the decoded picture that is then cropped, not from a second read.
+ */
+export async function resizeAndCropToClosestAspect(
+  uri: string,
+  flip = false,
+): Promise<{ picture: EncodedImage; ratio: AspectRatio }> {
+  let ratio: AspectRatio = '9:16';
+  const picture = await transformImage(uri, (size) => {
+    ratio = closestAspectRatio(size);
+    return planResizeAndCrop(size, targetSizeFor(ratio), flip);
+  });
+  return { picture, ratio };
 }

@@ -1,4 +1,5 @@
-// Picture files in the app's cache directory. The app never deletes them; the system may.
+// Picture files in the app's cache directory: written for every picture a request returns,
+// deleted once no history holds them (the system may also clear the folder).
 import { File, Paths } from 'expo-file-system';
 
 /** Writes base64 JPEG text, decoded to bytes, to a new cache file and yields its URI. */
@@ -6,4 +7,15 @@ export async function writeCacheFile(name: string, base64: string): Promise<stri
   const file = new File(Paths.cache, name);
   file.write(base64, { encoding: 'base64' });
   return file.uri;
+}
+
+/** Deletes a picture file of ours that nothing shows any more; other files are left alone. */
+export function releaseCacheFile(uri: string): void {
+  if (!uri.startsWith(Paths.cache.uri)) return;
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch (error) {
+    console.log('Could not delete a cache file:', error);
+  }
 }

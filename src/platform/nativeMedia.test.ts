@@ -3,7 +3,7 @@
 import { File } from 'expo-file-system';
 import { FlipType, ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { writeCacheFile } from './files';
+import { releaseCacheFile, writeCacheFile } from './files';
 import { transformImage } from './imageManipulator';
 
 jest.unmock('#/platform/imageManipulator');
@@ -35,7 +35,7 @@ jest.mock('expo-image-manipulator', () => ({
 }));
 
 jest.mock('expo-file-system', () => ({
-  Paths: { cache: 'file:///cache' },
+  Paths: { cache: Object.assign('file:///cache', { uri: 'file:///cache/' }) },
   File: jest.fn().mockImplementation((dir: string, name: string) => ({
     uri: `${dir}/${name}`,
     write: jest.fn(),
@@ -123,5 +123,20 @@ describe('writeCacheFile on a phone', () => {
     expect(uri).toBe('file:///cache/1-abc.jpg');
     const file = jest.mocked(File).mock.results[0]?.value as { write: jest.Mock };
     expect(file.write).toHaveBeenCalledWith('QUJD', { encoding: 'base64' });
+  });
+});
+
+describe('releaseCacheFile on a phone', () => {
+  test('deletes a picture file of the cache folder, and leaves other files alone', () => {
+    const deleted: string[] = [];
+    jest.mocked(File).mockImplementation(((uri: string) => ({
+      uri,
+      exists: true,
+      delete: () => deleted.push(uri),
+    })) as never);
+    releaseCacheFile('file:///cache/1-abc.jpg');
+    releaseCacheFile('file:///photos/mine.jpg');
+    releaseCacheFile('https://cdn.example.com/a.jpg');
+    expect(deleted).toEqual(['file:///cache/1-abc.jpg']);
   });
 });

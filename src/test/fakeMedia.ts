@@ -10,8 +10,10 @@ import type { ImagePlan, PixelSize } from '#/platform/imageTypes';
 type Pick = Picker.PickedImage | null;
 
 export const mediaFake = {
-  /** Cache files written, by URI: their base64 text. */
+  /** Cache files written, by URI: their base64 text; a released file leaves the map. */
   files: new Map<string, string>(),
+  /** Every URI released, in order. */
+  released: [] as string[],
   /** The pixel size of each picture the fake knows, by URI. */
   sizes: new Map<string, PixelSize>(),
   /** Every plan the crop routine handed to the manipulator, with the source size. */
@@ -35,6 +37,7 @@ export const mediaFake = {
     mediaFake.files.clear();
     mediaFake.sizes.clear();
     mediaFake.plans = [];
+    mediaFake.released = [];
     mediaFake.writeFailure = null;
     mediaFake.transformFailure = null;
     mediaFake.libraryPermission = true;
@@ -58,6 +61,10 @@ export const fakeFilesModule = {
     mediaFake.sizes.set(uri, mediaFake.writtenSize);
     written += 1;
     return uri;
+  }),
+  releaseCacheFile: jest.fn((uri: string) => {
+    mediaFake.released.push(uri);
+    mediaFake.files.delete(uri);
   }),
 } satisfies typeof Files;
 
