@@ -7,7 +7,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { backend } from '#/test/fakeBackend';
-import { mediaFake } from '#/test/fakeMedia';
+import { fakeFilesModule, mediaFake } from '#/test/fakeMedia';
 import { held, latestCreation, prepareHome, renderHome, settle } from '#/test/renderCreation';
 
 const PICTURE = '/9j/picture';
@@ -93,11 +93,8 @@ describe('edit request', () => {
     await openEditor();
     await typePrompt('x');
     await submit();
-    const [maskFile] = [...mediaFake.files.entries()].filter(([uri]) =>
-      uri.startsWith('file:///cache/'),
-    );
     const { Skia } = jest.requireActual<typeof import('#/platform/skia')>('#/platform/skia');
-    const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(maskFile?.[1] ?? ''));
+    const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(capturedMask()));
     const pixels = image?.readPixels() as Uint8Array;
     let brightest = 0;
     pixels.forEach((value, index) => {
@@ -176,6 +173,13 @@ describe('report from the editor', () => {
   });
 });
 
+/** The mask the editor captured (the first file it wrote); the file has been let go. */
+function capturedMask(): string {
+  const [name, base64] = fakeFilesModule.writeCacheFile.mock.calls[0] ?? [];
+  expect(mediaFake.released).toContain(`file:///cache/${name}`);
+  return base64 ?? '';
+}
+
 function drag(points: [number, number][]) {
   const events = points.map(([x, y], index) => ({
     state: index === 0 ? State.BEGAN : index === points.length - 1 ? State.END : State.ACTIVE,
@@ -190,8 +194,7 @@ function drag(points: [number, number][]) {
 /** The pixels of the last mask the editor captured (decoded with the real CanvasKit). */
 function lastMask() {
   const { Skia } = jest.requireActual<typeof import('#/platform/skia')>('#/platform/skia');
-  const files = [...mediaFake.files.values()];
-  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(files[0] ?? ''));
+  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(capturedMask()));
   if (image === null) throw new Error('no mask');
   const pixels = image.readPixels() as Uint8Array;
   const width = image.width();

@@ -7,6 +7,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useCreate } from '#/create/CreateProvider';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
 import { showAlert } from '#/platform/alerts';
+import { releaseCacheFile } from '#/platform/files';
 import { WithSkia } from '#/platform/SkiaLoader';
 import { colors, sizes } from '#/theme/theme';
 import { CameraButton } from '#/ui/CameraButton';
@@ -40,6 +41,15 @@ export function PhotoPage(props: PhotoPageProps) {
   useEffect(() => {
     if (firstPicture !== undefined) bumpRun();
   }, [firstPicture, bumpRun]);
+
+  // A cut-out replaced by a newer one, or cleared by a discard, is no longer shown.
+  const { cutoutUri } = state;
+  useEffect(
+    () => () => {
+      if (cutoutUri !== null) releaseCacheFile(cutoutUri);
+    },
+    [cutoutUri],
+  );
 
   const clearEditor = () => {
     setImage(null);

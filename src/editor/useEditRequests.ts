@@ -14,7 +14,7 @@ import { waitForKeyboardHidden } from '#/create/keyboard';
 import { cacheFileName, saveImage } from '#/create/saveImage';
 import { resizeAndCropImage } from '#/media/crop';
 import { showAlert } from '#/platform/alerts';
-import { writeCacheFile } from '#/platform/files';
+import { releaseCacheFile, writeCacheFile } from '#/platform/files';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 
 import type { EditorProps } from './editorProps';
@@ -85,6 +85,8 @@ export function useEditRequests(props: EditorProps & { frame: Box; blurInputs: (
     const expandSize = state.expandSize;
     const aspectRatio = props.aspectRatio;
     let committed = false;
+    // The mask's files are needed only until their base64 text is in the body.
+    const temporary: string[] = [];
     begin();
     try {
       await waitForKeyboard();
@@ -94,11 +96,18 @@ export function useEditRequests(props: EditorProps & { frame: Box; blurInputs: (
         maskContent(tool, subtool, strokes, selectionRect),
       );
       const maskFile = await writeCacheFile(cacheFileName(), captured);
+      temporary.push(maskFile);
       const maskSource = tool === 'background' && cutoutUri !== null ? cutoutUri : maskFile;
       const mask = await resizeAndCropImage(maskSource, false, aspectRatio);
-      const snapshot = selectionSnapshotPending
-        ? (await resizeAndCropImage(maskFile, false, aspectRatio)).base64
-        : null;
+      temporary.push(mask.uri);
+      let snapshot: string | null = null;
+      if (selectionSnapshotPending) {
+        const cropped = await resizeAndCropImage(maskFile, false, aspectRatio);
+        temporary.push(cropped.uri);
+        snapshot = cropped.base64;
+      }
+      temporary.forEach(releaseCacheFile);
+      temporary.length = 0;
       const body = buildEditBody({
         inpaintStyle,
         prompt,
@@ -135,7 +144,10 @@ export function useEditRequests(props: EditorProps & { frame: Box; blurInputs: (
       haptics('light');
       const uri = await saving;
       // The user may have discarded or started a new run while the file was written.
-      if (run !== state.runTokenRef.current) return;
+      if (run !== state.runTokenRef.current) {
+        releaseCacheFile(uri);
+        return;
+      }
       const record: PictureRecord = {
         base64ImageData: image,
         style: body.model,
@@ -151,6 +163,7 @@ export function useEditRequests(props: EditorProps & { frame: Box; blurInputs: (
     } catch (error) {
       console.log('Error editing image:', error);
     } finally {
+      temporary.forEach(releaseCacheFile);
       props.setLoading(false);
       // Only a committed expansion fills the frame; a failed one keeps the slider's size.
       if (tool === 'expand' && committed) state.setExpandSize(1);
@@ -184,7 +197,10 @@ export function useEditRequests(props: EditorProps & { frame: Box; blurInputs: (
       }
       const parsed = await reply.json(backgroundReply);
       const uri = await saveImage(pictureOf(parsed.image));
-      if (run !== state.runTokenRef.current) return;
+      if (run !== state.runTokenRef.current) {
+        releaseCacheFile(uri);
+        return;
+      }
       state.setCutoutUri(uri);
       // Counted as processed only once its cut-out is in place.
       state.setRemovedBackgrounds((list) => [...list, sent]);
