@@ -1,6 +1,5 @@
 // The Add Text bar: the caption input (never seen; it only receives the typing) and a row
 // of eight colour swatches.
-import { useRef } from 'react';
 import type { Ref } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -27,12 +26,11 @@ export type CaptionBarProps = {
   ref: Ref<TextInput>;
   state: EditorState;
   setFlex: (flex: number) => void;
-  /** Gives the caption input the focus back after a swatch is chosen. */
+  /** Gives the caption input the focus back, a moment after a swatch is pressed. */
   focusCaption: () => void;
 };
 
 export function CaptionBar({ ref, state, setFlex, focusCaption }: CaptionBarProps) {
-  const refocus = useRef(false);
   return (
     <View style={styles.bar} testID="caption-bar">
       <TextInput
@@ -68,13 +66,10 @@ export function CaptionBar({ ref, state, setFlex, focusCaption }: CaptionBarProp
             color={color}
             selected={state.captionColor === color}
             onPress={() => {
-              refocus.current = state.captionFocused;
+              // Choosing a colour keeps the keyboard (a browser moves the focus to the button).
+              if (state.captionFocused) focusCaption();
               state.setCaptionColor(color);
               state.setLightTextBox(light);
-            }}
-            // Choosing a colour keeps the keyboard: a browser moves the focus to the button.
-            onRelease={() => {
-              if (refocus.current) focusCaption();
             }}
             style={[styles.swatch, { backgroundColor: color }]}
             accessibilityLabel={`Caption colour ${index + 1}`}

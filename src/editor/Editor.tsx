@@ -384,7 +384,7 @@ export default function Editor(props: EditorProps) {
             ref={captionRef}
             state={state}
             setFlex={props.setFlex}
-            focusCaption={() => captionRef.current?.focus()}
+            focusCaption={focusCaptionSoon}
           />
         ) : (
           !state.captionFocused && (
