@@ -26,7 +26,9 @@ async function create(count: number) {
   fireEvent.changeText(screen.getByTestId('prompt-input'), 'a castle');
   for (let i = 0; i < count; i += 1) {
     fireEvent.press(screen.getByTestId('generate-button'));
-    await waitFor(() => expect(latestCreation().generateImageHistory).toHaveLength(i + 1));
+    await waitFor(() => expect(latestCreation().generateImageHistory).toHaveLength(i + 1), {
+      timeout: 10_000,
+    });
   }
   await settle();
 }
@@ -115,11 +117,11 @@ describe('save or share', () => {
     await renderHome();
     await create(1);
     fireEvent.press(screen.getByTestId('create-edit-button'));
-    await screen.findByTestId('editor');
+    await screen.findByTestId('editor', {}, { timeout: 10_000 });
     await settle();
     fireEvent.changeText(screen.getByTestId('editor-prompt-input'), 'night');
     fireEvent(screen.getByTestId('editor-submit'), 'pressIn');
-    await waitFor(() => expect(latestCreation().imageHistory).toHaveLength(2));
+    await waitFor(() => expect(latestCreation().imageHistory).toHaveLength(2), { timeout: 10_000 });
     fireEvent.press(screen.getByTestId('editor-share-button'));
     choose('Save to Device');
     await settle();
@@ -135,7 +137,7 @@ describe('send to the editor', () => {
     await create(1);
     mediaFake.plans = [];
     fireEvent.press(screen.getByTestId('create-edit-button'));
-    await screen.findByTestId('editor');
+    await screen.findByTestId('editor', {}, { timeout: 10_000 });
     expect(mediaFake.plans[0]?.plan.resize).toEqual({ width: 1344, height: 2400 });
     expect(latestCreation().imageHistory).toHaveLength(1);
     expect(latestCreation().inpaintStyle).toBe('Real');

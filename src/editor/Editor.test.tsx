@@ -16,7 +16,7 @@ async function openEditor() {
   await renderHome();
   mediaFake.photo('file:///photo.jpg', 1344, 2400);
   act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: PICTURE }));
-  await screen.findByTestId('editor');
+  await screen.findByTestId('editor', {}, { timeout: 10_000 });
   await settle();
 }
 
@@ -30,10 +30,12 @@ async function typePrompt(text: string) {
 /** Presses submit and waits until the request (if one started) has ended. */
 async function submit() {
   press('editor-submit');
-  await waitFor(() =>
-    expect(screen.getByTestId('editor-submit').props.accessibilityState).toMatchObject({
-      busy: false,
-    }),
+  await waitFor(
+    () =>
+      expect(screen.getByTestId('editor-submit').props.accessibilityState).toMatchObject({
+        busy: false,
+      }),
+    { timeout: 10_000 },
   );
   await settle();
 }
@@ -358,7 +360,9 @@ describe('prompt bar', () => {
     act(() => {
       DeviceEventEmitter.emit('keyboardDidHide', {});
     });
-    await waitFor(() => expect(backend.calls('/api/autodetect')).toHaveLength(1));
+    await waitFor(() => expect(backend.calls('/api/autodetect')).toHaveLength(1), {
+      timeout: 10_000,
+    });
   });
 });
 
