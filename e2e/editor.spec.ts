@@ -292,15 +292,14 @@ test('a caption in each of the eight colours, dragged to a new place', async ({ 
     const { data } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
     return data[0] ?? 0;
   };
-  // While typed the caption is centred at 28 + H / 4: its box's top-left corner is just
-  // inside it. White letters get a dark box, every other colour a light one.
-  const centredTop = 28 + view.height / 4;
+  // A press on a swatch takes the focus in a browser: the caption then stands at its
+  // stored place (W / 2, 28 + H / 4). White letters get a dark box, other colours a light one.
+  const storedTop = 28 + view.height / 4;
   for (let swatch = 1; swatch <= 8; swatch++) {
     await tap(page, `caption-swatch-${swatch}`);
-    await expect(page.getByTestId('caption-input')).toBeFocused();
     await expect
       .poll(async () => {
-        const red = await shot(view.width / 2 - 14, centredTop + 3);
+        const red = await shot(view.width / 2 + 3, storedTop + 3);
         return swatch === 1 ? red < 60 : red > 200;
       })
       .toBe(true);
@@ -313,7 +312,6 @@ test('a caption in each of the eight colours, dragged to a new place', async ({ 
     await page.mouse.move(area.x + from.x - 12 * step, area.y + from.y + 15 * step);
   }
   await page.mouse.up();
-  await expect(page.getByTestId('caption-input')).not.toBeFocused();
   // The light box (the last swatch) is drawn at the new place.
   const left = view.width / 2 - 120;
   const top = 28 + view.height / 4 + 150;

@@ -26,11 +26,9 @@ export type CaptionBarProps = {
   ref: Ref<TextInput>;
   state: EditorState;
   setFlex: (flex: number) => void;
-  /** Gives the caption input the focus back, a moment after a swatch is pressed. */
-  focusCaption: () => void;
 };
 
-export function CaptionBar({ ref, state, setFlex, focusCaption }: CaptionBarProps) {
+export function CaptionBar({ ref, state, setFlex }: CaptionBarProps) {
   return (
     <View style={styles.bar} testID="caption-bar">
       <TextInput
@@ -66,8 +64,6 @@ export function CaptionBar({ ref, state, setFlex, focusCaption }: CaptionBarProp
             color={color}
             selected={state.captionColor === color}
             onPress={() => {
-              // Choosing a colour keeps the keyboard (a browser moves the focus to the button).
-              if (state.captionFocused) focusCaption();
               state.setCaptionColor(color);
               state.setLightTextBox(light);
             }}

@@ -380,12 +380,7 @@ export default function Editor(props: EditorProps) {
         keyboardVerticalOffset={50}
       >
         {textBar ? (
-          <CaptionBar
-            ref={captionRef}
-            state={state}
-            setFlex={props.setFlex}
-            focusCaption={focusCaptionSoon}
-          />
+          <CaptionBar ref={captionRef} state={state} setFlex={props.setFlex} />
         ) : (
           !state.captionFocused && (
             <View style={styles.promptRow}>
