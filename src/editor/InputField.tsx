@@ -24,6 +24,7 @@ export type InputFieldProps = Omit<TextInputProps, 'style'> & {
   rightIcon?: IoniconName;
   handlePasswordVisibility?: () => void;
   iconColor?: string;
+  leftIcon?: IoniconName;
 };
 
 const FILLS: { fill: Fill; icon: string }[] = [
@@ -42,6 +43,9 @@ export function InputField({
   handlePasswordVisibility,
   iconColor = colors.black,
   onBlur,
+  // Accepted for the callers' sake and not used: the chip takes the left side.
+  leftIcon: _leftIcon,
+  placeholderTextColor: _placeholderTextColor,
   ...fieldProps
 }: InputFieldProps) {
   const { fill, setFill } = useCreate();
