@@ -36,7 +36,10 @@ export default async function editorCanvasKit(context) {
     await Promise.all(pending);
     editorShown = true;
     await openEditor(page);
-    await page.getByTestId('editor-canvas').waitFor({ timeout: 60_000 });
+    await page
+      .locator('[data-testid="editor-picture-area"] canvas')
+      .first()
+      .waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
     await Promise.all(pending);
   } finally {

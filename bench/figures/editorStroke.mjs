@@ -44,7 +44,7 @@ export default async function editorStroke(context) {
   try {
     await openEditor(page);
     await page.getByTestId('tool-paint').click({ delay: 100 });
-    await page.getByTestId('editor-canvas').waitFor();
+    await page.locator('[data-testid="editor-picture-area"] canvas').first().waitFor();
     const area = await page.getByTestId('editor-picture-area').boundingBox();
     app = await paint(page, area);
     await page.getByTestId('paint-trash').waitFor({ timeout: 10_000 });

@@ -23,7 +23,8 @@ import { PolkaDotBackground } from '#/create/PolkaDotBackground';
 import { Shimmer } from '#/create/Shimmer';
 import { showAlert } from '#/platform/alerts';
 import { NATIVE_DRIVER } from '#/platform/animation';
-import { useFont } from '#/platform/skia';
+import { Skia, useFont } from '#/platform/skia';
+import type { SkPath } from '#/platform/skia';
 import { colors, sizes } from '#/theme/theme';
 import { CameraButton } from '#/ui/CameraButton';
 
@@ -85,6 +86,9 @@ export default function Editor(props: EditorProps) {
 
   // Marks being drawn live in shared values: a move never re-renders the page.
   const liveSegments = useSharedValue<string[]>([]);
+  // The stroke being drawn as a path that grows by one line per move (never re-parsed).
+  const [emptyPath] = useState(() => Skia.Path.Make());
+  const livePath = useSharedValue<SkPath>(emptyPath);
   const liveSize = useSharedValue(state.brushSize);
   const liveRect = useSharedValue<SelectionRect | null>(state.selectionRect);
   const captionTw = font === null ? 0 : font.getTextWidth(state.captionText);
@@ -158,6 +162,7 @@ export default function Editor(props: EditorProps) {
       if (mode === 'paint') {
         liveSize.set(brushSize);
         liveSegments.set([`M ${event.x} ${event.y}`]);
+        livePath.set(Skia.Path.Make().moveTo(event.x, event.y));
         runOnJS(onDragStart)('paint');
       } else if (mode === 'select') {
         liveRect.set({ x: event.x, y: event.y, width: 0, height: 0, color: MARK_COLOUR });
@@ -170,11 +175,18 @@ export default function Editor(props: EditorProps) {
     })
     .onUpdate((event) => {
       if (mode === 'paint') {
-        liveSegments.modify((list) => {
-          'worklet';
-          if (list.length > 0) list.push(`L ${event.x} ${event.y}`);
-          return list;
-        });
+        if (liveSegments.get().length > 0) {
+          liveSegments.modify((list) => {
+            'worklet';
+            list.push(`L ${event.x} ${event.y}`);
+            return list;
+          });
+          livePath.modify((path) => {
+            'worklet';
+            path.lineTo(event.x, event.y);
+            return path;
+          }, true);
+        }
       } else if (mode === 'select') {
         const rect = liveRect.get();
         if (rect !== null) {
@@ -192,6 +204,7 @@ export default function Editor(props: EditorProps) {
       if (mode === 'paint') {
         runOnJS(onPaintEnd)([...liveSegments.get()], liveSize.get());
         liveSegments.set([]);
+        livePath.set(Skia.Path.Make());
       } else if (mode === 'select') {
         runOnJS(onSelectEnd)(liveRect.get());
       } else if (mode === 'text') {
@@ -270,7 +283,7 @@ export default function Editor(props: EditorProps) {
               subtool={subtool}
               loading={loading}
               strokes={state.strokes}
-              liveSegments={liveSegments}
+              livePath={livePath}
               liveSize={liveSize}
               rect={liveRect}
               hasRect={state.selectionRect !== null || state.gestureActive}

@@ -57,7 +57,7 @@ export type EditorCanvasProps = {
   subtool: string;
   loading: boolean;
   strokes: Stroke[];
-  liveSegments: SharedValue<string[]>;
+  livePath: SharedValue<SkPath>;
   liveSize: SharedValue<number>;
   rect: SharedValue<SelectionRect | null>;
   hasRect: boolean;
@@ -103,9 +103,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
     () => strokes.map((stroke) => ({ path: strokePath(stroke), size: stroke.size })),
     [strokes],
   );
-  const livePath = useDerivedValue<SkPath>(
-    () => Skia.Path.MakeFromSVGString(props.liveSegments.get().join(' ')) ?? Skia.Path.Make(),
-  );
+  const { livePath } = props;
   const rectPath = useDerivedValue<SkPath>(() => {
     const rect = props.rect.get();
     if (rect === null) return Skia.Path.Make();
