@@ -43,8 +43,8 @@ jest.mock('#/platform/Pager', () => require('#/platform/Pager.web'));
 // Animations run in JS, as in the browser, so tests can read their values.
 jest.mock('#/platform/animation', () => require('#/platform/animation.web'));
 jest.mock('#/platform/storeReview', () => ({ requestStoreReview: jest.fn(async () => undefined) }));
-// The photo library and the share sheet at the library's edge, so our adapters run; tests
-// change their answers through jest.mocked(...).
+// The photo library and the share sheet at the library's edge, for the adapters' own tests
+// (which unmock the adapters); app tests use the adapter fakes below.
 jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   saveToLibraryAsync: jest.fn(async () => undefined),
@@ -53,3 +53,37 @@ jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
   shareAsync: jest.fn(async () => undefined),
 }));
+
+// FlashList measures its parent and cells natively; under Jest they get a phone's sizes.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const { Dimensions } = require('react-native');
+  const screen = () => {
+    const { width, height } = Dimensions.get('window');
+    return { x: 0, y: 0, width, height };
+  };
+  return {
+    ...actual,
+    measureParentSize: jest.fn(screen),
+    measureFirstChildLayout: jest.fn(screen),
+    measureItemLayout: jest.fn(screen),
+  };
+});
+// Post videos: a view that shows whether it plays.
+jest.mock('#/platform/VideoPlayer', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    VideoPlayer: (props: { testID?: string; uri: string; playing?: boolean }) =>
+      createElement(View, {
+        testID: props.testID,
+        accessibilityLabel: props.uri,
+        accessibilityState: { busy: props.playing !== false },
+      }),
+  };
+});
+jest.mock(
+  '#/platform/mediaLibrary',
+  () => require('#/test/fakeShareTargets').fakeMediaLibraryModule,
+);
+jest.mock('#/platform/sharing', () => require('#/test/fakeShareTargets').fakeSharingModule);

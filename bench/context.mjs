@@ -114,7 +114,8 @@ export function createContext({ log }) {
       });
       stops.push(() => platform.stop());
       log('local services up');
-      return { emulator: emulator.url, ...platform.urls };
+      // pid: the platform's process group, whose memory a figure may read.
+      return { emulator: emulator.url, pid: platform.proc.child.pid, ...platform.urls };
     }),
 
     /** Headless Chromium with the same flags as the journeys. */

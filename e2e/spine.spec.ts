@@ -14,6 +14,21 @@ test.describe('cold start', () => {
   });
 });
 
+test.describe('failures never end the app', () => {
+  test('a screen whose code fails to load offers a retry that loads it', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('screen-Login')).toBeVisible();
+    // The e-mail form's code comes in its own chunk, fetched on first use: the network drops.
+    await page.route(/\.js(\?.*)?$/, (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('email-sign-in').click();
+    await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
+
+    await page.unroute(/\.js(\?.*)?$/);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByTestId('screen-LoginModal')).toBeVisible();
+  });
+});
+
 test.describe('e-mail link sign-in', () => {
   test('signs in, survives a reload, and a used link shows the service message', async ({
     page,

@@ -1,7 +1,8 @@
 // Reads the platform's settings from the environment; every value has a local default.
 import path from 'node:path';
 
-export const PROJECT_ID = 'demo-velmora';
+/** The local identity project: a demo- project never reaches the internet. */
+export const LOCAL_PROJECT_ID = 'demo-velmora';
 
 export interface Ports {
   api: number;
@@ -34,6 +35,22 @@ function port(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+/** The identity project whose tokens are accepted: a setting, required in production. */
+function projectId(env: Env, local: boolean): string {
+  const id = env.VELMORA_PROJECT_ID?.trim() || (local ? LOCAL_PROJECT_ID : '');
+  if (!/^[a-z][a-z0-9-]{3,61}[a-z0-9]$/.test(id)) {
+    throw new Error(
+      id === ''
+        ? 'Production mode needs VELMORA_PROJECT_ID: the Firebase project whose ID tokens are accepted.'
+        : `VELMORA_PROJECT_ID must be a Firebase project id, got "${id}"`,
+    );
+  }
+  if (!local && id.startsWith('demo-')) {
+    throw new Error(`Production mode cannot use the demo project "${id}": set VELMORA_PROJECT_ID.`);
+  }
+  return id;
+}
+
 export function readConfig(env: Env = process.env): PlatformConfig {
   // Production verifies real signed tokens; everywhere else is local mode, where the
   // Auth emulator's unsigned tokens are accepted.
@@ -49,7 +66,32 @@ export function readConfig(env: Env = process.env): PlatformConfig {
     },
     appUrl: (env.VELMORA_APP_URL || 'http://localhost:8081').replace(/\/+$/, ''),
     authEmulatorHost: local ? env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099' : null,
-    projectId: PROJECT_ID,
+    projectId: projectId(env, local),
     silent: env.VELMORA_LOG === 'silent',
   };
+}
+
+/** What the platform says at start-up about whom it trusts and where it listens. */
+export function startupNotes(config: PlatformConfig): string[] {
+  const notes: string[] = [];
+  if (config.authEmulatorHost) {
+    notes.push(
+      `local mode: accepting unsigned Auth emulator tokens from ${config.authEmulatorHost} ` +
+        `(project ${config.projectId}). Anyone who can reach these ports can act as any ` +
+        'user: use it on a trusted network only.',
+    );
+  } else {
+    notes.push(
+      `production mode: accepting only signed identity tokens of project ${config.projectId}`,
+    );
+  }
+  if (['0.0.0.0', '::', ''].includes(config.host)) {
+    notes.push(
+      `listening on every network interface (${config.host || 'all'}), so phones on the ` +
+        'local network can connect; VELMORA_HOST=127.0.0.1 keeps it to this machine.',
+    );
+  } else {
+    notes.push(`listening on ${config.host} only`);
+  }
+  return notes;
 }

@@ -1,5 +1,5 @@
 // Starts the local platform: `npm run server` (or `npx tsx server/main.ts`).
-import { readConfig } from './config';
+import { readConfig, startupNotes } from './config';
 import { createPlatform } from './platform';
 
 const LABELS = {
@@ -17,11 +17,7 @@ async function main(): Promise<void> {
     console.log(`${label}: ${addresses[name]}`);
   }
   console.log(`data folder: ${config.dataDir}`);
-  if (config.authEmulatorHost) {
-    console.log(`local mode: accepting Auth emulator tokens from ${config.authEmulatorHost}`);
-  } else {
-    console.log('production mode: accepting only signed identity tokens');
-  }
+  for (const note of startupNotes(config)) console.log(note);
   console.log('Velmora local platform ready');
 
   let stopping = false;

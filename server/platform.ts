@@ -10,8 +10,13 @@ import type { PlatformConfig, Ports } from './config';
 import { openDatabase, type Db } from './db/database';
 import { EraseRegistry } from './db/erase';
 import { firestoreError, registerFirestore } from './firestore/routes';
-import { defaultImageJobLimits, ImageJobs, type ImageJobLimits } from './http/image-jobs';
-import { createInstance, type Logger } from './http/instance';
+import {
+  collectWhenIdle,
+  defaultImageJobLimits,
+  ImageJobs,
+  type ImageJobLimits,
+} from './http/image-jobs';
+import { createInstance, type InstanceOptions, type Logger } from './http/instance';
 import type { Timeouts } from './http/limits';
 import { MediaStore } from './media/storage';
 import { ensureSeedFiles, runSeeds } from './seed';
@@ -30,7 +35,19 @@ export interface PlatformOptions {
 
 export type Addresses = Record<keyof Ports, string>;
 
+/** A route as registered: what a probe of every route walks. */
+export interface RegisteredRoute {
+  listener: keyof Ports;
+  method: string;
+  url: string;
+  /** Whether the route checks the caller's ID token. */
+  signedIn: boolean;
+  body: unknown;
+}
+
 export interface Platform {
+  /** Every route of every listener, in the order registered. */
+  routes: RegisteredRoute[];
   listen(): Promise<Addresses>;
   close(): Promise<void>;
   db: Db;
@@ -64,15 +81,32 @@ export function createPlatform(options: PlatformOptions): Platform {
     identity,
     media,
     erase,
-    imageJobs: new ImageJobs(options.imageJobs ?? defaultImageJobLimits()),
+    imageJobs: new ImageJobs(options.imageJobs ?? defaultImageJobLimits(), collectWhenIdle()),
     clock: options.clock ?? (() => new Date()),
     log,
   };
 
   const features = options.features ?? defaultFeatures;
+  const routes: RegisteredRoute[] = [];
+  const signInChecks: unknown[] = [identity.requireUser, identity.requireToken];
+  const instance = (name: keyof Ports, extra: Partial<InstanceOptions> = {}) => {
+    const app = createInstance({ name, log, timeouts, ...extra });
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) {
+        routes.push({
+          listener: name,
+          method,
+          url: route.url,
+          signedIn: [route.onRequest ?? []].flat().some((hook) => signInChecks.includes(hook)),
+          body: route.schema?.body,
+        });
+      }
+    });
+    return app;
+  };
   const backends: Record<Base, FastifyInstance> = {
-    api: createInstance({ name: 'api', log, timeouts }),
-    vultr: createInstance({ name: 'vultr', log, timeouts }),
+    api: instance('api'),
+    vultr: instance('vultr'),
   };
   for (const app of Object.values(backends)) {
     app.decorateRequest('uid', '');
@@ -80,17 +114,14 @@ export function createPlatform(options: PlatformOptions): Platform {
   }
   for (const feature of features) {
     if (feature.eraseUser) erase.register(feature.name, feature.eraseUser(services));
-    for (const routes of feature.routes) routes.register(backends[routes.base], services);
+    for (const set of feature.routes) set.register(backends[set.base], services);
   }
   sweepMedia(services, features);
 
-  const site = createInstance({ name: 'site', log, timeouts });
+  const site = instance('site');
   registerSite(site, { db, appUrl: config.appUrl });
 
-  const firestore = createInstance({
-    name: 'firestore',
-    log,
-    timeouts,
+  const firestore = instance('firestore', {
     errorBody: firestoreError,
     extraJsonTypes: ['text/plain'],
   });
@@ -100,6 +131,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   let closing: Promise<void> | undefined;
 
   return {
+    routes,
     db,
     erase,
     services,

@@ -18,7 +18,10 @@ export async function startPlatform({
   echo,
   env = {},
 }) {
-  const proc = startProcess(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  // --expose-gc: the platform collects once a burst of picture work is over (see
+  // server/http/image-jobs.ts), so its memory returns near where it started.
+  const args = ['--expose-gc', 'server/main.ts'];
+  const proc = startProcess(path.join(root, 'node_modules', '.bin', 'tsx'), args, {
     name: 'local platform',
     cwd: root,
     echo,

@@ -63,6 +63,46 @@ describe('initialise-account', () => {
   });
 });
 
+describe('initialise-account with referral fields the server cannot take', () => {
+  const cases: [name: string, body: unknown, uid: string | null, tracker: string | null][] = [
+    [
+      'an affiliate id over 500 characters',
+      { affiliateUid: 'r'.repeat(501), affiliateTracker: 'spring' },
+      null,
+      'spring',
+    ],
+    [
+      'a tracker over 500 characters',
+      { affiliateUid: 'friend', affiliateTracker: 't'.repeat(501) },
+      'friend',
+      null,
+    ],
+    [
+      'a tracker that is an object',
+      { affiliateUid: 'friend', affiliateTracker: { a: 1 } },
+      'friend',
+      null,
+    ],
+    [
+      '500 characters',
+      { affiliateUid: 'r'.repeat(500), affiliateTracker: null },
+      'r'.repeat(500),
+      null,
+    ],
+  ];
+  for (const [name, body, uid, tracker] of cases) {
+    test(`${name}: the account starts, the bad field is ignored`, async () => {
+      const user = await h.signUp();
+      const reply = await initialise(user, body);
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body, { message: 'Account initialised' });
+      const row = getUser(h.platform.db, user.uid)!;
+      assert.equal(row.affiliate_uid, uid);
+      assert.equal(row.affiliate_tracker, tracker);
+    });
+  }
+});
+
 describe('update_username', () => {
   let user: TestUser;
   before(async () => {
@@ -75,10 +115,26 @@ describe('update_username', () => {
     ['12 characters', 'abcdefghijkl', 200],
     ['13 characters', 'abcdefghijklm', 400, /12 characters or fewer/],
     ['two emoji are 4 UTF-16 units', '🌙🌊', 200],
-    ['spaces around a name are kept', ' mira ', 200],
+    ['a space inside a name', 'mira sol', 200],
+    ['a name ending in a combining mark', 'Zoe\u0308', 200],
+    ['a name ending in an emoji with its variation selector', 'mira\u2764\ufe0f', 200],
+    ['only combining marks', '\u0301\u0301\u0301\u0301', 400, /only spaces/],
+    ['a leading space', ' mira', 400, /start or end with a space/],
+    ['a trailing space', 'mira ', 400, /start or end with a space/],
+    ['a trailing no-break space', 'mira\u00a0', 400, /start or end with a space/],
+    ['a trailing Hangul filler', 'mira\u3164', 400, /start or end with a space/],
     ['four spaces', '    ', 400, /only spaces/],
+    ['only Hangul fillers', '\u3164\u3164\u3164\u3164', 400, /only spaces/],
+    ['only blank Braille and ideographic spaces', '\u2800\u3000\u2800\u3000', 400, /only spaces/],
     ['a tab', 'ab\tcd', 400, /control characters/],
     ['a line break', 'ab\ncd', 400, /control characters/],
+    ['a line separator', 'ab\u2028cd', 400, /control characters/],
+    ['a zero-width space', 'mi\u200bra', 400, /invisible characters/],
+    ['a right-to-left override', 'mira\u202egnp', 400, /invisible characters/],
+    ['a zero-width joiner alone', 'ab\u200dcd', 400, /invisible characters/],
+    ['a byte order mark', '\ufeffmira', 400, /invisible characters/],
+    ['a lone high surrogate', 'mira\ud800', 400, /valid text/],
+    ['a lone low surrogate', '\udc00mira', 400, /valid text/],
   ];
   for (const [name, username, status, error] of cases) {
     test(name, async () => {

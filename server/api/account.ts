@@ -13,11 +13,19 @@ import { checkUsername, USERNAME_TAKEN } from '../users/username';
 import type { Db } from '../db/database';
 import type { Feature } from './feature';
 
-const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;
+const REFERRAL_MAX = 500;
 
+// Referral fields are checked here rather than by the schema: a bad one is dropped, never
+// the account's start, which every later call needs.
 interface InitialiseBody {
-  affiliateUid?: string | null;
-  affiliateTracker?: string | null;
+  affiliateUid?: unknown;
+  affiliateTracker?: unknown;
+}
+
+function referralField(value: unknown): { value: string | null; valid: boolean } {
+  if (value === undefined || value === null || value === '') return { value: null, valid: true };
+  if (typeof value === 'string' && value.length <= REFERRAL_MAX) return { value, valid: true };
+  return { value: null, valid: false };
 }
 
 interface RenameBody {
@@ -53,14 +61,23 @@ export const accountFeature: Feature = {
               body: {
                 // Both fields are optional; an empty body counts as no referral.
                 type: ['object', 'null'],
-                properties: { affiliateUid: nullableText, affiliateTracker: nullableText },
+                properties: { affiliateUid: {}, affiliateTracker: {} },
               },
             },
           },
           async (request) => {
+            const affiliateUid = referralField(request.body?.affiliateUid);
+            const affiliateTracker = referralField(request.body?.affiliateTracker);
+            for (const [field, checked] of [
+              ['affiliateUid', affiliateUid],
+              ['affiliateTracker', affiliateTracker],
+            ] as const) {
+              // The value itself is not logged: it may be long, and it came from a link.
+              if (!checked.valid) request.log.warn({ field }, 'Ignored an invalid referral field');
+            }
             const result = initialiseUser(db, request.uid, {
-              affiliateUid: request.body?.affiliateUid || null,
-              affiliateTracker: request.body?.affiliateTracker || null,
+              affiliateUid: affiliateUid.value,
+              affiliateTracker: affiliateTracker.value,
             });
             if (result === 'deleted') throw new HttpError(403, ACCOUNT_DELETED);
             return {

@@ -145,6 +145,53 @@ describe('validation', () => {
     });
   }
 
+  describe('inherited names find nothing', () => {
+    const fields: [field: string, status: number][] = [
+      ['model', 400],
+      ['image_size', 400],
+      ['quality', 400],
+      ['publish_type', 400],
+      // Free text with a default: an unknown quality is the standard one.
+      ['image_quality', 200],
+    ];
+    for (const base of ['api', 'vultr'] as const) {
+      for (const [field, status] of fields) {
+        test(`${base}: ${field}`, async () => {
+          const face =
+            base === 'vultr' ? { control_image: await jpegBase64(64, 64, '#336699') } : {};
+          for (const name of ['constructor', '__proto__', 'toString']) {
+            const reply = await generate({ ...face, [field]: name }, base);
+            assert.equal(reply.status, status, `${field} = ${name}: ${reply.text}`);
+          }
+        });
+      }
+    }
+  });
+
+  test('base64 with stray characters is refused as such, not read half', async () => {
+    const face = await jpegBase64(64, 64, '#336699');
+    const middle = face.length >> 1;
+    for (const broken of [
+      `${face.slice(0, middle)}!${face.slice(middle)}`,
+      `${face.slice(0, middle)}=${face.slice(middle)}`,
+      `${face}A`,
+    ]) {
+      const reply = await generate({ control_image: broken }, 'vultr');
+      assert.equal(reply.status, 400, reply.text);
+      assert.match((reply.body as { error: string }).error, /base64/);
+    }
+    const wrapped = face.replace(/.{76}/g, '$&\r\n');
+    assert.equal((await generate({ control_image: wrapped }, 'vultr')).status, 200);
+  });
+
+  test('an empty face photo is refused on both routes', async () => {
+    for (const base of ['api', 'vultr'] as const) {
+      const reply = await generate({ control_image: '' }, base);
+      assert.equal(reply.status, 400, reply.text);
+      assert.match((reply.body as { error: string }).error, /control_image must be at least 1/);
+    }
+  });
+
   test('a face photo over 4096 pixels on a side', async () => {
     const reply = await generate({ control_image: await jpegBase64(4100, 8, '#888888') }, 'vultr');
     assert.equal(reply.status, 400);

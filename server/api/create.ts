@@ -25,7 +25,8 @@ export const PROMPT_MAX = 2000;
 
 /** Body fields of every request that paints from a prompt in a style. */
 export const PROMPT_FIELDS = {
-  model: { type: 'string', maxLength: 100 },
+  // examples: a value that passes, so a probe of hostile bodies gets past this field.
+  model: { type: 'string', maxLength: 100, examples: ['Real'] },
   prompt: { type: 'string', maxLength: PROMPT_MAX },
   negative_prompt: { type: 'string', maxLength: PROMPT_MAX },
 } as const;
@@ -44,6 +45,11 @@ interface GenerateBody {
   quality: Quality;
   seed: number;
 }
+
+// A 16×16 JPEG: the example face of the schema, so a probe of hostile bodies reaches the
+// fields after it.
+const EXAMPLE_FACE =
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAQABADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAA//EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AJQBEf/Z';
 
 function bodySchema(faceRequired: boolean) {
   return {
@@ -68,8 +74,8 @@ function bodySchema(faceRequired: boolean) {
       upscale: { type: 'boolean' },
       // null is "no face"; an empty text is a face photo that is missing.
       control_image: faceRequired
-        ? { type: 'string', minLength: 1 }
-        : { type: ['string', 'null'], minLength: 1 },
+        ? { type: 'string', minLength: 1, examples: [EXAMPLE_FACE] }
+        : { type: ['string', 'null'], minLength: 1, examples: [null] },
       image_size: { type: 'string', enum: [...SHAPES] },
       image_quality: { type: 'string', maxLength: 20 },
       safe: { type: 'boolean' },

@@ -1,5 +1,7 @@
 // Every feature of the backend. A new feature is one module and one entry here.
 import { accountFeature } from './account';
+import { charactersFeature } from './characters';
+import { chatFeature } from './chat';
 import { createFeature } from './create';
 import { editFeature } from './edit';
 import type { Feature } from './feature';
@@ -18,4 +20,6 @@ export const features: Feature[] = [
   mediaFeature,
   reportsFeature,
   feedFeature,
+  charactersFeature,
+  chatFeature,
 ];

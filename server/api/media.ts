@@ -40,7 +40,8 @@ export function mediaPath(relative: string): string {
 
 /**
  * The full address of a stored file as the caller reaches this server: records carry it so
- * the app loads the file from the same base it calls.
+ * the app loads the file from the same base it calls. The generation servers' address is
+ * not that base, so their replies carry pictures inline instead.
  */
 export function mediaUrl(request: FastifyRequest, relative: string): string {
   return `${request.protocol}://${request.host}${mediaPath(relative)}`;

@@ -138,4 +138,67 @@ export const migrations: Migration[] = [
       CREATE INDEX likes_by_user ON likes (uid);
     `,
   },
+  {
+    version: 61,
+    name: 'characters, matches and chats',
+    sql: `
+      -- AI characters. Ids are increasing integers: the Discover feed pages newest first
+      -- by id, so a page cursor stays valid after its character has been deleted.
+      CREATE TABLE characters (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        uid TEXT NOT NULL REFERENCES users(uid),
+        visibility TEXT NOT NULL CHECK (visibility IN ('Public', 'Private')),
+        safe INTEGER NOT NULL,
+        model TEXT NOT NULL,
+        prompt TEXT NOT NULL,
+        name TEXT NOT NULL,
+        gender TEXT NOT NULL,
+        ethnicity TEXT NOT NULL,
+        age INTEGER NOT NULL,
+        fashion TEXT NOT NULL,
+        body_type TEXT NOT NULL,
+        location TEXT NOT NULL,
+        occupation TEXT NOT NULL,
+        sexuality TEXT NOT NULL,
+        emotions INTEGER NOT NULL,
+        openness INTEGER NOT NULL,
+        personality TEXT NOT NULL,
+        scenario TEXT NOT NULL,
+        interests TEXT NOT NULL,
+        -- JSON list of media paths; the first is the character's face
+        images TEXT NOT NULL,
+        portrait TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX characters_by_owner ON characters (uid);
+      -- pictures made by /api/generate_image that no saved character uses yet
+      CREATE TABLE character_drafts (
+        file TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX character_drafts_by_owner ON character_drafts (uid, created_at);
+      CREATE TABLE matches (
+        uid TEXT NOT NULL,
+        character_id INTEGER NOT NULL REFERENCES characters(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        -- last message or the match itself: the most recent conversation comes first
+        active_at TEXT NOT NULL,
+        PRIMARY KEY (uid, character_id)
+      );
+      CREATE INDEX matches_by_character ON matches (character_id);
+      CREATE TABLE chat_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        uid TEXT NOT NULL,
+        character_id INTEGER NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('user', 'assistant')),
+        content TEXT NOT NULL,
+        sent_date TEXT NOT NULL,
+        message_photo TEXT,
+        narration_clip TEXT,
+        FOREIGN KEY (uid, character_id) REFERENCES matches (uid, character_id) ON DELETE CASCADE
+      );
+      CREATE INDEX chat_messages_by_conversation ON chat_messages (uid, character_id, id);
+    `,
+  },
 ];

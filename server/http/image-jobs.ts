@@ -29,7 +29,7 @@ export interface ImageJobLimits {
 
 export function defaultImageJobLimits(): ImageJobLimits {
   const concurrency = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
-  return { concurrency, admitted: concurrency * 3, perUser: 2, perMinute: 30 };
+  return { concurrency, admitted: concurrency + 2, perUser: 2, perMinute: 30 };
 }
 
 export const TOO_MANY_AT_ONCE =
@@ -57,7 +57,8 @@ export class ImageJobs {
 
   constructor(
     readonly limits: ImageJobLimits,
-    private readonly now: () => number = Date.now,
+    /** Runs when the last admitted job has left. */
+    private readonly onIdle: () => void = () => {},
   ) {}
 
   /** How many jobs run and wait now: for tests and the load figure. */
@@ -71,7 +72,7 @@ export class ImageJobs {
     if ((this.admittedByUser.get(uid) ?? 0) >= perUser) {
       throw new HttpError(429, TOO_MANY_AT_ONCE, { 'retry-after': '5' });
     }
-    const now = this.now();
+    const now = Date.now();
     const minute = this.currentMinute(uid, now);
     if (minute.count >= perMinute) {
       const wait = Math.max(1, Math.ceil((minute.start + MINUTE - now) / 1000));
@@ -88,6 +89,7 @@ export class ImageJobs {
   /** Gives back a place taken by admit. */
   leave(uid: string): void {
     this.admittedCount--;
+    if (this.admittedCount === 0) this.onIdle();
     const left = (this.admittedByUser.get(uid) ?? 1) - 1;
     if (left > 0) this.admittedByUser.set(uid, left);
     else this.admittedByUser.delete(uid);
@@ -175,5 +177,22 @@ export class ImageJobs {
       if (ticket) finish(ticket);
       return payload;
     });
+  };
+}
+
+/**
+ * An onIdle for ImageJobs: a burst of picture work leaves its texts and buffers (tens of
+ * MB a request) on the heap until the next collection, which an idle server may not reach
+ * for a long time. One collection a second after the last job gives the memory back.
+ * Needs node --expose-gc (scripts/lib/platform.mjs passes it); without it, does nothing.
+ */
+export function collectWhenIdle(delay = 1000): () => void {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (typeof gc !== 'function') return () => {};
+  let timer: NodeJS.Timeout | undefined;
+  return () => {
+    clearTimeout(timer);
+    timer = setTimeout(gc, delay);
+    timer.unref();
   };
 }

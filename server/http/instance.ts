@@ -124,7 +124,9 @@ export function createInstance(options: InstanceOptions): FastifyInstance {
       ),
     },
     // Strict types: a seed sent as "5" or a prompt sent as 5 is a client mistake.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // Lengths in UTF-16 units, as the app counts them; also O(1), where counting code
+    // points walks every character of a 16 MB picture text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, unicode: false } },
     schemaErrorFormatter: (errors, dataVar) =>
       new Error(describeSchemaError(errors[0] as SchemaError, dataVar)),
   });

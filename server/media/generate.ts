@@ -6,6 +6,10 @@ import sharp from 'sharp';
 import { escapeMarkup } from '../http/escape';
 import type { Palette } from './palette';
 
+// Every picture is made once: libvips' cache of past operations would only keep decoded
+// face photos in memory after their requests are gone.
+sharp.cache(false);
+
 export const SHAPES = ['portrait', 'square', 'landscape'] as const;
 export type Shape = (typeof SHAPES)[number];
 export const QUALITIES = ['Standard', 'Low', 'Medium', 'High'] as const;
@@ -50,10 +54,10 @@ export interface OutputOptions {
   quality?: number;
 }
 
-type Random = () => number;
+export type Random = () => number;
 
 // sfc32 seeded from a SHA-256 of the request.
-function randomFrom(...parts: (string | number)[]): Random {
+export function randomFrom(...parts: (string | number)[]): Random {
   const digest = createHash('sha256').update(JSON.stringify(parts)).digest();
   let a = digest.readUInt32LE(0);
   let b = digest.readUInt32LE(4);

@@ -2,7 +2,16 @@
 // keep paths relative to this folder. A user folder is a digest of the uid, never the
 // uid itself: a uid is whatever the identity service holds (an admin can make "../x").
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, renameSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 const KIND = /^[a-z][a-z0-9-]{0,31}$/;
@@ -49,6 +58,29 @@ export class MediaStore {
     writeFileSync(temporary, bytes);
     renameSync(temporary, file);
     return file;
+  }
+
+  exists(relative: string): boolean {
+    return existsSync(this.resolve(relative));
+  }
+
+  /** The file's bytes, or null when there is no such file. */
+  readIfExists(relative: string): Buffer | null {
+    try {
+      return readFileSync(this.resolve(relative));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  /** The files at any depth below a folder, relative to the media folder. */
+  filesUnder(relative: string): string[] {
+    const folder = this.resolve(relative);
+    if (!existsSync(folder)) return [];
+    return readdirSync(folder, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.relative(this.root, path.join(entry.parentPath, entry.name)));
   }
 
   /** Removes a file, and its folder once that is empty. */

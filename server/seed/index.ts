@@ -3,6 +3,7 @@
 // entry in the list below.
 import type { Db } from '../db/database';
 import type { MediaStore } from '../media/storage';
+import { charactersSeed } from './characters';
 import { ensureFeedFiles, seedFeed } from './feed';
 import { styleCatalogue } from './styles';
 
@@ -34,7 +35,7 @@ export const feedSeed: Seed = {
   files: ensureFeedFiles,
 };
 
-export const demoSeeds: Seed[] = [stylesSeed, feedSeed];
+export const demoSeeds: Seed[] = [stylesSeed, feedSeed, charactersSeed];
 
 export function runSeeds(db: Db, seeds: Seed[] = demoSeeds): string[] {
   const applied: string[] = [];

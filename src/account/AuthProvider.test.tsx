@@ -4,7 +4,10 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { readDocument, signOutUser } from '#/platform/identity';
-import { AuthenticatedUserProvider } from '#/session/AuthenticatedUserProvider';
+import {
+  AuthenticatedUserProvider,
+  useAuthenticatedUser,
+} from '#/session/AuthenticatedUserProvider';
 import { backend } from '#/test/fakeBackend';
 import { identityFake } from '#/test/fakeIdentity';
 import type { FakeUser } from '#/test/fakeIdentity';
@@ -93,8 +96,15 @@ describe('AuthProvider', () => {
     expect(shown()).toEqual({ username: 'nova', safeMode: true, imageCount: 3 });
   });
 
-  it('sends null referral values when none were stored', async () => {
+  it.each([
+    ['none were stored', undefined],
+    ['a stored one is longer than the server takes', 'r'.repeat(501)],
+  ])('sends null referral values when %s', async (_name, stored) => {
     routeInitialise();
+    if (stored !== undefined) {
+      secureStoreFake.entries.set('affiliateId', stored);
+      secureStoreFake.entries.set('affiliateTracker', stored);
+    }
     renderAccount();
     await signIn(identityFake.makeUser('u1'));
     expect(backend.calls('/api/initialise-account')[0]?.body).toEqual({
@@ -156,6 +166,38 @@ describe('AuthProvider', () => {
     expect(backend.calls('/api/initialise-account')).toHaveLength(2);
   });
 
+  it('shows the busy view from the first frame when the same account signs in again', async () => {
+    routeInitialise();
+    const seen: (string | null)[] = [];
+    function Screens() {
+      const { user } = useAuthenticatedUser();
+      // Each commit of the screens beneath: what they were built for.
+      useEffect(() => {
+        seen.push(user?.uid ?? null);
+      });
+      return null;
+    }
+    render(
+      <AuthenticatedUserProvider>
+        <SessionControl />
+        <AuthProvider>
+          <Screens />
+        </AuthProvider>
+      </AuthenticatedUserProvider>,
+    );
+    await signIn(identityFake.makeUser('u1'));
+    await signIn(null);
+    expect(seen.at(-1)).toBeNull();
+
+    // Hold the second start: nothing beneath may be built for u1 before it has ended.
+    backend.route('POST', 'tarnelApi', '/api/initialise-account', () => new Promise(() => {}));
+    jest.mocked(readDocument).mockImplementationOnce(() => new Promise(() => {}));
+    seen.length = 0;
+    await signIn(identityFake.makeUser('u1'));
+    expect(screen.getByTestId('account-busy')).toBeTruthy();
+    expect(seen).toEqual([]);
+  });
+
   it('refreshes every 30 seconds and stops at sign-out', async () => {
     jest.useFakeTimers();
     routeInitialise();
@@ -196,6 +238,34 @@ describe('AuthProvider', () => {
       await Promise.all([control.fetchUserData(), control.fetchUserData()]);
     });
     expect(signOutUser).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('alert-title').map((t) => t.props.children)).toEqual([
+      'Account Deleted',
+    ]);
+  });
+
+  it('tries the sign-out of a deleted account again at the next refresh when it fails', async () => {
+    routeInitialise();
+    renderAccount();
+    await signIn(identityFake.makeUser('u1'));
+    identityFake.documents.set('users/u1', { account_deleted: true });
+    screen.rerender(
+      <OverlayProvider>
+        <AuthenticatedUserProvider>
+          <SessionControl />
+          <AuthProvider>
+            <Grab />
+          </AuthProvider>
+        </AuthenticatedUserProvider>
+      </OverlayProvider>,
+    );
+    await signIn(identityFake.makeUser('u1'));
+    jest.mocked(signOutUser).mockRejectedValueOnce(new Error('network'));
+    await act(() => control.fetchUserData());
+    expect(signOutUser).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alert-title')).toBeNull();
+
+    await act(() => control.fetchUserData());
+    expect(signOutUser).toHaveBeenCalledTimes(2);
     expect(screen.getAllByTestId('alert-title').map((t) => t.props.children)).toEqual([
       'Account Deleted',
     ]);

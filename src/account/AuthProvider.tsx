@@ -13,18 +13,20 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { callBackend, requireIdToken } from '#/backend/client';
+import { usableReferral } from '#/backend/referral';
 import { initialiseReply } from '#/backend/replies';
 import { readUserRecord } from '#/backend/userRecord';
-import { identity } from '#/config/identity';
 import { showAlert } from '#/platform/alerts';
-import { signOutUser } from '#/platform/identity';
 import type { SignedInUser } from '#/platform/identity';
 import { getSecureItem } from '#/platform/secureStore';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { signOut } from '#/session/signOut';
 import { colors } from '#/theme/theme';
 import { Logo } from '#/ui/Logo';
 
 export const REFRESH_INTERVAL_MS = 30_000;
+/** The height of a large spinner on every platform. */
+const LARGE_SPINNER = 36;
 
 export type Account = {
   username: string | null;
@@ -54,6 +56,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const readsStarted = useRef(0);
   const newestApplied = useRef(0);
   const deletionHandled = useRef(new Set<string>());
+  const signingOut = useRef(new Set<string>());
 
   const refresh = useCallback(async (forUser: SignedInUser) => {
     const read = ++readsStarted.current;
@@ -64,9 +67,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       newestApplied.current = read;
       if (record === null) return;
       if (record.account_deleted === true) {
-        if (deletionHandled.current.has(forUser.uid)) return;
-        deletionHandled.current.add(forUser.uid);
-        await signOutUser(identity());
+        const { uid: deletedUid } = forUser;
+        if (deletionHandled.current.has(deletedUid) || signingOut.current.has(deletedUid)) return;
+        // Handled only once signed out: a failed sign-out is tried again at the next refresh.
+        signingOut.current.add(deletedUid);
+        try {
+          if (!(await signOut())) return;
+          deletionHandled.current.add(deletedUid);
+        } finally {
+          signingOut.current.delete(deletedUid);
+        }
         showAlert(
           'Account Deleted',
           'Your account has been permanently removed. You are no longer able to access this account.',
@@ -90,8 +100,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setBusy(true);
       try {
         const token = await requireIdToken(forUser);
-        const affiliateUid = await getSecureItem('affiliateId');
-        const affiliateTracker = await getSecureItem('affiliateTracker');
+        // A value the server cannot take (stored by an older version) goes as none.
+        const affiliateUid = usableReferral(await getSecureItem('affiliateId'));
+        const affiliateTracker = usableReferral(await getSecureItem('affiliateTracker'));
         const reply = await callBackend({
           base: 'tarnelApi',
           path: '/api/initialise-account',
@@ -123,7 +134,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     activeUid.current = uid;
     const signedIn = userRef.current;
-    if (uid === null || signedIn === null) return;
+    if (uid === null || signedIn === null) {
+      // Signed out: the next sign-in, even of the same account, starts with the busy view.
+      setStartedUid(null);
+      return;
+    }
     // Another user's values never show for this one.
     if (lastSignedInUid.current !== null && lastSignedInUid.current !== uid) {
       setValues(INITIAL_VALUES);
@@ -151,8 +166,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   if (uid !== null && (busy || uid !== startedUid)) {
     return (
       <View style={styles.busy} testID="account-busy">
-        <ActivityIndicator size="large" color={colors.text} />
-        <Logo style={styles.logo} />
+        <ActivityIndicator size="large" color={colors.text} testID="account-busy-spinner" />
+        {/* Out of the flow, so the spinner alone is centred and the logo sits below it. */}
+        <View style={styles.logoRow} pointerEvents="none">
+          <Logo style={styles.logo} />
+        </View>
       </View>
     );
   }
@@ -172,5 +190,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { width: 180, height: 25, marginTop: 20 },
+  logoRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    marginTop: LARGE_SPINNER / 2 + 20,
+    alignItems: 'center',
+  },
+  logo: { width: 180, height: 25 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { settings } from '#/config/settings';
 import { signOutUser } from '#/platform/identity';
@@ -336,5 +337,14 @@ describe('pages', () => {
 
     expect(console.error).toHaveBeenCalledWith('Failed to open the browser', expect.any(Error));
     expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  it('leaves 40 points between "Logout" and "Delete Account"', async () => {
+    await renderSettings();
+    const below =
+      StyleSheet.flatten(screen.getByTestId('logout-button').props.style).marginBottom ?? 0;
+    const above =
+      StyleSheet.flatten(screen.getByTestId('delete-account-button').props.style).marginTop ?? 0;
+    expect(Number(below) + Number(above)).toBe(40);
   });
 });

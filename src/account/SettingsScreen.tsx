@@ -279,7 +279,8 @@ const styles = StyleSheet.create({
   },
   linkButton: { marginBottom: 10 },
   lastSection: { marginTop: 40 },
-  deleteButton: { marginTop: 40 },
+  // The link look's 10-point bottom margin is part of the 40 points above this button.
+  deleteButton: { marginTop: 30 },
   busy: { opacity: 0.6 },
 });
 

@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { settingsProblems } from '#/config/settings';
 import { useAppFonts } from '#/platform/fonts';
 import { GestureRoot } from '#/platform/GestureRoot';
+import { hideLaunchScreen } from '#/platform/launchScreen';
 import { getLaunchLink, subscribeToLinks } from '#/platform/links';
 import { TranslucentStatusBar } from '#/platform/statusBar';
 import { colors } from '#/theme/theme';
@@ -12,6 +14,13 @@ import { handleDeepLink } from './links';
 import { Routes } from './Routes';
 
 export function App() {
+  // A build without its settings must not fall back to anything: it says what is missing
+  // and talks to no server and no emulator.
+  if (settingsProblems.length > 0) return <BuildProblems problems={settingsProblems} />;
+  return <RunningApp />;
+}
+
+function RunningApp() {
   const fontsReady = useAppFonts();
 
   useEffect(() => {
@@ -32,4 +41,28 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.screenBackground } });
+function BuildProblems({ problems }: { problems: readonly string[] }) {
+  useEffect(() => {
+    console.error(`This build cannot start: ${problems.join('; ')}`);
+    hideLaunchScreen();
+  }, [problems]);
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.problems} testID="build-problems">
+      <Text style={styles.title}>This build cannot start</Text>
+      <Text style={styles.text}>Its settings are missing or unsafe for a release:</Text>
+      {problems.map((problem) => (
+        <Text key={problem} style={styles.problem}>
+          {problem}
+        </Text>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.screenBackground },
+  problems: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  title: { color: colors.text, fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
+  text: { color: colors.text, fontSize: 16, marginBottom: 12 },
+  problem: { color: colors.mutedText, fontSize: 14, fontFamily: 'monospace', marginBottom: 6 },
+});

@@ -121,6 +121,19 @@ describe('handleDeepLink', () => {
     expect(error).toHaveBeenCalledWith('Error in handleDeepLink:', expect.any(URIError));
   });
 
+  it.each([
+    ['500 characters is stored', 500, true],
+    ['501 characters is not, so the account can still start', 501, false],
+  ])('a referral value of %s', async (_name, length, stored) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const value = 'r'.repeat(length);
+    await open(`velmora://x?affiliateId=${value}&affiliateTracker=${value}`);
+    const expected = stored ? value : null;
+    expect(await getSecureItem('affiliateId')).toBe(expected);
+    expect(await getSecureItem('affiliateTracker')).toBe(expected);
+    expect(alertText()).toBeUndefined();
+  });
+
   it('reports a failed referral write and still handles the rest', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.mocked(setSecureItem).mockRejectedValueOnce(new Error('full'));

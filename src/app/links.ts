@@ -1,5 +1,6 @@
 // Incoming links: referral values, and the completion of an e-mail sign-in link.
 import { identityErrorMessage } from '#/backend/helpers';
+import { REFERRAL_MAX_LENGTH, usableReferral } from '#/backend/referral';
 import { identity } from '#/config/identity';
 import { settings } from '#/config/settings';
 import { showPlainAlert } from '#/platform/alerts';
@@ -36,6 +37,11 @@ async function storeReferral(
   messages: { saved: string; failed: string; alert: string },
 ): Promise<void> {
   if (value === undefined || value === '') return;
+  if (usableReferral(value) === null) {
+    // Sent at every account start, it would have the whole start refused.
+    console.log(`Referral value not saved: longer than ${REFERRAL_MAX_LENGTH} characters`);
+    return;
+  }
   try {
     await setSecureItem(key, value);
     console.log(messages.saved, value);

@@ -21,6 +21,7 @@ import { OptionsColumn } from './OptionsColumn';
 import { PolkaDotBackground } from './PolkaDotBackground';
 import { PromptArea } from './PromptArea';
 import type { PromptField } from './PromptArea';
+import { PublishPostButton } from './PublishPostButton';
 import { Shimmer } from './Shimmer';
 import { StyleDropdown } from './StyleDropdown';
 import { useGeneration } from './useGeneration';
@@ -59,6 +60,7 @@ export function CreatePage({
     generateImage,
     generateStyle,
     generateImageHistory,
+    generateImageDataHistory,
     generateImageIndex,
     undoGenerateImage,
     redoGenerateImage,
@@ -94,6 +96,7 @@ export function CreatePage({
     setFocusedField((current) => (focused ? field : current === field ? null : current));
 
   const showControls = !loading && focusedField === null;
+  const shownRecord = generateImageDataHistory[generateImageIndex];
 
   return (
     <KeyboardAvoidingView
@@ -182,6 +185,9 @@ export function CreatePage({
               />
             )}
           </HistoryBar>
+        )}
+        {showControls && generateImage !== null && shownRecord !== undefined && (
+          <PublishPostButton uri={generateImage} record={shownRecord} />
         )}
       </View>
 

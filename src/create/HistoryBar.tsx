@@ -2,8 +2,9 @@
 // edits): undo, position, redo on the left; the page's actions on the shown picture on the
 // right.
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isPhone } from '#/platform/device';
 import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
 import { colors, sizes } from '#/theme/theme';
 
@@ -39,7 +40,12 @@ export function HistoryBar({
   const canUndo = index > 0;
   const canRedo = index < length - 1;
   return (
-    <View style={[styles.bar, { height }]} pointerEvents="box-none" testID={testID}>
+    <View
+      // Tablets and desktops keep the bar clear of the rounded corner.
+      style={[styles.bar, { height, bottom: isPhone() ? 5 : 30 }]}
+      pointerEvents="box-none"
+      testID={testID}
+    >
       <View
         style={[styles.group, empty && styles.invisible]}
         pointerEvents={empty ? 'none' : 'auto'}
@@ -152,8 +158,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     right: 10,
-    // Tablets keep the bar clear of the rounded corner.
-    bottom: Platform.OS === 'ios' && Platform.isPad ? 30 : 5,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { settings } from '#/config/settings';
 import { backend } from '#/test/fakeBackend';
@@ -35,6 +36,18 @@ describe('style lookups', () => {
     ['constructor', 'Style'],
   ])('%s reads %s in the built-in list', (style, name) => {
     expect(getStyleName(BUILT_IN_STYLES, style)).toBe(name);
+  });
+
+  it('gives a style id that the backend lists twice one tile, the first', () => {
+    const entries = parseStyles([
+      { style: 'Anime', name: 'Anime', type: 'XL' },
+      { style: 'Real', name: 'Cinematic', type: 'SD' },
+      { style: 'Anime', name: 'Anime again', type: 'SD' },
+    ]);
+    expect(entries.map((entry) => [entry.style, entry.name])).toEqual([
+      ['Anime', 'Anime'],
+      ['Real', 'Cinematic'],
+    ]);
   });
 
   it('keeps the backend order, skips entries without a text id and builds its own previews', () => {
@@ -111,6 +124,26 @@ describe('StyleDropdown', () => {
     await waitFor(() => expect(console.error).toHaveBeenCalled());
     fireEvent.press(screen.getByTestId('style-button'));
     expect(screen.getByTestId('style-tile-Hyperanime')).toBeTruthy();
+  });
+
+  it('closes the grid with the Android back action, like other modal panels', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backs: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backs.push(handler);
+      return { remove: () => backs.splice(backs.indexOf(handler), 1) };
+    });
+    await renderSignedIn(<StyleDropdown />);
+    fireEvent.press(screen.getByTestId('style-button'));
+    expect(screen.getByTestId('style-grid')).toBeTruthy();
+    let handled: boolean | null | undefined = false;
+    act(() => {
+      handled = backs.at(-1)?.();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('style-grid')).toBeNull();
+    // Closed, it no longer takes the back action from the screen.
+    expect(backs).toHaveLength(0);
   });
 
   it('shows "Style" for an id in neither list and closes the grid on a tap outside', async () => {

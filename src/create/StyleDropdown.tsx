@@ -1,7 +1,7 @@
 // The style control at the top of the Create page: the chosen style's name, and a grid of
 // every style with previews in the overlay host.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '#/platform/icons';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
@@ -41,14 +41,22 @@ export function StyleDropdown() {
 
   useEffect(() => {
     if (!open) return;
-    // The overlay host sits outside this screen's providers: the grid gets plain callbacks.
-    return show(
+    const remove = show(
       <StyleGrid
         styles={styles}
         onSelect={(style) => handleStyleChange(style)}
         onClose={() => setOpen(false)}
       />,
     );
+    // Like other modal panels, the grid closes with the Android back action.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => {
+      back.remove();
+      remove();
+    };
   }, [open, styles, show]);
 
   return (

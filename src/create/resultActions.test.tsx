@@ -1,20 +1,12 @@
 // The result actions on the home screen: save or share, report, send to the editor and the
-// publish choice, from the Create page's history bar and the editor's undo bar. The photo
-// library and share sheet are mocked at their libraries (jest.setup.ts).
+// publish choice, from the Create page's history bar and the editor's undo bar, with the
+// photo library and share sheet faked (src/test/fakeShareTargets.ts).
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { backend } from '#/test/fakeBackend';
 import { mediaFake } from '#/test/fakeMedia';
+import { shareTargets } from '#/test/fakeShareTargets';
 import { latestCreation, prepareHome, renderHome, settle } from '#/test/renderCreation';
-
-// The libraries' module mocks of jest.setup.ts, reached without importing device libraries.
-const MediaLibrary = jest.requireMock<{
-  requestPermissionsAsync: jest.Mock;
-  saveToLibraryAsync: jest.Mock;
-}>('expo-media-library');
-const Sharing = jest.requireMock<{ isAvailableAsync: jest.Mock; shareAsync: jest.Mock }>(
-  'expo-sharing',
-);
 
 const alertTitle = () => screen.queryByTestId('alert-title')?.props.children as string | undefined;
 const alertMessage = () =>
@@ -34,6 +26,7 @@ async function create(count: number) {
 }
 
 beforeEach(async () => {
+  shareTargets.reset();
   await prepareHome();
 });
 
@@ -75,9 +68,7 @@ describe('save or share', () => {
     expect(alertTitle()).toBe('Save or Share');
     choose('Save to Device');
     await settle();
-    expect(MediaLibrary.saveToLibraryAsync).toHaveBeenLastCalledWith(
-      latestCreation().generateImage,
-    );
+    expect(shareTargets.saved).toEqual([latestCreation().generateImage]);
     expect(alertMessage()).toBe('Image saved to your device.');
   });
 
@@ -85,11 +76,10 @@ describe('save or share', () => {
     ['refused permission', 'permission', 'Permission to access media library is required!'],
     ['a failed save', 'failure', 'Failed to save the image.'],
   ])('%s shows its message and saves nothing', async (_name, kind, message) => {
-    MediaLibrary.saveToLibraryAsync.mockClear();
     if (kind === 'permission') {
-      jest.mocked(MediaLibrary.requestPermissionsAsync).mockResolvedValueOnce({ granted: false });
+      shareTargets.permission = false;
     } else {
-      MediaLibrary.saveToLibraryAsync.mockRejectedValueOnce(new Error('full'));
+      shareTargets.saveFailure = new Error('full');
       jest.spyOn(console, 'log').mockImplementation(() => undefined);
     }
     await renderHome();
@@ -98,18 +88,18 @@ describe('save or share', () => {
     choose('Save to Device');
     await settle();
     expect(alertMessage()).toBe(message);
-    if (kind === 'permission') expect(MediaLibrary.saveToLibraryAsync).not.toHaveBeenCalled();
+    expect(shareTargets.saved).toEqual([]);
   });
 
   it('without a share sheet: "Sharing isn\'t available on your device"', async () => {
-    Sharing.isAvailableAsync.mockResolvedValueOnce(false);
+    shareTargets.sharingAvailable = false;
     await renderHome();
     await create(1);
     fireEvent.press(screen.getByTestId('create-share-button'));
     choose('Share');
     await settle();
     expect(alertMessage()).toBe("Sharing isn't available on your device");
-    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    expect(shareTargets.shared).toEqual([]);
   });
 
   it("on the Photo page saves the editor's picture, not the last creation", async () => {
@@ -127,7 +117,7 @@ describe('save or share', () => {
     await settle();
     const edited = latestCreation().image;
     expect(edited).not.toBe(latestCreation().generateImage);
-    expect(MediaLibrary.saveToLibraryAsync).toHaveBeenLastCalledWith(edited);
+    expect(shareTargets.saved).toEqual([edited]);
   });
 });
 

@@ -32,10 +32,13 @@ export function stylePreviewUrl(style: string): string {
 
 /** The reply's entries in order; an entry without a text `style` cannot be chosen or sent. */
 export function parseStyles(entries: unknown[]): StyleEntry[] {
+  // One tile per style id: a repeated id keeps its first entry.
+  const seen = new Set<string>();
   return entries.flatMap((entry) => {
     if (typeof entry !== 'object' || entry === null) return [];
     const { style, name, type } = entry as Record<string, unknown>;
-    if (typeof style !== 'string' || style === '') return [];
+    if (typeof style !== 'string' || style === '' || seen.has(style)) return [];
+    seen.add(style);
     return [
       {
         style,

@@ -10,6 +10,7 @@ import { useCreate } from '#/create/CreateProvider';
 import { useEffectClock } from '#/create/effectClock';
 import { useResultActions } from '#/create/resultActions';
 import { PhotoPage } from '#/editor/PhotoPage';
+import { FeedPage } from '#/feed/FeedPage';
 import type { AspectRatio } from '#/media/crop';
 import type { HomeStackParamList } from '#/navigation/params';
 import { NATIVE_DRIVER } from '#/platform/animation';
@@ -186,7 +187,7 @@ export function HomeScreen() {
         onPageScrollStateChanged={onPageScrollStateChanged}
         testID="pager"
       >
-        <PlaceholderPage name="Feed" label="Explore" />
+        <FeedPage onRemixPress={onRemixPress} onEditPress={onEditPress} />
         <CreatePage
           onSharePress={onSharePress}
           onReportPress={onReportPress}

@@ -1,5 +1,8 @@
 // The route tables' parameter types. Navigators and screens both import them from here, so
 // a screen never imports the navigator that shows it.
+import type { EditHandler, RemixHandler } from '#/backend/feed';
+import type { SignedInUser } from '#/platform/identity';
+
 export type AuthStackParamList = {
   Login: undefined;
   LoginModal: undefined;
@@ -10,9 +13,30 @@ export type HomeStackParamList = {
   Home: undefined;
   PermissionScreen: { requiredPermissions: string[] };
   SettingsScreen: undefined;
-  ProfileScreen: Record<string, unknown> | undefined;
-  ShareScreen: Record<string, unknown> | undefined;
+  ProfileScreen: ProfileParams;
+  ShareScreen: ShareParams;
   MatchScreen: Record<string, unknown> | undefined;
   CharacterScreen: Record<string, unknown> | undefined;
   CardScreen: Record<string, unknown> | undefined;
+};
+
+/** Whose pictures the profile shows, and the home screen's handlers for them. */
+export type ProfileParams = {
+  onEditPress: EditHandler;
+  onRemixPress: RemixHandler;
+  uid: string;
+  user: SignedInUser;
+};
+
+/** A picture the user made, to publish: the fields of its record and its file. */
+export type ShareParams = {
+  base64ImageData: string;
+  imageSnapshot: string;
+  prompt: string;
+  aspectRatio: string;
+  type: string;
+  style: string;
+  upscaled: boolean;
+  ban: unknown;
+  user: SignedInUser;
 };

@@ -11,6 +11,9 @@ import * as nativeSharing from './sharing';
 import * as webSharing from './sharing.web';
 /* eslint-enable import/no-duplicates */
 
+jest.unmock('#/platform/mediaLibrary');
+jest.unmock('#/platform/sharing');
+
 const picture = () => Promise.resolve(new Response(new Blob(['jpeg'], { type: 'image/jpeg' })));
 
 describe('phone', () => {

@@ -25,6 +25,7 @@ import { identityFake } from './fakeIdentity';
 import type { FakeUser } from './fakeIdentity';
 import { mediaFake } from './fakeMedia';
 import { networkFake } from './fakeNetwork';
+import { shareTargets } from './fakeShareTargets';
 import { SessionControl, setSessionUser } from './session';
 
 const METRICS = {
@@ -75,6 +76,9 @@ export function held() {
 
 export function resetCreationFakes(): void {
   mediaFake.reset();
+  shareTargets.reset();
+  // The Explore page loads with the home screen: an empty feed unless a test routes its own.
+  backend.route('POST', 'tarnelApi', '/api/get_feed', { body: { images: [], has_more: false } });
   networkFake.reset();
   creation.current = null;
 }
@@ -138,7 +142,7 @@ function ParamsScreen() {
 
 const Stack = createStackNavigator();
 
-/** The home screen as the signed-in stack's first route, with two routes it opens. */
+/** The home screen as the signed-in stack's first route, with routes it opens. */
 export async function renderHome(
   options: { record?: Record<string, unknown>; uid?: string } = {},
 ): Promise<FakeUser> {
@@ -148,6 +152,7 @@ export async function renderHome(
         <Stack.Screen name="Home" component={HomeScreen} />
         <Stack.Screen name="ProfileScreen" component={ParamsScreen} />
         <Stack.Screen name="SettingsScreen" component={ParamsScreen} />
+        <Stack.Screen name="ShareScreen" component={ParamsScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
     options,

@@ -86,6 +86,14 @@ export const colors = {
   reportButton: '#4A4A4A',
   text: '#fff',
   black: '#000',
+  /** The post card's delete icon. */
+  postDelete: '#f92c2c',
+  /** The post card's style pill over its picture. */
+  postBadge: 'rgba(0, 0, 0, 0.5)',
+  /** The shade behind the profile's post card. */
+  postOverlay: 'rgba(0, 0, 0, 0.75)',
+  /** Hairlines on the light share screen. */
+  lightBorder: '#e2e2e2',
 } as const;
 
 export type ColorRole = keyof typeof colors;

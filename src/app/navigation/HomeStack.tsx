@@ -2,6 +2,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { PermissionScreen } from '#/account/PermissionScreen';
 import { SettingsScreen } from '#/account/SettingsScreen';
+import { ProfileScreen } from '#/feed/ProfileScreen';
+import { ShareScreen } from '#/feed/ShareScreen';
 import { HomeScreen } from '#/home/HomeScreen';
 import type { HomeStackParamList } from '#/navigation/params';
 import { signOut } from '#/session/signOut';
@@ -26,8 +28,8 @@ export function HomeStack() {
         options={permissionOptions}
       />
       <Stack.Screen name="SettingsScreen" component={SettingsScreen} options={modalCard} />
-      <Stack.Screen name="ProfileScreen" component={PlaceholderScreen} options={modalCard} />
-      <Stack.Screen name="ShareScreen" component={PlaceholderScreen} options={modalCard} />
+      <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={modalCard} />
+      <Stack.Screen name="ShareScreen" component={ShareScreen} options={modalCard} />
       <Stack.Screen name="MatchScreen" component={PlaceholderScreen} options={modalCard} />
       <Stack.Screen name="CharacterScreen" component={PlaceholderScreen} options={modalCard} />
       <Stack.Screen name="CardScreen" component={PlaceholderScreen} options={modalCard} />

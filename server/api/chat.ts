@@ -1,0 +1,302 @@
+// Conversations with matched characters: the matches with their histories, answers,
+// clearing and unmatching, narration (real speech) and pictures of a message's scene.
+import { createHash } from 'node:crypto';
+import type { Db } from '../db/database';
+import { HttpError } from '../http/errors';
+import type { MediaStore } from '../media/storage';
+import { sceneWithCharacter } from '../characters/pictures';
+import { composeReply, MEMORY } from '../characters/reply';
+import { synthesizeQueued, type SpeechVoice } from '../characters/speech';
+import {
+  addMessage,
+  CHAT_MEDIA,
+  characterIdSchema,
+  conversation,
+  conversationFolder,
+  isMatched,
+  matchedCharacter,
+  persona,
+  turns,
+  type CharacterId,
+  type CharacterRow,
+} from '../characters/store';
+import { effectiveSafe } from '../users/store';
+import { requireLiveAccount } from './account';
+import { characterRecord, historyEntry, removeConversationFiles } from './characters';
+import type { Feature, Services } from './feature';
+import { mediaUrl } from './media';
+
+export const MESSAGE_MAX = 4000;
+
+interface MessageBody {
+  characterId: CharacterId;
+  message: string;
+}
+
+const messageSchema = (extra: Record<string, unknown> = {}) => ({
+  type: 'object',
+  required: ['characterId', 'message'],
+  properties: {
+    characterId: characterIdSchema,
+    message: { type: 'string', maxLength: MESSAGE_MAX },
+    ...extra,
+  },
+});
+
+const idSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: characterIdSchema },
+};
+
+/** The narrator's voice follows the character: gender, mood for pitch, openness for pace. */
+export function voiceFor(row: Pick<CharacterRow, 'gender' | 'emotions' | 'openness'>): SpeechVoice {
+  const level = (value: number) => (value === 0 || value === 2 ? value : 1);
+  return {
+    voice: row.gender === 'Man' ? 'en-us+m3' : 'en-us+f3',
+    pitch: [40, 50, 62][level(row.emotions)],
+    speed: [150, 165, 180][level(row.openness)],
+  };
+}
+
+/** What is read aloud: the message without its narration marks. */
+export function spokenText(message: string): string {
+  return message
+    .replace(/\*/g, ' ')
+    .replace(/[\u0000-\u001f\u007f]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const digest = (...parts: (string | number)[]) =>
+  createHash('sha256').update(JSON.stringify(parts)).digest('hex').slice(0, 24);
+
+type Attachment = 'message_photo' | 'narration_clip';
+
+/**
+ * Stores a file made for a message of the caller's conversation and attaches it to every
+ * history entry with that text. Files are named by what made them, so asking again reuses
+ * the file. Throws when the match ended meanwhile, leaving no file behind.
+ */
+async function attach(
+  { db, media }: Pick<Services, 'db' | 'media'>,
+  uid: string,
+  row: CharacterRow,
+  message: string,
+  field: Attachment,
+  relative: string,
+  make: () => Promise<Buffer>,
+): Promise<Buffer> {
+  let bytes = media.readIfExists(relative);
+  const fresh = bytes === null;
+  if (bytes === null) {
+    bytes = await make();
+    media.write(relative, bytes);
+  }
+  try {
+    db.transaction(() => {
+      if (!isMatched(db, uid, row.id)) throw new HttpError(404, 'This match has ended.');
+      db.prepare(
+        `UPDATE chat_messages SET ${field} = ? WHERE uid = ? AND character_id = ? AND content = ?`,
+      ).run(relative, uid, row.id, message);
+    }).immediate();
+  } catch (error) {
+    if (fresh) media.remove(relative);
+    throw error;
+  }
+  return bytes;
+}
+
+function endConversation(
+  db: Db,
+  media: MediaStore,
+  uid: string,
+  id: CharacterId,
+  remove: (characterId: number) => void,
+): void {
+  const files: string[] = [];
+  db.transaction(() => {
+    requireLiveAccount(db, uid);
+    const row = matchedCharacter(db, uid, id);
+    files.push(...media.filesUnder(conversationFolder(uid, row.id)));
+    remove(row.id);
+  }).immediate();
+  for (const file of files) media.remove(file);
+}
+
+export const chatFeature: Feature = {
+  name: 'chat',
+  routes: [
+    {
+      base: 'api',
+      register(app, { db, identity, media, clock }) {
+        app.post(
+          '/api/get_chats',
+          {
+            onRequest: identity.requireUser,
+            schema: { body: { type: ['object', 'null'] } },
+          },
+          async (request) => {
+            requireLiveAccount(db, request.uid);
+            // The most recent conversation first. Within one millisecond the later message
+            // (ids only grow), then the later match, decides.
+            const rows = db
+              .prepare(
+                `SELECT c.* FROM matches m JOIN characters c ON c.id = m.character_id
+                 WHERE m.uid = ?
+                 ORDER BY m.active_at DESC,
+                   (SELECT MAX(id) FROM chat_messages t
+                     WHERE t.uid = m.uid AND t.character_id = m.character_id) DESC,
+                   m.rowid DESC`,
+              )
+              .all(request.uid) as CharacterRow[];
+            return {
+              matches: rows.map((row) => ({
+                ...characterRecord(request, row),
+                chat_history: conversation(db, request.uid, row.id).map((message) =>
+                  historyEntry(request, message),
+                ),
+              })),
+            };
+          },
+        );
+
+        app.post<{ Body: MessageBody }>(
+          '/api/generate_chat',
+          {
+            onRequest: identity.requireUser,
+            schema: {
+              body: messageSchema({
+                isRoleplay: { type: 'boolean' },
+                audioMessagesEnabled: { type: 'boolean' },
+                selfiePhotosEnabled: { type: 'boolean' },
+              }),
+            },
+          },
+          async (request) => {
+            const { uid, body } = request;
+            const message = body.message.trim();
+            if (message === '') throw new HttpError(400, 'Please write a message.');
+            const answer = db
+              .transaction(() => {
+                requireLiveAccount(db, uid);
+                const row = matchedCharacter(db, uid, body.characterId);
+                const history = turns(conversation(db, uid, row.id, MEMORY));
+                const reply = composeReply(persona(row), history, message, {
+                  safe: effectiveSafe(db, uid, false),
+                });
+                const now = clock().toISOString();
+                addMessage(db, uid, row.id, 'user', message, now);
+                addMessage(db, uid, row.id, 'assistant', reply, now);
+                return reply;
+              })
+              .immediate();
+            return { message: answer };
+          },
+        );
+
+        app.post<{ Body: { id: CharacterId } }>(
+          '/api/clear_chat',
+          { onRequest: identity.requireUser, schema: { body: idSchema } },
+          async (request) => {
+            endConversation(db, media, request.uid, request.body.id, (characterId) =>
+              db
+                .prepare('DELETE FROM chat_messages WHERE uid = ? AND character_id = ?')
+                .run(request.uid, characterId),
+            );
+            return { message: 'Chat cleared' };
+          },
+        );
+
+        app.post<{ Body: { id: CharacterId } }>(
+          '/api/unmatch_profile',
+          { onRequest: identity.requireUser, schema: { body: idSchema } },
+          async (request) => {
+            // The conversation goes with the match (foreign key cascade).
+            endConversation(db, media, request.uid, request.body.id, (characterId) =>
+              db
+                .prepare('DELETE FROM matches WHERE uid = ? AND character_id = ?')
+                .run(request.uid, characterId),
+            );
+            return { message: 'Unmatched' };
+          },
+        );
+
+        app.post<{ Body: MessageBody }>(
+          '/api/generate_narration',
+          {
+            onRequest: identity.requireUser,
+            schema: { body: messageSchema() },
+          },
+          async (request) => {
+            const { uid, body } = request;
+            const text = spokenText(body.message);
+            if (text === '') throw new HttpError(400, 'There is nothing to narrate.');
+            requireLiveAccount(db, uid);
+            const row = matchedCharacter(db, uid, body.characterId);
+            const voice = voiceFor(row);
+            const relative = `${conversationFolder(uid, row.id)}/narration-${digest(voice.voice, voice.pitch, voice.speed, text)}.wav`;
+            await attach({ db, media }, uid, row, body.message, 'narration_clip', relative, () =>
+              synthesizeQueued(text, voice),
+            );
+            return { audio: mediaUrl(request, relative) };
+          },
+        );
+      },
+    },
+    {
+      base: 'vultr',
+      register(app, { db, identity, media }) {
+        app.post<{ Body: MessageBody }>(
+          '/api/generate_image_roleplay',
+          {
+            onRequest: identity.requireUser,
+            config: { imageJob: true },
+            schema: { body: messageSchema() },
+          },
+          async (request) => {
+            const { uid, body } = request;
+            requireLiveAccount(db, uid);
+            const row = matchedCharacter(db, uid, body.characterId);
+            const relative = `${conversationFolder(uid, row.id)}/scene-${digest(body.message)}.jpg`;
+            const jpeg = await attach(
+              { db, media },
+              uid,
+              row,
+              body.message,
+              'message_photo',
+              relative,
+              () => sceneWithCharacter(db, media, row, body.message),
+            );
+            // This server's address is not the app's media base, so the picture travels
+            // inline; the stored history gives its media address from the main server.
+            return { image: `data:image/jpeg;base64,${jpeg.toString('base64')}` };
+          },
+        );
+      },
+    },
+  ],
+  media: {
+    kinds: [CHAT_MEDIA],
+    // A conversation's folder belongs to its match; a file in it to no row of its own.
+    owned: (db) =>
+      (
+        db.prepare('SELECT uid, character_id FROM matches').all() as {
+          uid: string;
+          character_id: number;
+        }[]
+      ).map((row) => conversationFolder(row.uid, row.character_id)),
+  },
+  eraseUser:
+    ({ db, media }) =>
+    (uid, context) => {
+      const characters = db
+        .prepare('SELECT character_id FROM matches WHERE uid = ?')
+        .pluck()
+        .all(uid) as number[];
+      for (const characterId of characters)
+        removeConversationFiles(media, context, uid, characterId);
+      db.prepare('DELETE FROM chat_messages WHERE uid = ?').run(uid);
+      db.prepare('DELETE FROM matches WHERE uid = ?').run(uid);
+    },
+};

@@ -1,0 +1,56 @@
+// Publishes the shown creation to the Explore feed or the user's profile: opens the share
+// screen with its record and file.
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { HomeStackParamList } from '#/navigation/params';
+import { Ionicons } from '#/platform/icons';
+import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { colors } from '#/theme/theme';
+
+import type { PictureRecord } from './CreateProvider';
+
+export function PublishPostButton({ uri, record }: { uri: string; record: PictureRecord }) {
+  const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
+  const { user } = useAuthenticatedUser();
+  if (user === null) return null;
+  const onPress = () =>
+    navigation.navigate('ShareScreen', {
+      base64ImageData: record.base64ImageData,
+      imageSnapshot: uri,
+      prompt: record.prompt,
+      aspectRatio: record.aspectRatio,
+      type: record.type,
+      style: record.style,
+      upscaled: record.upscale,
+      ban: record.ban,
+      user,
+    });
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel="Publish to Explore"
+      hitSlop={6}
+      testID="publish-post-button"
+    >
+      <Ionicons name="paper-plane" size={20} color={colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 10,
+    bottom: 60,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlayControl,
+  },
+});

@@ -1,0 +1,16 @@
+// A vertical list that rests on whole pages of the given height, one page per fling.
+import type { ViewStyle } from 'react-native';
+
+export type PageSnapListProps = {
+  snapToInterval?: number;
+  decelerationRate?: 'fast' | 'normal';
+  disableIntervalMomentum?: boolean;
+  style?: ViewStyle;
+};
+
+export function pageSnapListProps(pageHeight: number): PageSnapListProps {
+  return { snapToInterval: pageHeight, decelerationRate: 'fast', disableIntervalMomentum: true };
+}
+
+/** What each page of such a list needs (nothing on phones: the list snaps by distance). */
+export const pageSnapItemStyle: ViewStyle = {};
