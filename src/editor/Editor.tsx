@@ -18,6 +18,7 @@ import { runOnJS, useSharedValue } from 'react-native-reanimated';
 
 import { haptics } from '#/backend/helpers';
 import { useCreate } from '#/create/CreateProvider';
+import { useEffectClock } from '#/create/effectClock';
 import { HistoryBar, PictureAction } from '#/create/HistoryBar';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
 import { Shimmer } from '#/create/Shimmer';
@@ -55,7 +56,10 @@ function pictureBox(frame: { width: number; height: number }, scale: number) {
 const SUBMIT_ICONS: Record<string, string> = { expand: 'expand-arrows-alt', remove: 'eraser' };
 
 export default function Editor(props: EditorProps) {
-  const { state, loading, clock } = props;
+  const { state, loading } = props;
+  // The waiting effects' clock runs with the editor: effects are drawn nowhere else, and
+  // loading it with the editor keeps the animation library out of the first screens.
+  const clock = useEffectClock();
   const create = useCreate();
   const { tool, subtool, setTool, setSubtool, prompt, setPrompt, imageIndex, imageHistory } =
     create;
@@ -82,7 +86,12 @@ export default function Editor(props: EditorProps) {
     },
     [],
   );
-  const { handleSubmit, handleBackgroundSubmit } = useEditRequests({ ...props, frame, blurInputs });
+  const { handleSubmit, handleBackgroundSubmit } = useEditRequests({
+    ...props,
+    clock,
+    frame,
+    blurInputs,
+  });
 
   // Marks being drawn live in shared values: a move never re-renders the page.
   const liveSegments = useSharedValue<string[]>([]);

@@ -1,5 +1,4 @@
 // What the home screen hands the Photo page, and the Photo page hands the editor view.
-import type { EffectClock } from '#/create/effectClock';
 import type { AspectRatio } from '#/media/crop';
 import type { TipKey } from '#/ui/Tooltip';
 
@@ -14,7 +13,6 @@ export type HomeBits = {
   keyboardVisible: boolean;
   flex: number;
   setFlex: (flex: number) => void;
-  clock: EffectClock;
   checkFirstTimeOpen: (key: TipKey) => Promise<void>;
   onSharePress: () => void;
   onReportPress: (id: number) => void;

@@ -10,6 +10,7 @@ import { haptics } from '#/backend/helpers';
 import { settings } from '#/config/settings';
 import { useCreate } from '#/create/CreateProvider';
 import type { PictureRecord } from '#/create/CreateProvider';
+import type { EffectClock } from '#/create/effectClock';
 import { waitForKeyboardHidden } from '#/create/keyboard';
 import { cacheFileName, saveImage } from '#/create/saveImage';
 import { resizeAndCropImage } from '#/media/crop';
@@ -38,7 +39,9 @@ function pictureOf(image: string): string {
   return image;
 }
 
-export function useEditRequests(props: EditorProps & { frame: Box; blurInputs: () => void }) {
+export function useEditRequests(
+  props: EditorProps & { clock: EffectClock; frame: Box; blurInputs: () => void },
+) {
   const create = useCreate();
   const { user } = useAuthenticatedUser();
   const { safeMode } = useAccount();

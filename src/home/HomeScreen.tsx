@@ -7,7 +7,6 @@ import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { CreatePage } from '#/create/CreatePage';
 import { useCreate } from '#/create/CreateProvider';
-import { useEffectClock } from '#/create/effectClock';
 import { useResultActions } from '#/create/resultActions';
 import { PhotoPage } from '#/editor/PhotoPage';
 import { FeedPage } from '#/feed/FeedPage';
@@ -150,7 +149,6 @@ export function HomeScreen() {
     setAspectRatio,
     showPhotoPage,
   });
-  const clock = useEffectClock();
 
   /** Copies a prompt into the Create page and shows it. */
   const onRemixPress = useCallback(
@@ -208,7 +206,6 @@ export function HomeScreen() {
           keyboardVisible={keyboardVisible}
           flex={flex}
           setFlex={setFlex}
-          clock={clock}
           checkFirstTimeOpen={checkFirstTimeOpen}
           onSharePress={onSharePress}
           onReportPress={onReportPress}
