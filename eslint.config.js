@@ -18,16 +18,16 @@ const platformLibraries = [
   'firebase/*',
 ];
 
-const schemaLibraries = ['zod', 'zod/mini'].map((name) => ({
-  name,
-  message: 'Replies are checked in src/backend: put the reply schema there.',
-}));
-
-/** The imports features may not use: platform libraries, and the schema library outside src/backend. */
-function restrictedImports(extraPaths) {
+/** The imports app code may not use: platform libraries outside src/platform, and a schema library. */
+function restrictedImports() {
   return {
     paths: [
       { name: '@expo/vector-icons', message: 'Use the icon sets of #/platform/icons.' },
+      ...['zod', 'zod/mini'].map((name) => ({
+        name,
+        message:
+          'Use #/backend/schema: a schema library adds about 94 KiB gzip to the first screen.',
+      })),
       {
         name: 'react-native-gesture-handler',
         importNames: ['GestureHandlerRootView'],
@@ -38,7 +38,6 @@ function restrictedImports(extraPaths) {
         importNames: ['Alert', 'Linking'],
         message: 'Use the alerts and links adapters in src/platform.',
       },
-      ...extraPaths,
     ],
     patterns: [
       {
@@ -90,13 +89,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/backend/**'],
-    rules: { 'no-restricted-imports': ['error', restrictedImports(schemaLibraries)] },
-  },
-  {
-    // Reply checking lives at the backend's edge, so only src/backend takes the schema library.
-    files: ['src/backend/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', restrictedImports([])] },
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports()] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'jest.setup.ts'],

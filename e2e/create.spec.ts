@@ -160,10 +160,11 @@ test.describe('text to picture', () => {
     await generate(page);
     await expect(historyCount(page)).toHaveText('3');
     // Nothing after the new one; two steps back reach the first, and no further.
-    await page.getByTestId('redo-button').click();
-    await expect(historyCount(page)).toHaveText('3');
-    for (let i = 0; i < 3; i++) await page.getByTestId('undo-button').click();
+    await expect(page.getByRole('button', { name: 'Redo' })).toBeDisabled();
+    for (let i = 0; i < 2; i++) await page.getByTestId('undo-button').click();
     await expect(historyCount(page)).toHaveText('1');
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Redo' })).toBeEnabled();
   });
 });
 

@@ -189,7 +189,8 @@ export function SettingsScreen() {
           disabled={!canRename}
           accessibilityRole="button"
           accessibilityLabel="Save username"
-          accessibilityState={{ disabled: !canRename, busy: renaming }}
+          aria-disabled={!canRename}
+          aria-busy={renaming}
           style={[
             styles.check,
             { backgroundColor: nameInput !== '' ? colors.brand : colors.inactive },

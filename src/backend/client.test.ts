@@ -2,7 +2,7 @@ import { settings } from '#/config/settings';
 import { backend } from '#/test/fakeBackend';
 
 import { callBackend, NetworkError, requireIdToken } from './client';
-import { z } from './schema';
+import { check } from './schema';
 
 describe('callBackend', () => {
   it('sends base + path with the raw token and a JSON body', async () => {
@@ -14,7 +14,7 @@ describe('callBackend', () => {
       token: 'tok',
       body: { seed: 1 },
     });
-    expect(await reply.json(z.object({ image: z.string() }))).toEqual({ image: 'abc' });
+    expect(await reply.json(check.object({ image: check.string() }))).toEqual({ image: 'abc' });
     const [sent] = backend.requests;
     expect(sent?.url).toBe(`${settings.tarnelVultr}/api/character`);
     expect(sent?.headers).toEqual({ authorization: 'tok', 'content-type': 'application/json' });
@@ -44,7 +44,7 @@ describe('callBackend', () => {
       method: 'POST',
       token: 't',
     });
-    await expect(reply.json(z.object({ image: z.string() }))).rejects.toThrow(message);
+    await expect(reply.json(check.object({ image: check.string() }))).rejects.toThrow(message);
   });
 
   it.each([

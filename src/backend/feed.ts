@@ -5,7 +5,7 @@
 import { callBackendAs } from './client';
 import type { BackendReply } from './client';
 import { safeMediaUri } from './mediaUri';
-import { z } from './schema';
+import { check } from './schema';
 
 export type FeedItem = {
   id: string;
@@ -64,9 +64,9 @@ export function parseFeedItem(value: unknown): FeedItem | null {
   };
 }
 
-const pageReply = z.object({
-  images: z.array(z.unknown()),
-  has_more: z.optional(z.unknown()),
+const pageReply = check.object({
+  images: check.array(check.unknown()),
+  has_more: check.optional(check.unknown()),
 });
 
 /** A page of posts from an OK reply; throws when the reply is not JSON or has no list. */
@@ -107,7 +107,7 @@ export function fetchOwnImages(user: Caller, uid: string, lastDocId: string | nu
   return pageOf(user, '/api/get_user_images', { last_doc_id: lastDocId, uid, private: only });
 }
 
-const usernameReply = z.object({ username: z.string() });
+const usernameReply = check.object({ username: check.string() });
 
 /** The user's name, or the uid itself when the lookup fails. */
 export async function fetchUsername(user: Caller, uid: string): Promise<string> {

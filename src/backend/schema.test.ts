@@ -1,12 +1,12 @@
 import { generateReply } from './replies';
-import { z } from './schema';
+import { check } from './schema';
 
 describe('reply checking', () => {
-  const reply = z.object({
-    image: z.string(),
-    ban: z.optional(z.unknown()),
-    styles: z.optional(z.array(z.object({ style: z.string() }))),
-    count: z.optional(z.nullable(z.number())),
+  const reply = check.object({
+    image: check.string(),
+    ban: check.optional(check.unknown()),
+    styles: check.optional(check.array(check.object({ style: check.string() }))),
+    count: check.optional(check.nullable(check.number())),
   });
 
   it.each([

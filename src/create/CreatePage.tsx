@@ -1,17 +1,10 @@
 // The Create page: a prompt and options in, one picture out, kept in the creation history.
 import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import type { AspectRatio } from '#/media/crop';
+import { promptAreaAvoidsKeyboard } from '#/platform/keyboardAvoiding';
 import { colors, sizes } from '#/theme/theme';
 
 import { useCreate } from './CreateProvider';
@@ -101,8 +94,8 @@ export function CreatePage({
   return (
     <KeyboardAvoidingView
       style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      enabled={Platform.OS === 'ios'}
+      behavior={promptAreaAvoidsKeyboard ? 'padding' : undefined}
+      enabled={promptAreaAvoidsKeyboard}
       keyboardVerticalOffset={70}
       testID="page-Create"
     >

@@ -75,6 +75,7 @@ export function FacePicker() {
       {faceImage !== null && (
         <CameraButton
           icon="trash"
+          accessibilityLabel="Remove face picture"
           onPress={() => {
             setFaceImage(null);
             setFaceBase64Image(null);
@@ -86,6 +87,7 @@ export function FacePicker() {
         icon={faceImage === null ? 'face-recognition' : undefined}
         iconPack="MaterialCommunityIcons"
         profileImage={faceImage ?? undefined}
+        accessibilityLabel={faceImage === null ? 'Face picture: none' : 'Face picture: chosen'}
         onPress={() => void openFacePickerAsync()}
         testID="face-button"
       />

@@ -54,7 +54,6 @@ export function HistoryBar({
           icon="undo"
           label="Undo"
           enabled={canUndo}
-          shown={!empty}
           onPress={onUndo}
           testID="undo-button"
         />
@@ -65,7 +64,6 @@ export function HistoryBar({
           icon="redo"
           label="Redo"
           enabled={canRedo}
-          shown={!empty}
           onPress={onRedo}
           testID="redo-button"
         />
@@ -127,24 +125,22 @@ function HistoryStep({
   icon,
   label,
   enabled,
-  shown,
   onPress,
   testID,
 }: {
   icon: 'undo' | 'redo';
   label: string;
   enabled: boolean;
-  shown: boolean;
   onPress: () => void;
   testID: string;
 }) {
   return (
     <Pressable
-      onPress={enabled ? onPress : undefined}
-      disabled={!shown}
+      onPress={onPress}
+      // Nothing to step to: the button does nothing and says so.
+      disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
       hitSlop={8}
       testID={testID}
     >

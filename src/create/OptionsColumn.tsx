@@ -42,12 +42,14 @@ export function OptionsColumn({
       <CameraButton
         icon={SHAPE_ICONS[imageSize]}
         iconPack="MaterialCommunityIcons"
+        accessibilityLabel={`Picture shape: ${imageSize}`}
         onPress={() => showImageSizeDialog(setImageSize)}
         testID="shape-button"
       />
       <CameraButton
         icon={QUALITY_ICONS[quality]}
         iconPack="MaterialCommunityIcons"
+        accessibilityLabel={`Quality: ${quality}`}
         onPress={() =>
           showQualityDialog((chosen, upscaled) => {
             setQuality(chosen);
@@ -58,6 +60,7 @@ export function OptionsColumn({
       />
       <CameraButton
         icon={seedLocked ? 'lock' : 'lock-open'}
+        accessibilityLabel={seedLocked ? 'Seed: locked' : 'Seed: random'}
         onPress={() =>
           showSeedDialog(seed, seedLocked, { lock: onLockSeed, randomize: onRandomizeSeed })
         }

@@ -60,6 +60,7 @@ export function PromptArea({
           {...pressHandlers(() => setNegativePromptVisible((visible) => !visible))}
           accessibilityRole="button"
           accessibilityLabel="Negative prompt"
+          aria-expanded={negativePromptVisible}
           hitSlop={8}
           testID="negative-toggle"
         >
@@ -84,7 +85,8 @@ export function PromptArea({
           style={[styles.generate, (loading || promptEmpty) && styles.generateDisabled]}
           accessibilityRole="button"
           accessibilityLabel="Generate"
-          accessibilityState={{ disabled: loading || promptEmpty, busy: loading }}
+          aria-disabled={loading || promptEmpty}
+          aria-busy={loading}
           testID="generate-button"
         >
           {loading ? (

@@ -64,6 +64,7 @@ export function StyleDropdown() {
       style={layout.pill}
       onPress={() => setOpen(true)}
       accessibilityRole="button"
+      accessibilityLabel={`Style: ${getStyleName(styles, generateStyle)}`}
       testID="style-button"
     >
       <Text style={layout.pillText} numberOfLines={1} testID="style-name">

@@ -77,7 +77,7 @@ export function InputField({
           style={[styles.chip, styles.fillChip]}
           accessibilityRole="button"
           accessibilityLabel={`Fill mode: ${fill}`}
-          accessibilityState={{ expanded: menuOpen }}
+          aria-expanded={menuOpen}
           testID="fill-chip"
         >
           <Text style={styles.fillText}>{fill}</Text>
@@ -121,7 +121,7 @@ export function InputField({
               style={styles.menuItem}
               accessibilityRole="button"
               accessibilityLabel={choice}
-              accessibilityState={{ selected: fill === choice }}
+              aria-selected={fill === choice}
               testID={`fill-${choice}`}
             >
               <FontAwesome5 name={icon} size={14} color={colors.brand} />

@@ -84,6 +84,7 @@ export function PhotoPage(props: PhotoPageProps) {
           <PolkaDotBackground />
           <CameraButton
             icon="images"
+            accessibilityLabel="Choose a photo from the library"
             onPress={() => void openImagePickerAsync()}
             style={styles.camera}
             testID="photo-library-button"

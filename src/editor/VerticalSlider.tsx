@@ -66,12 +66,7 @@ export function VerticalSlider({
         aria-valuemin={minimumValue}
         aria-valuemax={maximumValue}
         aria-valuenow={Math.round(value * 100) / 100}
-        accessibilityValue={{
-          min: minimumValue,
-          max: maximumValue,
-          now: Math.round(value * 100) / 100,
-        }}
-        accessibilityState={{ busy: sliding }}
+        aria-busy={sliding}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) =>
           onValueChange(

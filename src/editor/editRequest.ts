@@ -1,5 +1,4 @@
 // The edit and background-removal requests: bodies, endpoints and the replies they expect.
-import { z } from '#/backend/schema';
 import type { Fill, PublishType } from '#/create/CreateProvider';
 import type { AspectRatio } from '#/media/crop';
 
@@ -77,7 +76,3 @@ export function buildEditBody(inputs: EditInputs): EditBody {
 export function editPath(tool: string): '/api/inpaint' | '/api/autodetect' {
   return tool === 'default' ? '/api/autodetect' : '/api/inpaint';
 }
-
-/** Only a non-empty picture counts as a result. */
-export const editReply = z.object({ image: z.string(), ban: z.optional(z.unknown()) });
-export const backgroundReply = z.object({ image: z.string() });

@@ -7,6 +7,7 @@ import { useAccount } from '#/account/AuthProvider';
 import { callBackendAs } from '#/backend/client';
 import { handleError } from '#/backend/handleError';
 import { haptics } from '#/backend/helpers';
+import { backgroundReply, editReply } from '#/backend/replies';
 import { settings } from '#/config/settings';
 import { useCreate } from '#/create/CreateProvider';
 import type { PictureRecord } from '#/create/CreateProvider';
@@ -19,7 +20,7 @@ import { releaseCacheFile, writeCacheFile } from '#/platform/files';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 
 import type { EditorProps } from './editorProps';
-import { backgroundReply, buildEditBody, editPath, editReply } from './editRequest';
+import { buildEditBody, editPath } from './editRequest';
 import { captureMask } from './maskCanvas';
 import { maskContent } from './tools';
 import type { Box } from './tools';

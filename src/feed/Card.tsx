@@ -292,7 +292,8 @@ function PostCard({
                   style={[styles.action, { bottom: offsets[0] }]}
                   accessibilityRole="button"
                   accessibilityLabel={`Like, ${count} likes`}
-                  accessibilityState={{ selected: likedShown, disabled: small }}
+                  aria-selected={likedShown}
+                  aria-disabled={small}
                   testID="card-like"
                 >
                   <Text style={styles.heart}>❤️</Text>
@@ -365,7 +366,7 @@ const styles = StyleSheet.create({
   prompt: {
     color: colors.text,
     fontSize: 18,
-    textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    textShadowColor: colors.countShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
     marginBottom: 4,

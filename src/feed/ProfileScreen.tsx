@@ -212,7 +212,7 @@ function VisibilityButton({
       style={[styles.visibility, selected && styles.visibilitySelected]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`profile-${label.toLowerCase()}`}
     >
       <FontAwesome5 name={icon} size={14} color={colors.text} />

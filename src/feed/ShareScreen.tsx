@@ -105,7 +105,8 @@ export function ShareScreen() {
                 style={styles.row}
                 accessibilityRole="radio"
                 accessibilityLabel={choice}
-                accessibilityState={{ checked: chosen, selected: chosen }}
+                aria-checked={chosen}
+                aria-selected={chosen}
                 testID={`audience-${choice === 'Everyone' ? 'everyone' : 'only-me'}`}
               >
                 <Text style={styles.rowText}>{choice}</Text>
@@ -143,7 +144,8 @@ export function ShareScreen() {
           style={[styles.button, styles.publish, publishing && styles.busy]}
           accessibilityRole="button"
           accessibilityLabel="Publish"
-          accessibilityState={{ disabled: publishing, busy: publishing }}
+          aria-disabled={publishing}
+          aria-busy={publishing}
           testID="share-publish"
         >
           {publishing ? (

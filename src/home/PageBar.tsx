@@ -63,7 +63,8 @@ export function PageBar({
             style={styles.button}
             onPress={() => onPress(page.name)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: page.name === currentPage }}
+            accessibilityLabel={page.label}
+            aria-selected={page.name === currentPage}
             testID={`page-button-${page.name}`}
           >
             <Animated.View

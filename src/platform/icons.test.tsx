@@ -36,7 +36,7 @@ it('keeps the screen when a set fails to load, and loads it for the next icon', 
   );
   await flush();
   expect(screen.getByText('Sign in')).toBeTruthy();
-  expect(screen.queryByText('icon home')).toBeNull();
+  expect(screen.queryByText('icon home', { includeHiddenElements: true })).toBeNull();
   expect(console.error).toHaveBeenCalledWith('Icon set failed to load:', expect.any(Error));
 
   view.rerender(
@@ -46,6 +46,8 @@ it('keeps the screen when a set fails to load, and loads it for the next icon', 
     </View>,
   );
   await flush();
-  expect(screen.getByText('icon cut')).toBeTruthy();
+  // Drawn, but not read out: the control around an icon carries the name.
+  expect(screen.getByText('icon cut', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('icon cut')).toBeNull();
   expect(mockLoads.count).toBe(2);
 });

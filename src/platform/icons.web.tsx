@@ -2,6 +2,7 @@
 // chunks when an icon first shows, keeping them out of the first screen's bundle. Until
 // then an empty box of the icon's size holds its place, and it stays if the set's chunk
 // cannot be fetched (the next icon to show tries again) rather than failing the screen.
+// Glyphs are hidden from screen readers: a control says what it does by its own name.
 import type FontAwesome5Set from '@expo/vector-icons/FontAwesome5';
 import type IoniconsSet from '@expo/vector-icons/Ionicons';
 import type MaterialCommunityIconsSet from '@expo/vector-icons/MaterialCommunityIcons';
@@ -29,7 +30,7 @@ function lazySet<P extends { size?: number }>(
     const { Set } = current;
     return (
       <Suspense fallback={<Blank size={props.size} />}>
-        <Set {...(props as P & JSX.IntrinsicAttributes)} />
+        <Set aria-hidden {...(props as P & JSX.IntrinsicAttributes)} />
       </Suspense>
     );
   };

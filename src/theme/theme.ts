@@ -57,6 +57,8 @@ export const colors = {
   softText: '#EEE',
   /** Text drop shadow over pictures. */
   textShadow: 'rgba(0, 0, 0, 0.45)',
+  /** The shadow under a like count over a post's picture. */
+  countShadow: 'rgba(0, 0, 0, 0.75)',
   /** Style family badges: "XL+", "XL", any other. */
   styleTypeXLPlus: '#FF2A87',
   styleTypeXL: '#369BFD',

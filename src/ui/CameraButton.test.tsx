@@ -7,6 +7,23 @@ import { CameraButton } from './CameraButton';
 
 const touchDown = () => fireEvent(screen.getByTestId('cam'), 'pressIn');
 
+describe('CameraButton for screen readers', () => {
+  it.each([
+    [
+      'an icon-only button by its label',
+      { icon: 'lock', accessibilityLabel: 'Seed: locked' },
+      'Seed: locked',
+    ],
+    ['a titled button by its title', { title: 'Add' }, 'Add'],
+  ])('names %s and tells its state', (_name, props, name) => {
+    render(<CameraButton {...props} selected loading disabled testID="cam" />);
+    const button = screen.getByRole('button', { name });
+    expect(button).toBeSelected();
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+  });
+});
+
 describe('CameraButton presses', () => {
   it('acts on touch-down', () => {
     const onPress = jest.fn();

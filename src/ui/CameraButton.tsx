@@ -26,9 +26,9 @@ export type CameraButtonProps = {
   /** Run instead of `onPress` while disabled, typically to say why. */
   disabledOnPress?: () => void;
   profileImage?: string;
-  style?: StyleProp<ViewStyle>;
-  /** What the button does, for screen readers (icon-only buttons need one). */
+  /** What the button does, and its state where it shows one ("Seed: locked"). */
   accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
@@ -47,8 +47,8 @@ export function CameraButton({
   disabledOnPress,
   onRelease = ignorePress,
   profileImage,
-  style,
   accessibilityLabel,
+  style,
   testID,
 }: CameraButtonProps) {
   const tint = color ?? (selected ? (backgroundColor ?? colors.brand) : colors.lightControl);
@@ -67,8 +67,10 @@ export function CameraButton({
       // The web's press handling drops a quick click unless the press itself is handled too.
       onPress={onRelease}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected, busy: loading, disabled }}
+      accessibilityLabel={accessibilityLabel ?? title}
+      aria-selected={selected}
+      aria-busy={loading}
+      aria-disabled={disabled}
       testID={testID}
       style={[
         styles.button,

@@ -1,0 +1,168 @@
+// Every control a screen shows has a name a screen reader can say: each screen below is
+// reached as a user would, and its accessibility tree (what a screen reader reads) may hold
+// no button, link, switch, slider, field, checkbox or tab without a name, and no name made
+// of icon-font glyphs. A new screen is one line in the table.
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import type { Emulator, Platform } from './fixtures';
+import { signInWithLink } from './signIn';
+
+type Reach = (page: Page, services: { emulator: Emulator; platform: Platform }) => Promise<void>;
+
+const signedOut: Reach = async (page) => {
+  await openApp(page);
+  await expect(page.getByTestId('screen-Login')).toBeVisible();
+};
+
+const emailForm: Reach = async (page, services) => {
+  await signedOut(page, services);
+  await page.getByTestId('email-sign-in').click();
+  await expect(page.getByTestId('screen-LoginModal')).toBeVisible();
+};
+
+const home: Reach = async (page, { emulator, platform }) => {
+  // The first-open tip is audited on its own row.
+  await page.addInitScript(() => localStorage.setItem('welcome', 'true'));
+  await signInWithLink(page, emulator, platform);
+  await expect(page.getByTestId('page-Create')).toBeInViewport();
+  await expect(page.getByTestId('style-name')).not.toHaveText('');
+};
+
+const SCREENS: { name: string; reach: Reach }[] = [
+  { name: 'sign-in: first screen', reach: signedOut },
+  { name: 'sign-in: e-mail link form', reach: emailForm },
+  {
+    name: 'sign-in: password form',
+    reach: async (page, services) => {
+      await emailForm(page, services);
+      await page.getByTestId('mode-toggle').click();
+      await page.getByTestId('legacy-link').click();
+      await expect(page.getByTestId('screen-LegacyLogin')).toBeVisible();
+    },
+  },
+  { name: 'home: Create page', reach: home },
+  {
+    name: 'home: Create page with a creation and the negative prompt',
+    reach: async (page, services) => {
+      await home(page, services);
+      await page.getByTestId('prompt-input').fill('a lighthouse at dusk');
+      await page.getByTestId('negative-toggle').click();
+      await page.getByTestId('generate-button').click();
+      await expect(page.getByTestId('generated-image')).toBeVisible();
+    },
+  },
+  {
+    name: 'home: style grid',
+    reach: async (page, services) => {
+      await home(page, services);
+      await page.getByTestId('style-button').click();
+      await expect(page.getByTestId('style-grid')).toBeVisible();
+    },
+  },
+  {
+    name: 'home: an option dialog',
+    reach: async (page, services) => {
+      await home(page, services);
+      await page.getByTestId('shape-button').click();
+      await expect(page.getByTestId('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'home: Explore feed',
+    reach: async (page, services) => {
+      await home(page, services);
+      await page.getByTestId('page-button-Feed').click();
+      await expect(page.getByTestId('page-Feed')).toBeInViewport();
+    },
+  },
+  {
+    name: 'home: Photo page',
+    reach: async (page, services) => {
+      await home(page, services);
+      await page.getByTestId('page-button-Photo').click();
+      await expect(page.getByTestId('page-Photo')).toBeInViewport();
+    },
+  },
+  {
+    name: 'home: first-open tip',
+    reach: async (page, { emulator, platform }) => {
+      await signInWithLink(page, emulator, platform);
+      await expect(page.getByTestId('tooltip')).toBeVisible();
+    },
+  },
+  {
+    name: 'settings',
+    reach: async (page, services) => {
+      await home(page, services);
+      await page.getByTestId('header-settings').click();
+      await expect(page.getByTestId('screen-SettingsScreen')).toBeVisible();
+    },
+  },
+];
+
+const CONTROL_ROLES = [
+  'button',
+  'link',
+  'switch',
+  'slider',
+  'textbox',
+  'searchbox',
+  'checkbox',
+  'radio',
+  'tab',
+  'combobox',
+  'menuitem',
+  'spinbutton',
+];
+
+// Icon fonts draw their glyphs from the private-use planes of Unicode.
+const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+/** The controls of an accessibility snapshot that have no name or a glyph for one. */
+function unnamedControls(snapshot: string): string[] {
+  // A line is `- role "name" [state]`, YAML-quoted as a whole when the name holds a colon.
+  const line = new RegExp(`^\\s*- '?(${CONTROL_ROLES.join('|')})(?: "((?:[^"\\\\]|\\\\.)*)")?`);
+  return snapshot
+    .split('\n')
+    .map((entry) => ({ entry, match: line.exec(entry) }))
+    .filter(({ match }) => match !== null)
+    .filter(({ match }) => {
+      const name = (match?.[2] ?? '').trim();
+      return name === '' || GLYPH.test(name) || name.replace(GLYPH, '').trim() === '';
+    })
+    .map(({ entry }) => entry.trim());
+}
+
+for (const { name, reach } of SCREENS) {
+  test(`${name}: every control has a meaningful name`, async ({ page, emulator, platform }) => {
+    await reach(page, { emulator, platform });
+    const snapshot = await page.locator('body').ariaSnapshot();
+    expect(snapshot).toMatch(/- (button|link|textbox|tab)/);
+    expect(unnamedControls(snapshot), snapshot).toEqual([]);
+  });
+}
+
+test('controls announce their state by role and name', async ({ page, emulator, platform }) => {
+  await home(page, { emulator, platform });
+  await expect(page.getByRole('tab', { name: 'Create', selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Explore', selected: false })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Undo', disabled: true })).toBeAttached();
+
+  await page.getByRole('button', { name: 'Negative prompt', expanded: false }).click();
+  await expect(page.getByRole('button', { name: 'Negative prompt', expanded: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Seed: random' }).click();
+  await page.getByRole('button', { name: 'Lock Seed' }).click();
+  await expect(page.getByRole('button', { name: 'Seed: locked' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Picture shape: portrait' }).click();
+  await page.getByRole('button', { name: 'Square', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Picture shape: square' })).toBeVisible();
+
+  await page.getByRole('textbox', { name: 'Prompt', exact: true }).fill('a quiet harbour');
+  await page.getByRole('button', { name: 'Generate' }).click();
+  await expect(page.getByRole('button', { name: 'Undo', disabled: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Generate' }).click();
+  await expect(page.getByRole('button', { name: 'Undo', disabled: false })).toBeVisible();
+});
