@@ -30,9 +30,12 @@ async function typePrompt(text: string) {
 /** Presses submit and waits until the request (if one started) has ended. */
 async function submit() {
   press('editor-submit');
-  await waitFor(() => expect(screen.getByTestId('editor-submit').props['aria-busy']).toBe(false), {
-    timeout: 10_000,
-  });
+  await waitFor(
+    () => expect(screen.getByTestId('editor-submit').props.accessibilityState?.busy).toBe(false),
+    {
+      timeout: 10_000,
+    },
+  );
   await settle();
 }
 
@@ -107,7 +110,7 @@ describe('edit request', () => {
     await typePrompt('x');
     await submit();
     expect(latestCreation().imageHistory).toHaveLength(1);
-    expect(screen.getByTestId('editor-submit').props['aria-busy']).toBe(false);
+    expect(screen.getByTestId('editor-submit').props.accessibilityState?.busy).toBe(false);
   });
 
   it('a discard while the request runs: the late reply is neither saved nor committed', async () => {
@@ -377,7 +380,7 @@ describe('Add Text', () => {
     press('tool-text');
     expect(screen.getAllByTestId(/^caption-swatch-/)).toHaveLength(8);
     press('caption-swatch-3');
-    expect(screen.getByTestId('caption-swatch-3').props['aria-selected']).toBe(true);
-    expect(screen.getByTestId('caption-swatch-1').props['aria-selected']).toBe(false);
+    expect(screen.getByTestId('caption-swatch-3').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('caption-swatch-1').props.accessibilityState?.selected).toBe(false);
   });
 });
