@@ -1,9 +1,9 @@
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/src/test/skiaEnvironment.js',
-  // Worklets' own resolver picks its JS implementation (no native part under Jest).
-  resolver: 'react-native-worklets/jest/resolver.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // Worklets' own resolver: its web (JS-only) files instead of the native ones under Jest.
+  resolver: 'react-native-worklets/jest/resolver.js',
   setupFilesAfterEnv: ['<rootDir>/src/test/afterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/scripts/', '/dist/'],
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },

@@ -5,7 +5,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 require('react-native-gesture-handler/jestSetup');
 // Skia draws with the real CanvasKit that src/test/skiaEnvironment.js loads; its views are
-// plain views. Reanimated runs its JS implementation.
+// plain views. Reanimated (the editor, the chat view) runs its JS implementation.
 require('@shopify/react-native-skia/jestSetup');
 require('react-native-reanimated').setUpTests();
 
@@ -54,6 +54,12 @@ jest.mock('expo-sharing', () => ({
   shareAsync: jest.fn(async () => undefined),
 }));
 
+// The chat view's keyboard handling has no native side under Jest: the library's own stand-in.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
+// Narration players the tests load, play and finish by hand (src/test/fakeAudio.ts).
+jest.mock('expo-audio', () => require('#/test/fakeAudio').expoAudioModule);
 // FlashList measures its parent and cells natively; under Jest they get a phone's sizes.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

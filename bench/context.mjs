@@ -114,8 +114,9 @@ export function createContext({ log }) {
       });
       stops.push(() => platform.stop());
       log('local services up');
-      // pid: the platform's process group, whose memory a figure may read.
-      return { emulator: emulator.url, pid: platform.proc.child.pid, ...platform.urls };
+      // pid: the platform's process group, whose memory a figure may read; dataDir: its
+      // folder (database velmora.db), where a figure may seed records too many for the API.
+      return { emulator: emulator.url, pid: platform.proc.child.pid, dataDir, ...platform.urls };
     }),
 
     /** Headless Chromium with the same flags as the journeys. */

@@ -29,6 +29,31 @@ const home: Reach = async (page, { emulator, platform }) => {
   await expect(page.getByTestId('style-name')).not.toHaveText('');
 };
 
+const chatPage: Reach = async (page, services) => {
+  await home(page, services);
+  await page.getByTestId('page-button-Chat').click();
+  await expect(page.getByTestId('chat-empty')).toBeVisible();
+};
+
+const matchScreen: Reach = async (page, services) => {
+  await chatPage(page, services);
+  await page.getByTestId('chat-discover').click();
+  await expect(page.locator('[data-testid^="tile-Discover-"]').first()).toBeVisible();
+};
+
+const conversation: Reach = async (page, services) => {
+  await matchScreen(page, services);
+  await page.locator('[data-testid^="tile-Discover-"]').first().click();
+  await expect(page.getByTestId('bubble-0')).toBeVisible();
+};
+
+const creator: Reach = async (page, services) => {
+  await matchScreen(page, services);
+  await page.getByTestId('create-character').click();
+  await page.getByTestId('more-options').click();
+  await expect(page.getByTestId('slider-openness')).toBeVisible();
+};
+
 const SCREENS: { name: string; reach: Reach }[] = [
   { name: 'sign-in: first screen', reach: signedOut },
   { name: 'sign-in: e-mail link form', reach: emailForm },
@@ -89,6 +114,26 @@ const SCREENS: { name: string; reach: Reach }[] = [
     reach: async (page, { emulator, platform }) => {
       await signInWithLink(page, emulator, platform);
       await expect(page.getByTestId('tooltip')).toBeVisible();
+    },
+  },
+  { name: 'chat: empty state', reach: chatPage },
+  { name: 'chat: match screen', reach: matchScreen },
+  { name: 'chat: a conversation', reach: conversation },
+  {
+    name: 'chat: character card',
+    reach: async (page, services) => {
+      await conversation(page, services);
+      await page.getByTestId('chat-info-button').click({ delay: 100 });
+      await expect(page.getByTestId('card-name')).toBeVisible();
+    },
+  },
+  { name: 'chat: character creator', reach: creator },
+  {
+    name: 'chat: creator menu',
+    reach: async (page, services) => {
+      await creator(page, services);
+      await page.getByTestId('menu-style').click();
+      await expect(page.getByTestId('menu-style-Anime')).toBeVisible();
     },
   },
   {

@@ -3,8 +3,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 
+import { useAccount } from '#/account/AuthProvider';
+import { ChatComponent } from '#/characters/ChatComponent';
 import { CreatePage } from '#/create/CreatePage';
 import { useCreate } from '#/create/CreateProvider';
 import { useResultActions } from '#/create/resultActions';
@@ -39,6 +41,7 @@ function timing(value: Animated.Value, toValue: number, duration: number) {
 export function HomeScreen() {
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
   const { user } = useAuthenticatedUser();
+  const { safeMode } = useAccount();
   const { canvasImage, setGeneratePrompt, setGenerateNegativePrompt, setGenerateStyle } =
     useCreate();
 
@@ -210,7 +213,7 @@ export function HomeScreen() {
           onSharePress={onSharePress}
           onReportPress={onReportPress}
         />
-        <PlaceholderPage name="Chat" label="Chat" />
+        <ChatComponent user={user} safe={safeMode} />
       </Pager>
       {!editorHoldsPicture && !loading && (
         <HeaderColumn
@@ -230,23 +233,7 @@ export function HomeScreen() {
   );
 }
 
-/** Stands in for a page whose content is built elsewhere. */
-function PlaceholderPage({ name, label }: { name: PageName; label: string }) {
-  return (
-    <View style={styles.placeholder} testID={`page-${name}`}>
-      <Text style={styles.placeholderText}>{label}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageBackground },
   pager: { flex: 1 },
-  placeholder: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.pageBackground,
-  },
-  placeholderText: { color: colors.text, fontSize: 20, fontWeight: '600' },
 });

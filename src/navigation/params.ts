@@ -1,5 +1,6 @@
 // The route tables' parameter types. Navigators and screens both import them from here, so
 // a screen never imports the navigator that shows it.
+import type { CharacterRecord } from '#/backend/characters';
 import type { EditHandler, RemixHandler } from '#/backend/feed';
 import type { SignedInUser } from '#/platform/identity';
 
@@ -15,9 +16,24 @@ export type HomeStackParamList = {
   SettingsScreen: undefined;
   ProfileScreen: ProfileParams;
   ShareScreen: ShareParams;
-  MatchScreen: Record<string, unknown> | undefined;
-  CharacterScreen: Record<string, unknown> | undefined;
-  CardScreen: Record<string, unknown> | undefined;
+  MatchScreen: MatchScreenParams;
+  CharacterScreen: CharacterScreenParams;
+  CardScreen: { currentMatch: CharacterRecord };
+};
+
+/** The Chat page's operations and state, handed to the screens it opens. */
+export type CharacterScreenParams = {
+  user: SignedInUser | null;
+  matchCounter: number;
+  setMatchCounter: (value: number) => void;
+};
+
+export type MatchScreenParams = CharacterScreenParams & {
+  /** The matches as they stood when the screen opened. */
+  matches: CharacterRecord[];
+  setCurrentMatch: (record: CharacterRecord) => void;
+  setNewMatch: (record: CharacterRecord) => void;
+  safe: boolean;
 };
 
 /** Whose pictures the profile shows, and the home screen's handlers for them. */

@@ -40,6 +40,18 @@ export const colors = {
   placeholder: '#444',
   /** Back chevrons and quiet icons in headers. */
   headerIcon: '#A6A6A6',
+  /** The character's chat bubbles. */
+  characterBubble: '#403D4A',
+  /** The user's chat bubbles and the narration player's progress. */
+  userBubble: '#6A70DB',
+  /** Narration in the character's chat bubbles. */
+  narration: '#C6ABFF',
+  /** The narration player's empty track. */
+  progressTrack: '#EEE',
+  /** Faint white grounds of the chat bubble's round buttons and player. */
+  faintWhite: 'rgba(255, 255, 255, 0.1)',
+  /** The creator's dark grey "Go Back" button. */
+  darkGrey: '#444',
   /** Round controls laid over a picture or a page. */
   overlayControl: 'rgba(0, 0, 0, 0.45)',
   /** Shade behind a modal panel or dialog. */

@@ -21,6 +21,8 @@ export type ButtonProps = {
   icon?: MaterialCommunityIconName;
   disabled?: boolean;
   onPress: () => void;
+  /** The button's name while its label is a spinner. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -35,6 +37,7 @@ export function Button({
   icon,
   disabled = false,
   onPress,
+  accessibilityLabel,
   testID,
 }: ButtonProps) {
   return (
@@ -42,6 +45,8 @@ export function Button({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      aria-disabled={disabled}
       testID={testID}
       // A disabled button keeps its normal look; it only stops answering.
       style={({ pressed }) => [

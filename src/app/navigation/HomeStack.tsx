@@ -2,6 +2,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { PermissionScreen } from '#/account/PermissionScreen';
 import { SettingsScreen } from '#/account/SettingsScreen';
+import { CardScreen } from '#/characters/CardScreen';
+import { CharacterScreen } from '#/characters/CharacterScreen';
+import { MatchScreen } from '#/characters/MatchScreen';
 import { ProfileScreen } from '#/feed/ProfileScreen';
 import { ShareScreen } from '#/feed/ShareScreen';
 import { HomeScreen } from '#/home/HomeScreen';
@@ -9,7 +12,6 @@ import type { HomeStackParamList } from '#/navigation/params';
 import { signOut } from '#/session/signOut';
 
 import { modalCard, signOutHeaderLeft, slideFromRight, stackDefaults } from './options';
-import { PlaceholderScreen } from './PlaceholderScreen';
 
 const Stack = createStackNavigator<HomeStackParamList>();
 
@@ -30,9 +32,9 @@ export function HomeStack() {
       <Stack.Screen name="SettingsScreen" component={SettingsScreen} options={modalCard} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={modalCard} />
       <Stack.Screen name="ShareScreen" component={ShareScreen} options={modalCard} />
-      <Stack.Screen name="MatchScreen" component={PlaceholderScreen} options={modalCard} />
-      <Stack.Screen name="CharacterScreen" component={PlaceholderScreen} options={modalCard} />
-      <Stack.Screen name="CardScreen" component={PlaceholderScreen} options={modalCard} />
+      <Stack.Screen name="MatchScreen" component={MatchScreen} options={modalCard} />
+      <Stack.Screen name="CharacterScreen" component={CharacterScreen} options={modalCard} />
+      <Stack.Screen name="CardScreen" component={CardScreen} options={modalCard} />
     </Stack.Navigator>
   );
 }

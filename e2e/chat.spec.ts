@@ -1,0 +1,184 @@
+// Characters and chat in a browser against the real local platform: matching a demo
+// character, a conversation that survives a reload, pictures and narration per message,
+// clearing and unmatching, a refused answer, and the character creator.
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { signInWithLink } from './signIn';
+
+test.beforeEach(async ({ page, emulator, platform }) => {
+  await page.addInitScript(() => localStorage.setItem('welcome', 'true'));
+  await signInWithLink(page, emulator, platform);
+  await page.getByTestId('page-button-Chat').click();
+  await expect(page.getByTestId('page-Chat')).toBeInViewport();
+});
+
+/** The round buttons act on touch-down; a person's click lasts a moment. */
+async function tapRound(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).click({ delay: 100 });
+}
+
+/** Matches the first demo character on the Discover tab; yields its tile's name. */
+async function matchFirstCharacter(page: Page): Promise<void> {
+  await expect(page.getByTestId('chat-empty')).toBeVisible();
+  await page.getByTestId('chat-discover').click();
+  await expect(page.getByTestId('screen-MatchScreen')).toBeVisible();
+  await expect(page.getByTestId('tab-Discover')).toHaveAttribute('aria-selected', 'true');
+  const tile = page.locator('[data-testid^="tile-Discover-"]').first();
+  await expect(tile).toBeVisible();
+  await tile.click();
+  await expect(page.getByTestId('screen-MatchScreen')).toHaveCount(0);
+  // The greeting the character's stored conversation starts with.
+  await expect(page.getByTestId('bubble-0')).toBeVisible();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('GC_SEND_TOUCHABLE').click();
+}
+
+function colourOf(page: Page, bubble: string, kind: string) {
+  return page
+    .getByTestId(bubble)
+    .getByTestId(`segment-${kind}`)
+    .first()
+    .evaluate((element) => getComputedStyle(element).color);
+}
+
+test('match, chat with narration and dialogue, reload, picture and spoken narration', async ({
+  page,
+  platform,
+}) => {
+  await matchFirstCharacter(page);
+  // The local answer comes at once: held a moment so the indicator can be seen.
+  await page.route(`${platform.api}/api/generate_chat`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await send(page, 'Hello! What do you like to do on a rainy day?');
+  await expect(page.getByTestId('typing-indicator')).toBeVisible();
+  // The greeting is 0, my message 1, the answer 2.
+  const answer = page.getByTestId('bubble-2');
+  await expect(answer).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('typing-indicator')).toHaveCount(0);
+  await expect(answer.getByTestId('segment-narration').first()).toBeVisible();
+  await expect(answer.getByTestId('segment-dialogue').first()).toBeVisible();
+  expect(await colourOf(page, 'bubble-2', 'narration')).not.toBe(
+    await colourOf(page, 'bubble-2', 'dialogue'),
+  );
+  const answerText = await answer.getByTestId('segment-dialogue').first().innerText();
+
+  await page.reload();
+  await page.getByTestId('page-button-Chat').click();
+  await expect(page.getByTestId('bubble-2')).toContainText(answerText, { timeout: 30_000 });
+
+  await page.getByTestId('picture-button-2').click();
+  await expect(page.getByTestId('message-image-2')).toBeVisible({ timeout: 60_000 });
+
+  await page.getByTestId('narration-button-2').click();
+  const player = page.getByTestId('audio-player-2');
+  await expect(player).toBeVisible({ timeout: 60_000 });
+  await player.click();
+  await expect(player).toHaveAccessibleName('Stop narration');
+  const progress = page.getByTestId('audio-progress-2');
+  await expect
+    .poll(async () => progress.evaluate((element) => element.getBoundingClientRect().width), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
+  await player.click();
+  await expect(player).toHaveAccessibleName('Play narration');
+  expect(await progress.evaluate((element) => element.getBoundingClientRect().width)).toBe(0);
+});
+
+test('Clear Chat stays cleared when picked again; Clear & Unmatch ends the match', async ({
+  page,
+  alert,
+}) => {
+  await matchFirstCharacter(page);
+  await tapRound(page, 'chat-settings-button');
+  expect(await alert.read()).toEqual({
+    title: 'Clear Chat',
+    message: 'These changes cannot be reverted.',
+  });
+  await alert.press('Clear Chat');
+  await expect(page.getByTestId('chat-hint')).toBeVisible();
+  await expect(page.locator('[data-testid^="bubble-"]')).toHaveCount(0);
+
+  await tapRound(page, 'chat-matches-button');
+  await expect(page.getByTestId('tab-Matches')).toHaveAttribute('aria-selected', 'true');
+  await page.locator('[data-testid^="tile-Matches-"]').first().click();
+  await expect(page.getByTestId('chat-hint')).toBeVisible();
+  await expect(page.locator('[data-testid^="bubble-"]')).toHaveCount(0);
+
+  await tapRound(page, 'chat-settings-button');
+  await alert.press('Clear & Unmatch');
+  await expect(page.getByTestId('chat-empty')).toBeVisible();
+  await expect(page.getByTestId('chat-settings-button')).toHaveCount(0);
+  await tapRound(page, 'chat-matches-button');
+  await page.getByTestId('tab-Matches').click();
+  await expect(page.getByText('No Matches Yet.')).toBeVisible();
+});
+
+test('a refused answer shows the server error', async ({ page, alert, platform }) => {
+  await matchFirstCharacter(page);
+  await page.route(`${platform.api}/api/generate_chat`, (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'The character is resting' }),
+    }),
+  );
+  await send(page, 'Are you there?');
+  expect(await alert.read()).toEqual({
+    title: 'Something went wrong:',
+    message: 'Error: The character is resting, please try again.',
+  });
+  await alert.press('OK');
+  await expect(page.getByText('Are you there?')).toBeVisible();
+});
+
+test('creator: validation alerts, generated portraits, save', async ({ page, alert }) => {
+  await tapRound(page, 'chat-matches-button');
+  await page.getByTestId('create-character').click();
+  await expect(page.getByTestId('screen-CharacterScreen')).toBeVisible();
+  await page.getByTestId('field-prompt').fill('   ');
+  await page.getByTestId('create-character-button').click();
+  expect(await alert.read()).toEqual({
+    title: 'Missing Characteristics',
+    message: 'Appearance is required.',
+  });
+  await alert.press('OK');
+  await page.getByTestId('field-prompt').fill('Short silver hair, green eyes, a leather jacket');
+  await page.getByTestId('create-character-button').click();
+  expect(await alert.read()).toEqual({
+    title: 'Missing Characteristics',
+    message: 'Name is required.',
+  });
+  await alert.press('OK');
+  await page.getByTestId('field-name').fill('Nova');
+  await page.getByTestId('menu-style').click();
+  await page.getByTestId('menu-style-Anime').click();
+  await expect(page.getByTestId('menu-style')).toHaveText('Anime');
+  await page.getByTestId('more-options').click();
+  await expect(page.getByTestId('label-emotions')).toHaveText('Balanced');
+  const generated = page.waitForResponse((response) =>
+    response.url().endsWith('/api/generate_image'),
+  );
+  await page.getByTestId('create-character-button').click();
+  const request = (await generated).request().postDataJSON() as Record<string, unknown>;
+  expect(request).toMatchObject({ model: 'Anime', name: 'Nova', age: 18, emotions: 1 });
+  await expect(page.getByTestId('character-preview-picture')).toBeVisible({ timeout: 60_000 });
+
+  await page.getByTestId('save-character').click();
+  expect(await alert.read()).toEqual({
+    title: 'Character saved!',
+    message: 'View your Matches to start chatting.',
+  });
+  await alert.press('OK');
+  await expect(page.getByTestId('screen-CharacterScreen')).toHaveCount(0);
+  await expect(page.getByTestId('screen-MatchScreen')).toHaveCount(0);
+  // The reload that follows a save finds the new character, this user's only match.
+  await tapRound(page, 'chat-info-button');
+  await expect(page.getByTestId('card-name')).toHaveText('Nova, 18');
+});
