@@ -1,5 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/src/test/skiaEnvironment.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // Worklets' own resolver: its web (JS-only) files instead of the native ones under Jest.
   resolver: 'react-native-worklets/jest/resolver.js',

@@ -4,6 +4,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 require('react-native-gesture-handler/jestSetup');
+// Skia draws with the real CanvasKit that src/test/skiaEnvironment.js loads; its views are
+// plain views. Reanimated (the editor, the chat view) runs its JS implementation.
+require('@shopify/react-native-skia/jestSetup');
+require('react-native-reanimated').setUpTests();
 
 // Alerts render in the view tree (as on the web), so tests read and press them like users.
 jest.mock('#/platform/alerts', () => require('#/platform/alerts.web'));
@@ -39,6 +43,16 @@ jest.mock('#/platform/Pager', () => require('#/platform/Pager.web'));
 // Animations run in JS, as in the browser, so tests can read their values.
 jest.mock('#/platform/animation', () => require('#/platform/animation.web'));
 jest.mock('#/platform/storeReview', () => ({ requestStoreReview: jest.fn(async () => undefined) }));
+// The photo library and the share sheet at the library's edge, for the adapters' own tests
+// (which unmock the adapters); app tests use the adapter fakes below.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  saveToLibraryAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
 
 // The chat view's keyboard handling has no native side under Jest: the library's own stand-in.
 jest.mock('react-native-keyboard-controller', () =>
@@ -46,8 +60,6 @@ jest.mock('react-native-keyboard-controller', () =>
 );
 // Narration players the tests load, play and finish by hand (src/test/fakeAudio.ts).
 jest.mock('expo-audio', () => require('#/test/fakeAudio').expoAudioModule);
-// Reanimated (under the chat view) runs its JS implementation.
-require('react-native-reanimated').setUpTests();
 // FlashList measures its parent and cells natively; under Jest they get a phone's sizes.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

@@ -7,9 +7,10 @@ import path from 'node:path';
 /**
  * @param {string} root the repository
  * @param {string} contents the entry's source (TSX), resolved from the repository root
+ * @param {string[]} [external] imports left out of the bundle (those only Node reaches)
  * @returns {Promise<string>} the bundle's code
  */
-export async function bundleForBrowser(root, contents) {
+export async function bundleForBrowser(root, contents, external = []) {
   const result = await build({
     stdin: { contents, resolveDir: root, loader: 'tsx', sourcefile: 'bench-entry.tsx' },
     bundle: true,
@@ -27,6 +28,7 @@ export async function bundleForBrowser(root, contents) {
     },
     loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty', '.mp4': 'empty' },
     jsx: 'automatic',
+    external,
     logLevel: 'error',
   });
   return result.outputFiles[0].text;

@@ -14,7 +14,13 @@ import { startStaticServer } from '../scripts/lib/static-server.mjs';
 import { exportWeb } from '../scripts/lib/web-export.mjs';
 
 // Own ports: a benchmark runs beside `npm start` (8xxx) and the journeys (1xxxx).
-export const PORTS = { auth: 29099, api: 28787, vultr: 28788, site: 28789, firestore: 28080 };
+// VELMORA_BENCH_PORT_BLOCK moves them all (e.g. 500) when another run holds these.
+const BLOCK = Number(process.env.VELMORA_BENCH_PORT_BLOCK ?? 0) || 0;
+export const PORTS = Object.fromEntries(
+  Object.entries({ auth: 29099, api: 28787, vultr: 28788, site: 28789, firestore: 28080 }).map(
+    ([name, port]) => [name, port + BLOCK],
+  ),
+);
 const HOST = 'localhost';
 
 export const WORK_DIR = path.join(root, 'bench', '.work');

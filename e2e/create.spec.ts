@@ -253,9 +253,9 @@ test.describe('face picture', () => {
 });
 
 test.describe('photo intake', () => {
-  for (const [shape, width, height, outWidth, outHeight] of [
-    ['a 3:4 photo', 1500, 2000, 1344, 2400],
-    ['a squarish photo', 1600, 1500, 1344, 1344],
+  for (const [shape, width, height, outWidth, outHeight, fit] of [
+    ['a 3:4 photo', 1500, 2000, 1344, 2400, 'cover'],
+    ['a squarish photo', 1600, 1500, 1344, 1344, 'contain'],
   ] as const) {
     test(`${shape} becomes a one-picture editing run of ${outWidth}×${outHeight}`, async ({
       page,
@@ -269,9 +269,9 @@ test.describe('photo intake', () => {
       ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(width, height) });
 
       await expect(page.getByTestId('editor-image')).toBeVisible();
-      // The editor shows the picture in its working shape.
-      const frame = await page.getByTestId('editor-frame').boundingBox();
-      expect((frame?.width ?? 0) / (frame?.height ?? 1)).toBeCloseTo(outWidth / outHeight, 2);
+      // A portrait picture covers the picture area (its shape); a square one is shown whole.
+      const drawn = page.getByTestId('editor-image').locator('div').first();
+      expect(await drawn.evaluate((element) => getComputedStyle(element).backgroundSize)).toBe(fit);
       const picture = await shownPicture(page, 'editor-image');
       expect(picture).toMatchObject({ type: 'image/jpeg', width: outWidth, height: outHeight });
       // While the editor holds a picture the page bar is gone.

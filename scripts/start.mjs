@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { copyCanvasKit } from './lib/canvaskit.mjs';
 import { ensureDependencies, root } from './lib/deps.mjs';
 import { assertPortsFree, startProcess, tail } from './lib/proc.mjs';
 
@@ -133,6 +134,7 @@ async function main() {
     watch('The local platform', platform.proc);
 
     console.log('Starting the Expo dev server…');
+    copyCanvasKit();
     // No TypeScript set-up: Expo would otherwise rewrite the project's tsconfig.json.
     const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
     const expo = startProcess(

@@ -13,6 +13,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+import { copyCanvasKit } from './canvaskit.mjs';
 import { root } from './deps.mjs';
 import { startProcess, tail } from './proc.mjs';
 
@@ -138,6 +139,8 @@ function preloadFonts(outDir) {
  * @returns {Promise<{ outDir: string, reused: boolean }>}
  */
 export async function exportWeb({ projectDir = root, outDir, env = {}, inputs = APP_INPUTS, log }) {
+  // The app's drawing library must be in public/ before the export copies that folder.
+  if (projectDir === root) copyCanvasKit();
   const stampFile = `${outDir}.stamp`;
   const stamp = fingerprint(projectDir, inputs, env);
   if (

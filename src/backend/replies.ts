@@ -25,3 +25,9 @@ export const generateReply = check.object({
 
 /** A refusal is read as any JSON value: one without an `error` text gets the caller's default. */
 export const refusalReply = check.unknown();
+
+/** "/api/inpaint" and "/api/autodetect": the edited picture, `ban` kept as sent. */
+export const editReply = generateReply;
+
+/** "/api/remove_background": the cut-out as base64 text. */
+export const backgroundReply = check.object({ image: check.string() });

@@ -3,11 +3,12 @@ import { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
+import type { AspectRatio } from '#/media/crop';
 import { promptAreaAvoidsKeyboard } from '#/platform/keyboardAvoiding';
 import { colors, sizes } from '#/theme/theme';
 
 import { useCreate } from './CreateProvider';
-import { HistoryBar } from './HistoryBar';
+import { HistoryBar, PictureAction, PublishButton } from './HistoryBar';
 import { showPublishTypeDialog } from './optionDialogs';
 import { OptionsColumn } from './OptionsColumn';
 import { PolkaDotBackground } from './PolkaDotBackground';
@@ -19,6 +20,10 @@ import { StyleDropdown } from './StyleDropdown';
 import { useGeneration } from './useGeneration';
 
 export type CreatePageProps = {
+  /** The result actions of the home screen (save or share, report, send to the editor). */
+  onSharePress: () => void;
+  onReportPress: (id: number) => void;
+  onEditPress: (uri: string, style: string, ratio: AspectRatio) => void;
   loading: boolean;
   setLoading: (loading: boolean) => void;
   isConnected: boolean;
@@ -31,6 +36,9 @@ export type CreatePageProps = {
 const TAP_MS = 1000;
 
 export function CreatePage({
+  onSharePress,
+  onReportPress,
+  onEditPress,
   loading,
   setLoading,
   isConnected,
@@ -43,6 +51,7 @@ export function CreatePage({
     publishType,
     setPublishType,
     generateImage,
+    generateStyle,
     generateImageHistory,
     generateImageDataHistory,
     generateImageIndex,
@@ -139,10 +148,36 @@ export function CreatePage({
             length={generateImageHistory.length}
             onUndo={undoGenerateImage}
             onRedo={redoGenerateImage}
-            showPublish={faceImage === null}
-            publishType={publishType}
-            onPublishPress={() => showPublishTypeDialog(setPublishType)}
-          />
+          >
+            {generateImageIndex > -1 && generateImage !== null && (
+              <>
+                <PictureAction
+                  icon="cut"
+                  label="Edit in the editor"
+                  onPress={() => onEditPress(generateImage, generateStyle, '9:16')}
+                  testID="create-edit-button"
+                />
+                <PictureAction
+                  icon="flag"
+                  label="Report"
+                  onPress={() => onReportPress(generateImageIndex)}
+                  testID="create-report-button"
+                />
+                <PictureAction
+                  icon="share"
+                  label="Save or share"
+                  onPress={onSharePress}
+                  testID="create-share-button"
+                />
+              </>
+            )}
+            {faceImage === null && (
+              <PublishButton
+                publishType={publishType}
+                onPress={() => showPublishTypeDialog(setPublishType)}
+              />
+            )}
+          </HistoryBar>
         )}
         {showControls && generateImage !== null && shownRecord !== undefined && (
           <PublishPostButton uri={generateImage} record={shownRecord} />

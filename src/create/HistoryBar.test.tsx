@@ -13,17 +13,7 @@ describe('HistoryBar', () => {
     ['a tablet or desktop', false, 30],
   ])('on %s sits its offset above the picture bottom', (_device, phone, bottom) => {
     jest.mocked(isPhone).mockReturnValue(phone);
-    render(
-      <HistoryBar
-        index={-1}
-        length={0}
-        onUndo={() => undefined}
-        onRedo={() => undefined}
-        showPublish
-        publishType="Offline"
-        onPublishPress={() => undefined}
-      />,
-    );
+    render(<HistoryBar index={-1} length={0} onUndo={() => undefined} onRedo={() => undefined} />);
     expect(StyleSheet.flatten(screen.getByTestId('history-bar').props.style).bottom).toBe(bottom);
   });
 });

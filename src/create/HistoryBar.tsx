@@ -1,5 +1,7 @@
-// The bar over the bottom of the Create page's picture: undo, position, redo on the left;
-// the publish-type button on the right.
+// The bar over the bottom of a page's picture (the Create page's creations, the editor's
+// edits): undo, position, redo on the left; the page's actions on the shown picture on the
+// right.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isPhone } from '#/platform/device';
@@ -13,10 +15,10 @@ export type HistoryBarProps = {
   length: number;
   onUndo: () => void;
   onRedo: () => void;
-  /** Hidden while a face picture is set. */
-  showPublish: boolean;
-  publishType: PublishType;
-  onPublishPress: () => void;
+  /** The actions on the right. */
+  children?: ReactNode;
+  height?: number;
+  testID?: string;
 };
 
 function PublishIcon({ type }: { type: PublishType }) {
@@ -30,9 +32,9 @@ export function HistoryBar({
   length,
   onUndo,
   onRedo,
-  showPublish,
-  publishType,
-  onPublishPress,
+  children,
+  height = 50,
+  testID = 'history-bar',
 }: HistoryBarProps) {
   const empty = length === 0;
   const canUndo = index > 0;
@@ -40,9 +42,9 @@ export function HistoryBar({
   return (
     <View
       // Tablets and desktops keep the bar clear of the rounded corner.
-      style={[styles.bar, { bottom: isPhone() ? 5 : 30 }]}
+      style={[styles.bar, { height, bottom: isPhone() ? 5 : 30 }]}
       pointerEvents="box-none"
-      testID="history-bar"
+      testID={testID}
     >
       <View
         style={[styles.group, empty && styles.invisible]}
@@ -66,18 +68,55 @@ export function HistoryBar({
           testID="redo-button"
         />
       </View>
-      {showPublish && (
-        <Pressable
-          onPress={onPublishPress}
-          style={styles.publish}
-          accessibilityRole="button"
-          accessibilityLabel={`Publish type: ${publishType}`}
-          testID="publish-button"
-        >
-          <PublishIcon type={publishType} />
-        </Pressable>
-      )}
+      <View style={styles.actions}>{children}</View>
     </View>
+  );
+}
+
+export function PublishButton({
+  publishType,
+  onPress,
+}: {
+  publishType: PublishType;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.round}
+      accessibilityRole="button"
+      accessibilityLabel={`Publish type: ${publishType}`}
+      testID="publish-button"
+    >
+      <PublishIcon type={publishType} />
+    </Pressable>
+  );
+}
+
+/** A round action on the shown picture (send to the editor, report, save or share). */
+export function PictureAction({
+  icon,
+  label,
+  onPress,
+  backgroundColor = colors.overlayControl,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  backgroundColor?: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.round, { backgroundColor }]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <FontAwesome5 name={icon} size={18} color={colors.text} />
+    </Pressable>
   );
 }
 
@@ -115,7 +154,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     right: 10,
-    height: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -137,7 +175,8 @@ const styles = StyleSheet.create({
     minWidth: 25,
     textAlign: 'center',
   },
-  publish: {
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  round: {
     width: sizes.roundButton,
     height: sizes.roundButton,
     borderRadius: sizes.roundButton / 2,

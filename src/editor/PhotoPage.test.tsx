@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 
 import { plainStorage } from '#/platform/plainStore';
 import { openSystemUrl } from '#/platform/urls';
@@ -18,12 +18,9 @@ beforeEach(async () => {
 });
 
 const alertTitle = () => screen.queryByTestId('alert-title')?.props.children as string | undefined;
-const RATIOS: Record<string, number> = { '9:16': 1344 / 2400, '1:1': 1 };
-/** The editing shape, read from the frame the editor shows its picture in. */
-const aspect = () => {
-  const shown = StyleSheet.flatten(screen.getByTestId('editor-frame').props.style).aspectRatio;
-  return Object.keys(RATIOS).find((ratio) => RATIOS[ratio] === shown) ?? shown;
-};
+/** The editing shape, read from how the editor fits its picture: a square one is shown whole. */
+const aspect = () =>
+  screen.getByTestId('editor-image').props.resizeMode === 'contain' ? '1:1' : '9:16';
 
 async function upload() {
   fireEvent.press(screen.getByTestId('upload-photo'));
@@ -120,7 +117,7 @@ describe('photo intake on Android', () => {
     mediaFake.libraryPick = mediaFake.photo('file:///one.jpg', 3000, 4000);
     await renderHome();
     await upload();
-    fireEvent.press(screen.getByTestId('editor-close'));
+    fireEvent(screen.getByTestId('editor-close'), 'pressIn');
     mediaFake.libraryPick = mediaFake.photo('file:///two.jpg', 2000, 2000);
     await upload();
     expectRunOf(1344, 1344);

@@ -1,47 +1,79 @@
-// The Photo page: the way in (library intake) while the editor is empty, and the picture of
-// the editing run once one has been loaded.
+// The Photo page: the way in (library intake) while the editor is empty, and the editor
+// once a picture has been loaded. The editor draws with Skia, so it loads (with CanvasKit on
+// the web) only when it first shows a picture.
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCreate } from '#/create/CreateProvider';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
-import { targetSizeFor } from '#/media/crop';
-import type { AspectRatio } from '#/media/crop';
-import { Ionicons } from '#/platform/icons';
+import { showAlert } from '#/platform/alerts';
+import { releaseCacheFile } from '#/platform/files';
+import { WithSkia } from '#/platform/SkiaLoader';
 import { colors, sizes } from '#/theme/theme';
 import { CameraButton } from '#/ui/CameraButton';
 
+import type { HomeBits } from './editorProps';
+import { useEditorState } from './editorState';
 import { ImageLoader } from './ImageLoader';
 import { usePhotoIntake } from './intake';
 
-export type PhotoPageProps = {
-  aspectRatio: AspectRatio;
-  setAspectRatio: (ratio: AspectRatio) => void;
-};
+export type PhotoPageProps = HomeBits;
 
-/** Width over height of the editor's working picture. */
-function workingRatio(aspectRatio: AspectRatio): number {
-  const { width, height } = targetSizeFor(aspectRatio);
-  return width / height;
-}
+const loadEditor = () => import('./Editor');
 
-export function PhotoPage({ aspectRatio, setAspectRatio }: PhotoPageProps) {
+export function PhotoPage(props: PhotoPageProps) {
   const {
     image,
     canvasImage,
+    imageHistory,
     setImage,
     setBase64Image,
     setCanvasImage,
     setImageDataHistory,
     setTool,
   } = useCreate();
-  const { openImagePickerAsync } = usePhotoIntake(setAspectRatio);
+  const { openImagePickerAsync } = usePhotoIntake(props.setAspectRatio);
+  const state = useEditorState();
+  const { bumpRun, clearMarks } = state;
 
-  const discard = () => {
+  // A new editing run (a new first picture) makes every reply of the old one stale.
+  const firstPicture = imageHistory[0];
+  useEffect(() => {
+    if (firstPicture !== undefined) bumpRun();
+  }, [firstPicture, bumpRun]);
+
+  // A cut-out replaced by a newer one, or cleared by a discard, is no longer shown.
+  const { cutoutUri } = state;
+  useEffect(
+    () => () => {
+      if (cutoutUri !== null) releaseCacheFile(cutoutUri);
+    },
+    [cutoutUri],
+  );
+
+  const clearEditor = () => {
     setImage(null);
     setBase64Image(null);
     setCanvasImage(null);
     setImageDataHistory([]);
     setTool('default');
+    clearMarks();
+  };
+
+  const discard = () => {
+    if (imageHistory.length <= 1) {
+      clearEditor();
+      return;
+    }
+    showAlert(
+      'Discard edits?',
+      'Are you sure you want to discard your edits?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'OK', onPress: clearEditor },
+      ],
+      { cancelable: true },
+    );
   };
 
   return (
@@ -71,29 +103,20 @@ export function PhotoPage({ aspectRatio, setAspectRatio }: PhotoPageProps) {
           </Pressable>
         </View>
       ) : (
-        <View style={styles.picture}>
-          {/* The editor works on the picture in its editing shape. */}
-          <View
-            style={[styles.frame, { aspectRatio: workingRatio(aspectRatio) }]}
-            testID="editor-frame"
-          >
-            <Image
-              source={{ uri: canvasImage.uri }}
-              style={StyleSheet.absoluteFill}
-              resizeMode="contain"
-              testID="editor-image"
-            />
-          </View>
-          <Pressable
-            onPress={discard}
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="editor-close"
-          >
-            <Ionicons name="close" size={26} color={colors.text} />
-          </Pressable>
-        </View>
+        <WithSkia
+          getComponent={loadEditor}
+          componentProps={{ ...props, state, onDiscard: discard }}
+          fallback={
+            <View style={styles.picture}>
+              <Image
+                source={{ uri: canvasImage.uri }}
+                style={StyleSheet.absoluteFill}
+                resizeMode="cover"
+                testID="editor-loading"
+              />
+            </View>
+          }
+        />
       )}
     </View>
   );
@@ -121,24 +144,5 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textDecorationLine: 'underline',
   },
-  picture: {
-    flex: 1,
-    margin: 10,
-    borderRadius: sizes.panelRadius,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  frame: { maxWidth: '100%', maxHeight: '100%', width: '100%' },
-  close: {
-    position: 'absolute',
-    top: 10,
-    left: 10,
-    width: sizes.roundButton,
-    height: sizes.roundButton,
-    borderRadius: sizes.roundButton / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.backdrop,
-  },
+  picture: { flex: 1, margin: 10, borderRadius: sizes.panelRadius, overflow: 'hidden' },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { REFRESH_INTERVAL_MS } from '#/account/AuthProvider';
 import { settings } from '#/config/settings';
@@ -210,9 +210,9 @@ describe('cards', () => {
     await settle();
     expect(latestCreation().image).not.toBeNull();
     expect(latestCreation().inpaintStyle).toBe('Anime');
-    // The editor frames the picture in the square working shape.
-    const frame = StyleSheet.flatten(screen.getByTestId('editor-frame').props.style);
-    expect(frame.aspectRatio).toBe(1);
+    // The editor shows the square picture whole in its tall picture area.
+    const picture = await screen.findByTestId('editor-image', {}, { timeout: 10_000 });
+    expect(picture.props.resizeMode).toBe('contain');
   });
 
   it('one post per window height; only the video in view plays', async () => {

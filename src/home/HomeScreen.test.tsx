@@ -106,7 +106,7 @@ describe('pages', () => {
     expect(screen.queryByTestId('header-column')).toBeNull();
     expect(pager().props.scrollEnabled).toBe(false);
 
-    fireEvent.press(screen.getByTestId('editor-close'));
+    fireEvent(screen.getByTestId('editor-close'), 'pressIn');
     expect(screen.getByTestId('page-bar')).toBeTruthy();
     expect(screen.getByTestId('header-column')).toBeTruthy();
     expect(pager().props.scrollEnabled).toBe(true);
@@ -147,9 +147,9 @@ describe('header column and the handlers it hands on', () => {
     expect(state.imageDataHistory).toEqual([{}]);
     expect(state.inpaintStyle).toBe('Hyperreal');
     expect(state.base64Image).toBe('jpeg-1344x1344-of-http://site/square.jpg');
-    // The editor, under the profile card, shows it in the square shape.
-    const frame = screen.getByTestId('editor-frame', { includeHiddenElements: true });
-    expect(StyleSheet.flatten(frame.props.style).aspectRatio).toBe(1);
+    // The editor, under the profile card, shows it whole (a square picture in a tall area).
+    const picture = await screen.findByTestId('editor-image', { includeHiddenElements: true });
+    expect(picture.props.resizeMode).toBe('contain');
   });
 
   it('still shows the Photo page, empty, when the picture cannot be prepared', async () => {

@@ -9,9 +9,9 @@ import { useAccount } from '#/account/AuthProvider';
 import { ChatComponent } from '#/characters/ChatComponent';
 import { CreatePage } from '#/create/CreatePage';
 import { useCreate } from '#/create/CreateProvider';
+import { useResultActions } from '#/create/resultActions';
 import { PhotoPage } from '#/editor/PhotoPage';
 import { FeedPage } from '#/feed/FeedPage';
-import { resizeAndCropImage } from '#/media/crop';
 import type { AspectRatio } from '#/media/crop';
 import type { HomeStackParamList } from '#/navigation/params';
 import { NATIVE_DRIVER } from '#/platform/animation';
@@ -42,14 +42,8 @@ export function HomeScreen() {
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
   const { user } = useAuthenticatedUser();
   const { safeMode } = useAccount();
-  const {
-    canvasImage,
-    startEditingRun,
-    setInpaintStyle,
-    setGeneratePrompt,
-    setGenerateNegativePrompt,
-    setGenerateStyle,
-  } = useCreate();
+  const { canvasImage, setGeneratePrompt, setGenerateNegativePrompt, setGenerateStyle } =
+    useCreate();
 
   const [currentPage, setCurrentPage] = useState<PageName>('Create');
   const [loading, setLoading] = useState(false);
@@ -152,23 +146,12 @@ export function HomeScreen() {
     pager.current?.setPageWithoutAnimation(PAGES.findIndex((page) => page.name === name));
   }, []);
 
-  /** Sends a picture into the editor; the Photo page shows either way. */
-  const onEditPress = useCallback(
-    async (uri: string, style: string, ratio: string) => {
-      try {
-        const target: AspectRatio = ratio === '1:1' ? '1:1' : '9:16';
-        const picture = await resizeAndCropImage(uri, false, target);
-        startEditingRun({ uri: picture.uri, base64: picture.base64 });
-        setInpaintStyle(style);
-        setAspectRatio(target);
-      } catch (error) {
-        console.log('Error sending the picture to the editor:', error);
-      } finally {
-        jumpTo('Photo');
-      }
-    },
-    [startEditingRun, setInpaintStyle, jumpTo],
-  );
+  const showPhotoPage = useCallback(() => jumpTo('Photo'), [jumpTo]);
+  const { onSharePress, onReportPress, onEditPress } = useResultActions({
+    onCreatePage: currentPage === 'Create',
+    setAspectRatio,
+    showPhotoPage,
+  });
 
   /** Copies a prompt into the Create page and shows it. */
   const onRemixPress = useCallback(
@@ -207,6 +190,9 @@ export function HomeScreen() {
       >
         <FeedPage onRemixPress={onRemixPress} onEditPress={onEditPress} />
         <CreatePage
+          onSharePress={onSharePress}
+          onReportPress={onReportPress}
+          onEditPress={(uri, style, ratio) => void onEditPress(uri, style, ratio)}
           loading={loading}
           setLoading={setLoading}
           isConnected={isConnected}
@@ -214,7 +200,19 @@ export function HomeScreen() {
           flex={flex}
           setFlex={setFlex}
         />
-        <PhotoPage aspectRatio={aspectRatio} setAspectRatio={setAspectRatio} />
+        <PhotoPage
+          aspectRatio={aspectRatio}
+          setAspectRatio={setAspectRatio}
+          loading={loading}
+          setLoading={setLoading}
+          isConnected={isConnected}
+          keyboardVisible={keyboardVisible}
+          flex={flex}
+          setFlex={setFlex}
+          checkFirstTimeOpen={checkFirstTimeOpen}
+          onSharePress={onSharePress}
+          onReportPress={onReportPress}
+        />
         <ChatComponent user={user} safe={safeMode} />
       </Pager>
       {!editorHoldsPicture && !loading && (

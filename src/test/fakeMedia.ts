@@ -19,6 +19,8 @@ export const mediaFake = {
   /** Every plan the crop routine handed to the manipulator, with the source size. */
   plans: [] as { uri: string; source: PixelSize; plan: ImagePlan }[],
   writeFailure: null as Error | null,
+  /** The pixel size that written cache files report. */
+  writtenSize: { width: 390, height: 694 } as PixelSize,
   transformFailure: null as Error | null,
   libraryPermission: true,
   cameraPermission: true,
@@ -55,6 +57,8 @@ export const fakeFilesModule = {
     if (mediaFake.writeFailure !== null) throw mediaFake.writeFailure;
     const uri = `file:///cache/${name}`;
     mediaFake.files.set(uri, base64);
+    // A written picture can be read back, as a device's cache file can.
+    mediaFake.sizes.set(uri, mediaFake.writtenSize);
     written += 1;
     return uri;
   }),

@@ -93,6 +93,11 @@ export const colors = {
   googleMark: '#4285F4',
   /** Light cards (route cards, the tip dialog). */
   card: '#fff',
+  /** The editor's "Auto" chip. */
+  autoChip: '#F8C314',
+  autoChipBackground: '#150C15',
+  /** The editor's report button. */
+  reportButton: '#4A4A4A',
   text: '#fff',
   black: '#000',
   /** The post card's delete icon. */

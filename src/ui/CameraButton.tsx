@@ -21,6 +21,8 @@ export type CameraButtonProps = {
   selected?: boolean;
   loading?: boolean;
   disabled?: boolean;
+  /** Run when the press ends (the action itself runs on touch-down). */
+  onRelease?: () => void;
   /** Run instead of `onPress` while disabled, typically to say why. */
   disabledOnPress?: () => void;
   profileImage?: string;
@@ -43,6 +45,7 @@ export function CameraButton({
   loading = false,
   disabled = false,
   disabledOnPress,
+  onRelease = ignorePress,
   profileImage,
   accessibilityLabel,
   style,
@@ -62,7 +65,7 @@ export function CameraButton({
     <Pressable
       onPressIn={onPressIn}
       // The web's press handling drops a quick click unless the press itself is handled too.
-      onPress={ignorePress}
+      onPress={onRelease}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       aria-selected={selected}

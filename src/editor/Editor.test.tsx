@@ -1,0 +1,386 @@
+// The editor's requests on the home screen, with the network, files and pictures faked at
+// their edges: the body and endpoint, and the mended failure paths (a discard during a
+// request, a reply without a picture, a failed expansion, the editor's own report id).
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { backend } from '#/test/fakeBackend';
+import { fakeFilesModule, mediaFake } from '#/test/fakeMedia';
+import { held, latestCreation, prepareHome, renderHome, settle } from '#/test/renderCreation';
+
+const PICTURE = '/9j/picture';
+
+async function openEditor() {
+  await renderHome();
+  mediaFake.photo('file:///photo.jpg', 1344, 2400);
+  act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: PICTURE }));
+  await screen.findByTestId('editor', {}, { timeout: 10_000 });
+  await settle();
+}
+
+const press = (testId: string) => fireEvent(screen.getByTestId(testId), 'pressIn');
+
+async function typePrompt(text: string) {
+  fireEvent.changeText(screen.getByTestId('editor-prompt-input'), text);
+  await settle();
+}
+
+/** Presses submit and waits until the request (if one started) has ended. */
+async function submit() {
+  press('editor-submit');
+  await waitFor(
+    () => expect(screen.getByTestId('editor-submit').props.accessibilityState?.busy).toBe(false),
+    {
+      timeout: 10_000,
+    },
+  );
+  await settle();
+}
+
+/** The value the expand slider reports to screen readers. */
+function expandSize(): unknown {
+  return screen.getByTestId('expand-slider').props['aria-valuenow'];
+}
+
+function alertTitle(): string | undefined {
+  return screen.queryByTestId('alert-title')?.props.children as string | undefined;
+}
+
+beforeEach(async () => {
+  await prepareHome();
+});
+
+describe('edit request', () => {
+  it('Auto sends every field in order to /api/autodetect and commits the result', async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'UkVTVUxU', ban: 0 } });
+    await openEditor();
+    await typePrompt('golden hour');
+    await submit();
+    const [request] = backend.calls('/api/autodetect');
+    expect(Object.keys(request?.body as object)).toEqual([
+      'model', 'prompt', 'negative_prompt', 'mask', 'init_image', 'denoising_strength',
+      'chill_mode', 'inpainting_fill', 'private', 'personal', 'width', 'height', 'isUploaded',
+      'inpainting_mask_invert', 'restore_faces', 'inpaint_full_res', 'tool', 'version',
+      'expand_size', 'selection_mask_snapshot', 'safe', 'publish_type',
+    ]); // prettier-ignore
+    expect(request?.body).toMatchObject({
+      model: 'Real',
+      prompt: 'golden hour',
+      init_image: PICTURE,
+      denoising_strength: 0.95,
+      inpainting_fill: 2,
+      height: 1200,
+      tool: 'default',
+      expand_size: 0.6,
+      selection_mask_snapshot: null,
+      publish_type: 'Offline',
+    });
+    // The captured mask went through the crop routine to the working size.
+    expect((request?.body as { mask: string }).mask).toMatch(
+      /^jpeg-1344x2400-of-file:\/\/\/cache\//,
+    );
+    expect(latestCreation().imageHistory).toHaveLength(2);
+    expect(latestCreation().base64Image).toBe('UkVTVUxU');
+    expect(latestCreation().imageDataHistory[1]).toMatchObject({
+      type: 'Edit',
+      prompt: 'golden hour',
+    });
+  });
+
+  it('the captured Auto mask is plain black', async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { status: 500, body: { error: 'no' } });
+    await openEditor();
+    await typePrompt('x');
+    await submit();
+    const { Skia } = jest.requireActual<typeof import('#/platform/skia')>('#/platform/skia');
+    const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(capturedMask()));
+    const pixels = image?.readPixels() as Uint8Array;
+    let brightest = 0;
+    pixels.forEach((value, index) => {
+      if (index % 4 !== 3) brightest = Math.max(brightest, value);
+    });
+    expect(brightest).toBeLessThan(8);
+  });
+
+  it('a reply without a picture is a failure: nothing committed, the editor usable', async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: '' } });
+    await openEditor();
+    await typePrompt('x');
+    await submit();
+    expect(latestCreation().imageHistory).toHaveLength(1);
+    expect(screen.getByTestId('editor-submit').props.accessibilityState?.busy).toBe(false);
+  });
+
+  it('a discard while the request runs: the late reply is neither saved nor committed', async () => {
+    const reply = held();
+    backend.route('POST', 'tarnelApi', '/api/autodetect', reply.handler);
+    await openEditor();
+    await typePrompt('x');
+    press('editor-submit');
+    await settle();
+    press('editor-close');
+    await settle();
+    expect(screen.getByTestId('upload-photo')).toBeTruthy();
+    const written = mediaFake.files.size;
+    await reply.send({ body: { image: 'TEFURQ==' } });
+    await settle();
+    expect(mediaFake.files.size).toBe(written);
+    expect(latestCreation().image).toBeNull();
+    expect(latestCreation().imageHistory).toHaveLength(1);
+    expect(screen.getByTestId('upload-photo')).toBeTruthy();
+  });
+});
+
+describe('expand', () => {
+  it('a failed expansion keeps the slider size; a committed one sets it to 1', async () => {
+    // No route: the request fails like a lost connection, and the tool stays.
+    await openEditor();
+    press('tool-expand');
+    await submit();
+    expect(backend.calls('/api/inpaint')).toHaveLength(1);
+    expect(latestCreation().tool).toBe('expand');
+    expect(expandSize()).toBe(0.6);
+
+    backend.route('POST', 'tarnelApi', '/api/inpaint', { body: { image: 'V0lERQ==' } });
+    await submit();
+    expect(backend.calls('/api/inpaint')[1]?.body).toMatchObject({
+      tool: 'expand',
+      expand_size: 0.6,
+    });
+    expect(expandSize()).toBe(1);
+    // Right after an expansion the button refuses with "Resize image".
+    await submit();
+    expect(alertTitle()).toBe('Resize image');
+  });
+});
+
+describe('report from the editor', () => {
+  it("sends the editor's own position, not the Create page's", async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'UkVTVUxU' } });
+    backend.route('POST', 'tarnelApi', '/api/report', { body: { message: 'ok' } });
+    await openEditor();
+    await typePrompt('x');
+    await submit();
+    fireEvent.press(screen.getByTestId('editor-report-button'));
+    expect(alertTitle()).toBe('Report');
+    fireEvent.press(screen.getByTestId('alert-button-Report'));
+    await settle();
+    expect(backend.calls('/api/report')[0]?.body).toEqual({ reportType: 'content', imageId: 1 });
+    expect(alertTitle()).toBe('Thank You');
+  });
+});
+
+/** The mask the editor captured (the first file it wrote); the file has been let go. */
+function capturedMask(): string {
+  const [name, base64] = fakeFilesModule.writeCacheFile.mock.calls[0] ?? [];
+  expect(mediaFake.released).toContain(`file:///cache/${name}`);
+  return base64 ?? '';
+}
+
+function drag(points: [number, number][]) {
+  const events = points.map(([x, y], index) => ({
+    state: index === 0 ? State.BEGAN : index === points.length - 1 ? State.END : State.ACTIVE,
+    x,
+    y,
+    translationX: x - (points[0]?.[0] ?? 0),
+    translationY: y - (points[0]?.[1] ?? 0),
+  }));
+  act(() => fireGestureHandler(getByGestureTestId('editor-drag'), events));
+}
+
+/** The pixels of the last mask the editor captured (decoded with the real CanvasKit). */
+function lastMask() {
+  const { Skia } = jest.requireActual<typeof import('#/platform/skia')>('#/platform/skia');
+  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(capturedMask()));
+  if (image === null) throw new Error('no mask');
+  const pixels = image.readPixels() as Uint8Array;
+  const width = image.width();
+  return (x: number, y: number) => pixels[(y * width + x) * 4] ?? -1;
+}
+
+describe('marks', () => {
+  it('a paint drag makes one stroke; the mask is white under it and black elsewhere', async () => {
+    backend.route('POST', 'tarnelApi', '/api/inpaint', { status: 500, body: { error: 'no' } });
+    await openEditor();
+    press('tool-paint');
+    await typePrompt('a red balloon');
+    drag([
+      [100, 200],
+      [110, 200],
+      [150, 200],
+      [200, 200],
+      [200, 200],
+    ]);
+    await settle();
+    expect(screen.getByTestId('paint-trash')).toBeTruthy();
+    await submit();
+    expect(backend.calls('/api/inpaint')[0]?.body).toMatchObject({ tool: 'paint' });
+    const mask = lastMask();
+    expect(mask(150, 200)).toBeGreaterThan(240);
+    expect(mask(150, 260)).toBeLessThan(15);
+    expect(mask(300, 500)).toBeLessThan(15);
+  });
+
+  it('AI Select: a tap makes no rectangle, so the button refuses with "Select"', async () => {
+    await openEditor();
+    press('tool-select');
+    await typePrompt('a hat');
+    drag([
+      [120, 120],
+      [120, 120],
+    ]);
+    await settle();
+    await submit();
+    expect(alertTitle()).toBe('Select');
+    expect(backend.calls('/api/inpaint')).toHaveLength(0);
+  });
+});
+
+describe('history and discard', () => {
+  it('the undo bar follows the history; share and report only on an edited picture', async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'UkVTVUxU' } });
+    await openEditor();
+    expect(screen.queryByTestId('editor-undo-bar')).toBeNull();
+    await typePrompt('x');
+    await submit();
+    const bar = () => within(screen.getByTestId('editor-undo-bar'));
+    expect(bar().getByTestId('history-count').props.children).toBe(2);
+    expect(bar().getByTestId('editor-report-button')).toBeTruthy();
+    fireEvent.press(bar().getByTestId('undo-button'));
+    expect(bar().getByTestId('history-count').props.children).toBe(1);
+    expect(bar().queryByTestId('editor-report-button')).toBeNull();
+    expect(latestCreation().base64Image).toBe(PICTURE);
+  });
+
+  it('with edits the close button asks first; Cancel keeps them, OK clears the editor', async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'UkVTVUxU' } });
+    await openEditor();
+    await typePrompt('x');
+    await submit();
+    press('editor-close');
+    expect(alertTitle()).toBe('Discard edits?');
+    fireEvent.press(screen.getByTestId('alert-button-Cancel'));
+    expect(screen.getByTestId('editor')).toBeTruthy();
+    press('editor-close');
+    fireEvent.press(screen.getByTestId('alert-button-OK'));
+    await settle();
+    expect(screen.getByTestId('upload-photo')).toBeTruthy();
+    expect(latestCreation().imageDataHistory).toEqual([]);
+    // The prompt survives a discard.
+    expect(latestCreation().prompt).toBe('x');
+  });
+});
+
+describe('background removal', () => {
+  it('counts a picture as processed only once its cut-out has been stored', async () => {
+    backend.route('POST', 'tarnelApi', '/api/remove_background', { body: { image: 'Q1VU' } });
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'RURJVA==' } });
+    await openEditor();
+    press('tool-background');
+    await settle();
+    expect(backend.calls('/api/remove_background')[0]?.body).toEqual({ image: PICTURE });
+    expect(latestCreation().tool).toBe('background');
+    expect(screen.queryByTestId('background-redo')).toBeNull();
+
+    // An edit makes a new picture, whose background has not been removed yet.
+    press('tool-background');
+    await typePrompt('x');
+    await submit();
+    press('tool-background');
+    expect(screen.getByTestId('background-redo')).toBeTruthy();
+
+    // The removal answers but its cut-out cannot be stored: still not processed.
+    mediaFake.writeFailure = new Error('disk full');
+    press('background-redo');
+    await settle();
+    expect(backend.calls('/api/remove_background')).toHaveLength(2);
+    expect(screen.getByTestId('background-redo')).toBeTruthy();
+  });
+
+  it('a failed removal returns to the default tool', async () => {
+    backend.route('POST', 'tarnelApi', '/api/remove_background', {
+      status: 500,
+      body: { error: 'busy' },
+    });
+    await openEditor();
+    press('tool-background');
+    await settle();
+    expect(alertTitle()).toBe('Error');
+    expect(latestCreation().tool).toBe('default');
+  });
+});
+
+describe('prompt bar', () => {
+  it('the Auto chip cannot be tapped; a tool\'s chip opens the menu, and "Tweak" goes out', async () => {
+    backend.route('POST', 'tarnelApi', '/api/inpaint', { status: 500, body: { error: 'no' } });
+    await openEditor();
+    expect(screen.getByTestId('fill-chip').props.accessibilityRole).toBeUndefined();
+    expect(screen.getByText('Auto')).toBeTruthy();
+    press('tool-paint');
+    await typePrompt('a kite');
+    fireEvent.press(screen.getByTestId('fill-chip'));
+    fireEvent.press(screen.getByTestId('fill-Tweak'));
+    expect(latestCreation().fill).toBe('Tweak');
+    drag([
+      [100, 300],
+      [120, 300],
+      [160, 320],
+      [160, 320],
+    ]);
+    await settle();
+    await submit();
+    expect(backend.calls('/api/inpaint')[0]?.body).toMatchObject({
+      tool: 'paint',
+      prompt: 'a kite',
+      denoising_strength: 0.5,
+      inpainting_fill: 1,
+    });
+  });
+
+  it('the prompt field takes at most 100 characters', async () => {
+    await openEditor();
+    expect(screen.getByTestId('editor-prompt-input').props.maxLength).toBe(100);
+  });
+
+  it('pressing submit while the keyboard is up sends nothing until it has closed', async () => {
+    backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'UkVTVUxU' } });
+    await openEditor();
+    await typePrompt('x');
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    press('editor-submit');
+    await settle();
+    expect(backend.calls('/api/autodetect')).toHaveLength(0);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    await waitFor(() => expect(backend.calls('/api/autodetect')).toHaveLength(1), {
+      timeout: 10_000,
+    });
+  });
+});
+
+describe('Add Text', () => {
+  it('the trash empties the caption; the text button is the only one of its group left', async () => {
+    await openEditor();
+    press('tool-text');
+    expect(screen.queryByTestId('tool-paint')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('caption-input'), 'Hello');
+    expect(screen.getByTestId('caption-trash')).toBeTruthy();
+    press('caption-trash');
+    expect(screen.queryByTestId('caption-trash')).toBeNull();
+    expect(screen.getByTestId('caption-input').props.value).toBe('');
+  });
+
+  it('white letters get a dark box, every other swatch a light one', async () => {
+    await openEditor();
+    press('tool-text');
+    expect(screen.getAllByTestId(/^caption-swatch-/)).toHaveLength(8);
+    press('caption-swatch-3');
+    expect(screen.getByTestId('caption-swatch-3').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('caption-swatch-1').props.accessibilityState?.selected).toBe(false);
+  });
+});

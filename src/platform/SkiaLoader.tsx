@@ -1,0 +1,12 @@
+// Loads a part of the app that draws with Skia. On phones Skia is part of the app, so the
+// part is only loaded as its own module, the first time it shows.
+import { SkiaPart } from './skiaPart';
+import type { WithSkiaProps } from './skiaPart';
+
+export type { WithSkiaProps };
+
+async function ready(): Promise<void> {}
+
+export function WithSkia<P>(props: WithSkiaProps<P>) {
+  return <SkiaPart {...props} prepare={ready} />;
+}
