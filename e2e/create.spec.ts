@@ -72,6 +72,37 @@ async function shownPicture(page: Page, testId: string) {
   }, src);
 }
 
+/**
+ * A photo whose centred crop to the editor's shape starts and ends at known columns: red just
+ * inside its left edge, blue just inside its right, green just outside both. A crop taken
+ * from the wrong place or of the wrong width shows at the picture's edges.
+ */
+async function markedPhoto(width: number, height: number, cropX: number, cropWidth: number) {
+  const band = (x: number, colour: string) =>
+    `<rect x="${x}" y="0" width="40" height="${height}" fill="${colour}"/>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <rect width="100%" height="100%" fill="#c8783c"/>
+    ${band(cropX - 40, '#00ff00')}${band(cropX, '#ff0000')}
+    ${band(cropX + cropWidth - 40, '#0000ff')}${band(cropX + cropWidth, '#00ff00')}
+  </svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 95 }).toBuffer();
+}
+
+/** The colours at the middle of a picture's first and last few columns, read in the page. */
+async function edgeColours(page: Page, src: string) {
+  return page.evaluate(async (uri) => {
+    const bitmap = await createImageBitmap(await (await fetch(uri)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.drawImage(bitmap, 0, 0);
+    const at = (x: number) => [
+      ...context.getImageData(x, bitmap.height >> 1, 1, 1).data.slice(0, 3),
+    ];
+    return { left: at(6), right: at(bitmap.width - 7) };
+  }, src);
+}
+
 async function photo(width: number, height: number): Promise<Buffer> {
   return sharp({
     create: { width, height, channels: 3, background: { r: 200, g: 120, b: 60 } },
@@ -253,9 +284,10 @@ test.describe('face picture', () => {
 });
 
 test.describe('photo intake', () => {
-  for (const [shape, width, height, outWidth, outHeight, fit] of [
-    ['a 3:4 photo', 1500, 2000, 1344, 2400, 'cover'],
-    ['a squarish photo', 1600, 1500, 1344, 1344, 'contain'],
+  // The centred crop: 1500×2000 to 9:16 keeps x 190–1310; 1600×1500 to 1:1 keeps x 50–1550.
+  for (const [shape, width, height, outWidth, outHeight, fit, cropX, cropWidth] of [
+    ['a 3:4 photo', 1500, 2000, 1344, 2400, 'cover', 190, 1120],
+    ['a squarish photo', 1600, 1500, 1344, 1344, 'contain', 50, 1500],
   ] as const) {
     test(`${shape} becomes a one-picture editing run of ${outWidth}×${outHeight}`, async ({
       page,
@@ -266,7 +298,11 @@ test.describe('photo intake', () => {
       await page.getByTestId('upload-photo').click();
       await (
         await chooser
-      ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(width, height) });
+      ).setFiles({
+        name: 'photo.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await markedPhoto(width, height, cropX, cropWidth),
+      });
 
       await expect(page.getByTestId('editor-image')).toBeVisible();
       // A portrait picture covers the picture area (its shape); a square one is shown whole.
@@ -274,6 +310,12 @@ test.describe('photo intake', () => {
       expect(await drawn.evaluate((element) => getComputedStyle(element).backgroundSize)).toBe(fit);
       const picture = await shownPicture(page, 'editor-image');
       expect(picture).toMatchObject({ type: 'image/jpeg', width: outWidth, height: outHeight });
+      // The crop starts at the red band and ends at the blue one.
+      const { left, right } = await edgeColours(page, picture.src);
+      expect(left[0]).toBeGreaterThan(180);
+      expect(Math.max(left[1], left[2])).toBeLessThan(90);
+      expect(right[2]).toBeGreaterThan(180);
+      expect(Math.max(right[0], right[1])).toBeLessThan(90);
       // While the editor holds a picture the page bar is gone.
       await expect(page.getByTestId('page-bar')).toHaveCount(0);
     });
