@@ -2,16 +2,16 @@
 // against the pictures its history still reaches. It drives the real app (web export,
 // signed in against the local platform) in Chromium as a user does: type a prompt, tap
 // generate, now and then step back twice so the next picture cuts the redo tail. Counted:
-// the JS heap's objects (a heap snapshot after forced collections, compiled code left out) plus every Blob
-// still held behind an object URL (URL.createObjectURL / revokeObjectURL are watched from
-// before the app loads). Baseline: the base64 text and the decoded bytes of each picture
+// the JS heap's objects (a heap snapshot after forced collections, compiled code left
+// out) plus every Blob still held behind an object URL (URL.createObjectURL and
+// revokeObjectURL are watched from before the app loads). Baseline: the base64 text and the decoded bytes of each picture
 // the final history holds, the least any history of those pictures can keep.
+import { signIn } from '../signIn.mjs';
 
 // 30 in all with the warm-up one: as many as the servers take from one user in a minute.
 const CREATIONS = 29;
 /** After every STEP_BACK_EVERY-th creation the user undoes twice. */
 const STEP_BACK_EVERY = 6;
-const KEY = 'demo-velmora-key';
 
 function watchObjectUrls() {
   const live = new Map();
@@ -30,45 +30,6 @@ function watchObjectUrls() {
   localStorage.setItem('welcome', 'true');
 }
 
-async function emulator(base, route, body) {
-  const response = await fetch(`${base}${route}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`emulator ${route}: ${response.status}`);
-  return response.json();
-}
-
-/** Signs a new user in through an e-mail link, as the journeys do. */
-async function signIn(page, appUrl, services) {
-  const email = `memory-${Date.now()}@example.com`;
-  await page.goto(`${appUrl}/`);
-  await page.getByTestId('screen-Login').waitFor();
-  await page.evaluate(
-    (address) => localStorage.setItem('velmora.secure.emailForSignIn', address),
-    email,
-  );
-  await emulator(
-    services.emulator,
-    `/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=${KEY}`,
-    {
-      requestType: 'EMAIL_SIGNIN',
-      email,
-      continueUrl: `${services.site}/redirect-velmora`,
-      canHandleCodeInApp: true,
-    },
-  );
-  const { oobCodes } = await emulator(
-    services.emulator,
-    '/emulator/v1/projects/demo-velmora/oobCodes',
-  );
-  const link = oobCodes.filter((code) => code.email === email).at(-1)?.oobLink;
-  if (!link) throw new Error('no sign-in link');
-  await page.goto(`${appUrl}/${new URL(link).search}`);
-  await page.getByTestId('screen-Home').waitFor({ timeout: 60_000 });
-}
-
 /** @param {import('../context.mjs').BenchContext} context */
 export default async function historyMemory(context) {
   const appDir = await context.appExport();
@@ -79,7 +40,7 @@ export default async function historyMemory(context) {
   try {
     const page = await browserContext.newPage();
     await page.addInitScript(watchObjectUrls);
-    await signIn(page, app.url, services);
+    await signIn(page, app.url, services, 'memory');
     const cdp = await browserContext.newCDPSession(page);
     // Bytes of the page's heap objects after forced collections, from a heap snapshot,
     // leaving out compiled code: the engine compiles more of the app the longer it runs,
