@@ -16,7 +16,7 @@ import {
   ImageJobs,
   type ImageJobLimits,
 } from './http/image-jobs';
-import { createInstance, type InstanceOptions, type Logger } from './http/instance';
+import { createInstance, silentLog, type InstanceOptions, type Logger } from './http/instance';
 import type { Timeouts } from './http/limits';
 import { MediaStore } from './media/storage';
 import { ensureSeedFiles, runSeeds } from './seed';
@@ -66,7 +66,7 @@ function sweepMedia({ db, media, log }: Services, features: Feature[]): void {
 
 export function createPlatform(options: PlatformOptions): Platform {
   const { config, timeouts } = options;
-  const log: Logger = options.log ?? (config.silent ? () => {} : (line) => console.log(line));
+  const log: Logger = options.log ?? (config.silent ? silentLog : (line) => console.log(line));
   const db = openDatabase(path.join(config.dataDir, 'velmora.db'));
   runSeeds(db);
   const identity = new Identity({

@@ -9,6 +9,9 @@ import { redact } from './redact';
 
 export type Logger = (line: string) => void;
 
+/** The logger of a platform that writes no log. */
+export const silentLog: Logger = () => {};
+
 export interface InstanceOptions {
   name: string;
   log: Logger;
@@ -106,7 +109,8 @@ function watchUpload(
 export function createInstance(options: InstanceOptions): FastifyInstance {
   const { name } = options;
   // Every line, the request line and failure traces alike, goes out redacted.
-  const log: Logger = (line) => options.log(redact(line));
+  // A silent platform skips the redaction work of lines nobody reads.
+  const log: Logger = options.log === silentLog ? silentLog : (line) => options.log(redact(line));
   const errorBody =
     options.errorBody ?? ((_status: number, message: string) => ({ error: message }));
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
