@@ -20,6 +20,7 @@ import { addReachabilityListener, fetchReachability } from '#/platform/network';
 import { Pager } from '#/platform/Pager';
 import type { PageScrollState, PagerHandle } from '#/platform/Pager';
 import { getPlainItem, setPlainItem } from '#/platform/plainStore';
+import { shareLibraries } from '#/platform/sharedLibraries';
 import { TranslucentStatusBar } from '#/platform/statusBar';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 import { colors } from '#/theme/theme';
@@ -30,6 +31,7 @@ import { HeaderColumn } from './HeaderColumn';
 import { PAGES, PageBar } from './PageBar';
 import type { PageName } from './PageBar';
 
+shareLibraries();
 const RESTING_FLEX = 0.4;
 const TYPING_FLEX = 1;
 export const FIRST_OPEN_DELAY_MS = 250;
