@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 
 import type { AlertButton, AlertOptions } from './alertTypes';
 
@@ -145,7 +145,13 @@ const styles = StyleSheet.create({
     borderTopColor: colors.surfaceBorder,
   },
   column: { marginTop: 14, borderTopWidth: 1, borderTopColor: colors.surfaceBorder },
-  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  button: {
+    flex: 1,
+    minHeight: sizes.touchTarget,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: colors.alertButton, fontSize: 16 },
   cancelText: { fontWeight: '600' },
   destructiveText: { color: colors.alertDestructive },

@@ -113,6 +113,8 @@ export const colors = {
 export type ColorRole = keyof typeof colors;
 
 export const sizes = {
+  /** The smallest control a fingertip hits reliably, in points. */
+  touchTarget: 44,
   /** Round icon buttons on the home pages. */
   roundButton: 44,
   /** Header back chevrons. */

@@ -8,7 +8,7 @@ import { MaterialCommunityIcons } from '#/platform/icons';
 import { SmallIcon } from '#/platform/smallIcons';
 import type { SmallIconName } from '#/platform/smallIcons';
 import { isSmallIconName } from '#/platform/smallIconTypes';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 
 export type ButtonProps = {
   /** The label, or a spinner that a busy caller shows in its place. */
@@ -81,7 +81,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 42,
+    minHeight: sizes.touchTarget,
     paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',

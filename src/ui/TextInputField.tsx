@@ -6,7 +6,7 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
 import { Ionicons } from '#/platform/icons';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -109,8 +109,9 @@ export function TextInputField({
 }
 
 const styles = StyleSheet.create({
-  container: { flexDirection: 'row', alignItems: 'center', width: 270, padding: 12 },
-  input: { flex: 1, fontSize: 18 },
+  // The field itself is the touch target: its height, not the box's padding, takes the finger.
+  container: { flexDirection: 'row', alignItems: 'center', width: 270, paddingHorizontal: 12 },
+  input: { flex: 1, fontSize: 18, minHeight: sizes.touchTarget },
   leftIcon: { marginRight: 10 },
   rightIcon: { marginLeft: 10 },
 });
