@@ -1,0 +1,186 @@
+// Answers to requests: a story with a beginning and an end set in the character's world,
+// advice, the steps of a how-to, a recommendation, a description.
+import type { Reading, RequestKind } from './understand';
+import { article, listOf, upperFirst, type Writer } from './voice';
+
+type Lines = (string | null)[];
+
+const world = (w: Writer) => {
+  const v = w.voice;
+  return {
+    home: v.home ?? 'the town where I grew up',
+    job: v.job ? `${article(v.job)} ${v.job}` : 'someone still finding my way',
+    scene: v.scene ? v.scene.toLowerCase() : 'a night a lot like this one',
+    interest: v.interests[0] ?? 'long walks',
+  };
+};
+
+function story(w: Writer, subject: string | null): Lines {
+  const { home, job, scene, interest } = world(w);
+  const about = subject ?? `a night in ${home}`;
+  return [
+    w.pick('story-ask', [
+      `A story about ${about}? Alright, settle in.`,
+      `You want to hear about ${about}? I have just the one.`,
+      `${upperFirst(about)}... yes, I remember one. Listen.`,
+    ]),
+    w.pick('story-begin', [
+      `It was years ago, back when I had just started as ${job} in ${home}.`,
+      `It happened in ${home}, on ${scene}, not so different from now.`,
+      `The first winter I spent in ${home}, nobody warned me what was coming.`,
+      `I was younger then, working late as ${job}, sure that nothing would surprise me.`,
+    ]),
+    w.pick('story-middle', [
+      'At first it was quiet, the kind of quiet that makes you listen harder.',
+      'Then it came all at once, and for a long while all I could do was hold on.',
+      'Everything I had planned that day came apart in a single hour.',
+      `I kept thinking of ${interest}, of all things, just to keep my head clear.`,
+    ]),
+    w.pick('story-turn', [
+      `Somewhere in the middle of it I stopped being afraid and started paying attention.`,
+      'A stranger knocked, soaked to the bone, and we waited it out together.',
+      'I lit every lamp I had, and that small light felt like a promise.',
+    ]),
+    w.pick('story-end', [
+      `By morning it was over, and ${home} looked washed clean, as if nothing had happened.`,
+      'When it finally ended, I laughed out loud, because what else do you do?',
+      'It was over by dawn, and I have never looked at the sky the same way since.',
+      "That's the story. I've never told it quite like that before.",
+    ]),
+  ];
+}
+
+function advice(w: Writer, subject: string | null): Lines {
+  const v = w.voice;
+  const about = subject === null ? 'it' : subject;
+  const bold = v.openness === 2;
+  return [
+    w.pick('advice-open', [
+      subject === null
+        ? "My advice? Here's what I'd do."
+        : `Advice about ${about}? Here's what I'd do.`,
+      subject === null
+        ? 'If it were me, I would start small.'
+        : `If it were me and ${about}, I would start small.`,
+    ]),
+    w.pick('advice-core', [
+      bold
+        ? "Don't wait until you feel ready; ready comes after you begin."
+        : 'Take one small step you can finish today, then another tomorrow.',
+      'Write down what you want out of it, in one sentence, and keep it where you can see it.',
+      'Ask someone who has done it before; people love to be asked.',
+    ]),
+    w.pick('advice-close', [
+      bold
+        ? 'And if it goes wrong, good: now you know what to try next.'
+        : 'Be patient with yourself; nobody gets it right the first time.',
+      v.job
+        ? `As ${article(v.job)} ${v.job}, I've learned that the hard part is usually just starting.`
+        : "I've learned the hard part is usually just starting.",
+    ]),
+  ];
+}
+
+const COOKING = /^(make|making|cook|cooking|bake|baking|prepare|preparing|grill|brew)\b/i;
+
+function steps(w: Writer, subject: string | null): Lines {
+  const v = w.voice;
+  const what = subject ?? 'it';
+  const thing = what.replace(COOKING, '').trim() || 'it';
+  const expert = [v.job, ...v.interests].some(
+    (field) =>
+      field !== null &&
+      (COOKING.test(what)
+        ? /chef|cook|bak|cooking/i
+        : new RegExp(`\\b${thing.split(' ')[0]}`, 'i')
+      ).test(field),
+  );
+  const opening = w.pick('steps-open', [
+    `Here's how I'd ${what}, step by step.`,
+    `Alright, let me walk you through how to ${what}.`,
+  ]);
+  const lines: string[] = [];
+  if (COOKING.test(what)) {
+    lines.push(
+      `First, get everything for the ${thing} out on the counter before you start.`,
+      'Second, prepare it all: wash, chop and measure, so nothing catches you out.',
+      'Then cook it gently and taste as you go; salt and a squeeze of lime fix most things.',
+      `Finally, let it rest a minute, taste once more, and serve the ${thing} while it's fresh.`,
+    );
+  } else {
+    lines.push(
+      `First, watch someone who is good at ${thing} and notice what they do slowly.`,
+      'Second, practise the smallest piece of it, ten minutes a day.',
+      'Then put the pieces together, badly at first; that is part of it.',
+      'Finally, show someone else, because teaching it is how you keep it.',
+    );
+  }
+  // The steps themselves are said again when asked again; the framing is new each time.
+  const expertise = expert
+    ? w.pick('steps-expert', [
+        "Trust me, I've done this more times than I can count.",
+        'This one I know by heart.',
+      ])
+    : null;
+  return [opening, ...lines.map((line) => (w.fresh(line) ? w.use(line) : null)), expertise];
+}
+
+function recommend(w: Writer, subject: string | null): Lines {
+  const v = w.voice;
+  const pick =
+    v.interests.length > 0 ? v.interests[v.interests.length > 1 ? 1 : 0] : 'something new';
+  return [
+    w.pick('recommend', [
+      subject === null
+        ? `My pick? Something to do with ${pick}.`
+        : `For ${subject}? I'd go with something to do with ${pick}.`,
+      subject === null
+        ? `I'd say ${pick}. It never lets me down.`
+        : `${upperFirst(subject)}... I'd choose whatever is closest to ${pick}. It never lets me down.`,
+    ]),
+    w.pick('recommend-why', [
+      v.home
+        ? `It's what everyone in ${v.home} would tell you, too.`
+        : "It's what I'd choose for myself.",
+      `Try it once, and tell me what you think.`,
+    ]),
+  ];
+}
+
+function describe(w: Writer, subject: string | null): Lines {
+  const v = w.voice;
+  const { home, scene } = world(w);
+  const mine = subject === null || /\b(home|town|city|place|here)\b/.test(subject);
+  if (mine)
+    return [
+      w.pick('describe-home', [
+        `${home} is small enough to know everyone and big enough to surprise you.`,
+        `Picture ${home}: the light in the evening, the sounds from the street, ${scene}.`,
+      ]),
+      v.interests.length > 0
+        ? w.pick('describe-more', [`It's where I fell for ${listOf(v.interests.slice(0, 2))}.`])
+        : null,
+    ];
+  return [
+    w.pick('describe', [
+      `${upperFirst(subject)}? It's hard to put into words, but I'll try: it stays with you.`,
+      `${upperFirst(subject)} is one of those things you have to see for yourself, but I'll paint it for you.`,
+    ]),
+  ];
+}
+
+const MAKERS: Record<RequestKind, (w: Writer, subject: string | null) => Lines> = {
+  story,
+  advice,
+  teach: steps,
+  recommend,
+  describe,
+};
+
+/** What a request asks for, or nothing when the message asks for nothing. */
+export function answerRequest(r: Reading, w: Writer): string[] {
+  if (r.request === null) return [];
+  return MAKERS[r.request.kind](w, r.request.subject).filter(
+    (line): line is string => line !== null,
+  );
+}

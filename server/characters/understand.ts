@@ -1,0 +1,341 @@
+// Reading a user's message: what kind of sentence it is, what a question asks, what a
+// request wants, and the facts the user gives about themselves. Grammar comes from
+// compromise (parts of speech, noun phrases, places); the patterns only say where to look.
+import nlp from 'compromise';
+
+export type Ask = 'who' | 'what' | 'where' | 'when' | 'why' | 'how' | 'yes-no';
+export type RequestKind = 'story' | 'advice' | 'teach' | 'describe' | 'recommend';
+/** A question about the character's own fields. */
+export type AboutCharacter =
+  'name' | 'age' | 'job' | 'home' | 'interests' | 'personality' | 'scenario' | 'mood' | 'openness';
+/** A question about what the user told earlier. */
+export type AboutUser = 'userName' | 'userLikes' | 'userHome' | 'userPlans' | 'recall';
+export type Feeling = 'low' | 'tired' | 'tense' | 'bored' | 'bright';
+
+export interface Reading {
+  greeting: boolean;
+  farewell: boolean;
+  thanks: boolean;
+  question: boolean;
+  ask: Ask | null;
+  request: { kind: RequestKind; subject: string | null } | null;
+  about: AboutCharacter | AboutUser | null;
+  /** What the user asks whether the character likes ("do you like the sea?"). */
+  askLike: string | null;
+  name: string | null;
+  likes: string[];
+  wants: string | null;
+  places: string[];
+  plans: string[];
+  feeling: Feeling | null;
+  compliment: string | null;
+  /** A *gesture* the user writes. */
+  action: string | null;
+  /** The message's main noun phrase, on the character's side ("my dog" → "your dog"). */
+  topic: string | null;
+}
+
+const FEELINGS: Record<string, Feeling> = {
+  sad: 'low',
+  down: 'low',
+  upset: 'low',
+  lonely: 'low',
+  miserable: 'low',
+  tired: 'tired',
+  exhausted: 'tired',
+  sleepy: 'tired',
+  stressed: 'tense',
+  anxious: 'tense',
+  nervous: 'tense',
+  worried: 'tense',
+  angry: 'tense',
+  bored: 'bored',
+  happy: 'bright',
+  excited: 'bright',
+  great: 'bright',
+  good: 'bright',
+  fine: 'bright',
+};
+
+const COMPLIMENTS =
+  'beautiful|pretty|cute|handsome|gorgeous|amazing|sweet|funny|smart|lovely|kind|nice|cool|interesting|wonderful';
+
+/** Words the user's side uses, turned to the character's side: "my dog" → "your dog". */
+const REFLECT: Record<string, string> = {
+  i: 'you',
+  me: 'you',
+  my: 'your',
+  mine: 'yours',
+  myself: 'yourself',
+  am: 'are',
+  "i'm": "you're",
+  "i've": "you've",
+  "i'll": "you'll",
+  "i'd": "you'd",
+  your: 'my',
+  yours: 'mine',
+  yourself: 'myself',
+  "you're": "I'm",
+  "you've": "I've",
+  you: 'me',
+  we: 'you',
+  our: 'your',
+  us: 'you',
+};
+
+/** User text made safe to sit inside a mark: no asterisks, straight quotes or controls. */
+export function plain(text: string): string {
+  return text
+    .replace(/[*]/g, '')
+    .replace(/["“”]/g, "'")
+    .replace(/[’‘]/g, "'")
+    .replace(/[\u0000-\u001f\u007f]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export function reflect(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => {
+      const bare = word.toLowerCase().replace(/[^\p{L}']/gu, '');
+      const swap = REFLECT[bare];
+      return swap === undefined ? word : word.replace(/[\p{L}']+/u, swap);
+    })
+    .join(' ');
+}
+
+/** A phrase cut at the first clause break, without trailing fillers like "too". */
+const FILLER_END =
+  /\s*\b(too|as well|also|a lot|so much|very much|really|again|lately|anymore|your|my|the|a|an|with|in|on|at|to|of|for|and|or|about)$/i;
+
+function phrase(text: string, max = 8): string | null {
+  let cut = text.split(/[.!?,;:…]|\s(?:but|because|and then|so|though|when|if)\s/i)[0].trim();
+  cut = cut.split(/\s+/).slice(0, max).join(' ');
+  while (FILLER_END.test(cut)) cut = cut.replace(FILLER_END, '').trim();
+  return cut === '' ? null : reflect(cut);
+}
+
+/** "to read" → "reading"; "read books" → "reading books"; a noun phrase stays as it is. */
+function asActivity(text: string): string {
+  const bare = text.replace(/^to\s+/, '');
+  if (bare === text && !/^to\s/.test(text)) {
+    const first = nlp(bare.split(' ')[0]);
+    if (!first.has('#Infinitive') || first.has('#Noun')) return text;
+  }
+  const [verb, ...rest] = bare.split(' ');
+  const doc = nlp(verb);
+  doc.tag('Verb');
+  const forms = doc.verbs().conjugate()[0] as { Gerund?: string } | undefined;
+  const gerund = forms?.Gerund?.replace(/^is\s+/, '') ?? verb;
+  return [gerund, ...rest].join(' ');
+}
+
+const NOT_NAMES = new Set(['sorry', 'here', 'back', 'fine', 'okay', 'ok', 'done', 'just', 'not']);
+
+/** The name the user gives: "I'm Sam", "call me Sam", "my name is Sam", "Sam here". */
+function nameIn(text: string): string | null {
+  const patterns = [
+    /\bmy name(?:'s| is)\s+(\p{L}[\p{L}'-]{1,20})/iu,
+    /\b(?:call me|name's|i go by|i am called|they call me)\s+(\p{Lu}[\p{L}'-]{1,20})/iu,
+    /(?:^|[.!?,]\s*|\b(?:hi|hey|hello),?\s+)(?:i'm|i am|im)\s+(\p{Lu}[\p{L}'-]{1,20})\b/iu,
+  ];
+  for (const pattern of patterns) {
+    const found = pattern.exec(text)?.[1];
+    if (found === undefined || NOT_NAMES.has(found.toLowerCase())) continue;
+    const strict = pattern !== patterns[0];
+    // "I'm Tired", "call me Crazy", "I'm hoping": words that are not names.
+    if (strict && !/^\p{Lu}/u.test(found)) continue;
+    const tags = nlp(`I am ${found.toLowerCase()}`).match(found.toLowerCase());
+    if (strict && tags.has('(#Adjective|#Verb|#Gerund|#Adverb|#Determiner|#Preposition)')) continue;
+    return found.charAt(0).toUpperCase() + found.slice(1).toLowerCase();
+  }
+  return null;
+}
+
+function askOf(lower: string): Ask | null {
+  const wh = /^(?:so |and |but |ok,? |okay,? )?(who|what|where|when|why|how)\b/.exec(lower)?.[1];
+  if (wh !== undefined) return wh as Ask;
+  if (
+    /^(?:so |and |but )?(do|does|did|are|is|was|were|can|could|would|will|have|has|should)\b/.test(
+      lower,
+    )
+  )
+    return 'yes-no';
+  return /\?\s*$/.test(lower) ? 'yes-no' : null;
+}
+
+function requestOf(lower: string): Reading['request'] {
+  const about = (pattern: RegExp) => {
+    const found = pattern.exec(lower)?.[1];
+    return found === undefined ? null : phrase(found);
+  };
+  if (/\bstor(y|ies)\b|\btell me about (a|the) time\b/.test(lower))
+    return { kind: 'story', subject: about(/\b(?:about|of|where|when)\s+(.+)/) };
+  if (
+    /\b(teach|show) me\b|\bhow (do|can|should|would) (i|you|one)\b|\bhow to\b|\bsteps\b/.test(lower)
+  )
+    return {
+      kind: 'teach',
+      subject:
+        about(/\bhow (?:do|can|should|would) (?:i|you|one) (.+)|\bhow to (.+)/) ??
+        about(/\b(?:teach|show) me (?:how to |to |about )?(.+)/),
+    };
+  if (
+    /\b(recommend|suggest)\b|\bwhat should i (read|watch|eat|cook|listen to|see|try)\b/.test(lower)
+  )
+    return {
+      kind: 'recommend',
+      subject: about(/\b(?:recommend|suggest)(?: me)?(?: a| an| some)? (.+)|\bwhat should i (.+)/),
+    };
+  if (
+    /\badvice\b|\bwhat should i do\b|\bany tips\b|\bhelp me (decide|with)\b|\bwhat would you do\b/.test(
+      lower,
+    )
+  )
+    return { kind: 'advice', subject: about(/\b(?:about|with|on|if)\s+(.+)/) };
+  if (/\bdescribe\b|\bwhat('s| is) (it|your \w+) like\b|\btell me about (your|the)\b/.test(lower))
+    return {
+      kind: 'describe',
+      subject: about(/\b(?:describe|tell me about)\s+(.+)|what(?:'s| is) (.+) like/),
+    };
+  return null;
+}
+
+function aboutOf(lower: string): Reading['about'] {
+  const rules: [RegExp, AboutCharacter | AboutUser][] = [
+    [/\bwhat('s| is) my name\b|\bwho am i\b|\bremember my name\b|\bknow my name\b/, 'userName'],
+    [
+      /\b(remember|know|recall) what i (said i )?(like|love|enjoy|told you)|\bwhat do i (like|love|enjoy)\b|\bremember what i like/,
+      'userLikes',
+    ],
+    [/\bwhere do i live\b|\bwhere am i from\b/, 'userHome'],
+    [/\bwhat am i (doing|planning)\b|\bremember my plans?\b/, 'userPlans'],
+    [/\bdo you remember\b|\bwhat did i (say|tell you)\b/, 'recall'],
+    [/\bwhat('s| is) your name\b|\bwho are you\b/, 'name'],
+    [/\bhow old\b|\byour age\b/, 'age'],
+    [
+      /\bwhat do you do(?! for fun| in your free)|\byour (job|work)\b|\bfor a living\b|\bwhere do you work\b|\boccupation\b/,
+      'job',
+    ],
+    [/\bwhere (do you live|are you from|do you come from|is home)\b|\bwhere.* you live\b/, 'home'],
+    [
+      /\bhobb|\bwhat do you (like|enjoy|love)( doing)?\??$|\bfor fun\b|\byour interests\b|\bfree time\b/,
+      'interests',
+    ],
+    [
+      /\bwhat are you like\b|\bdescribe yourself\b|\btell me about yourself\b|\bwhat kind of (person|man|woman)\b/,
+      'personality',
+    ],
+    [/\bwhere are we\b|\bwhat are you doing\b|\bwhat('s| is) (going on|happening)\b/, 'scenario'],
+    [
+      /\bhow (are|r) (you|u)\b|\bhow('s| is) it going\b|\bhow do you feel\b|\bhow('s| is) your (day|night|evening)\b/,
+      'mood',
+    ],
+    [/\bare you (shy|adventurous|bold|brave|wild|reserved|quiet|open)\b/, 'openness'],
+  ];
+  return rules.find(([pattern]) => pattern.test(lower))?.[1] ?? null;
+}
+
+/** The main noun phrase: no pronouns, contractions or function words. */
+function topicOf(text: string): string | null {
+  const nouns = nlp(text)
+    .nouns()
+    .not('(#Pronoun|#QuestionWord|#Contraction)')
+    .out('array') as string[];
+  const cleaned = nouns
+    .map((noun) => noun.replace(/[^\p{L}\p{N}' -]/gu, '').trim())
+    .filter((noun) => noun !== '' && !/'/.test(noun.split(' ').at(-1) ?? ''))
+    .map((noun) => noun.replace(/^(a|an|some|any|this|that) /i, ''))
+    .filter(
+      (noun) =>
+        !/^(the |your |my )?(thing|things|something|anything|nothing|everything|someone|everyone|anyone|lot|bit|time|way|name|there|here|today|tonight|now|more|ok|okay)$/i.test(
+          noun,
+        ),
+    );
+  const best = cleaned
+    .map((noun) =>
+      noun.replace(
+        /\s+(next|last|this) (week|month|year|weekend)$|\s+(tomorrow|tonight|today)$/i,
+        '',
+      ),
+    )
+    .at(-1);
+  return best === undefined ? null : reflect(best.toLowerCase());
+}
+
+export function read(message: string): Reading {
+  const action = /\*([^*]+)\*/.exec(message)?.[1]?.trim() ?? null;
+  const text = plain(message.replace(/\*[^*]*\*/g, ' '));
+  const lower = text.toLowerCase();
+  const ask = askOf(lower);
+  const request = requestOf(lower);
+  // A question ("do you remember what I like to read?") tells nothing new.
+  const likes = (
+    ask === null
+      ? [
+          ...text.matchAll(
+            /\bi (?:really |also |just |totally |absolutely )?(?:like|love|enjoy|adore) ([^.!?,;]{2,60})/gi,
+          ),
+        ]
+      : []
+  )
+    .filter((found) => !/^(you|it|that|this|him|her|them)\b/i.test(found[1]))
+    .map((found) => phrase(found[1]))
+    .filter((liked): liked is string => liked !== null)
+    .map(asActivity);
+  const feelingWord = new RegExp(
+    `\\bi(?:'m| am| feel| was|'ve been| have been)? (?:so |really |very |a bit |kind of |kinda |pretty |feeling )*(${Object.keys(FEELINGS).join('|')})\\b`,
+  ).exec(lower)?.[1];
+  const places = [
+    ...(nlp(text).places().out('array') as string[]).map((p) =>
+      p.replace(/[^\p{L} '-]/gu, '').trim(),
+    ),
+    ...[
+      ...text.matchAll(
+        /\b(?:live in|I'm from|I am from|grew up in|moved to)\s+(\p{Lu}[\p{L}-]+(?:\s\p{Lu}[\p{L}-]+)?)/gu,
+      ),
+    ].map((m) => m[1]),
+  ].filter((place, i, all) => place !== '' && all.indexOf(place) === i);
+  const plans = [
+    ...text.matchAll(
+      /\bi(?:'m| am) (?:going to|gonna|planning to|about to|off to) ([^.!?,;]{2,60})/gi,
+    ),
+    ...text.matchAll(/\bi(?:'ll| will) ([^.!?,;]{2,60})/gi),
+  ]
+    .map((found) => phrase(found[1], 8))
+    .filter((plan): plan is string => plan !== null);
+  const wants =
+    /\b(?:i was hoping for|i'm hoping for|i want|i'd like|i would like|i'm looking for|i need|i was looking for) ([^.!?,;]{2,60})/i.exec(
+      text,
+    )?.[1];
+  return {
+    greeting: /^(hi|hello|hey|hiya|howdy|greetings|good (morning|afternoon|evening)|yo)\b/.test(
+      lower,
+    ),
+    farewell:
+      /\b(bye|goodbye|good night|goodnight|see you|talk later|gotta go|have to go|got to go)\b/.test(
+        lower,
+      ),
+    thanks: /\b(thanks|thank you|thx|appreciate it)\b/.test(lower),
+    question: ask !== null,
+    ask,
+    request,
+    about: aboutOf(lower),
+    askLike:
+      /\bdo you (?:like|love|enjoy) ([^?.!]{2,40})/.exec(lower)?.[1]?.replace(/\?$/, '').trim() ??
+      null,
+    name: nameIn(text),
+    likes,
+    wants: wants === undefined ? null : (phrase(wants)?.replace(/^(some|a|an|any) /, '') ?? null),
+    places,
+    plans,
+    feeling: feelingWord === undefined ? null : FEELINGS[feelingWord],
+    compliment:
+      new RegExp(
+        `\\byou(?:'re| are| look| seem)? (?:so |really |very |quite )?(${COMPLIMENTS})\\b`,
+      ).exec(lower)?.[1] ?? null,
+    action: action === null ? null : plain(action) || null,
+    topic: topicOf(text),
+  };
+}
