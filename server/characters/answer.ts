@@ -438,7 +438,7 @@ export function questionBack(r: Reading, w: Writer, m: Memory): Line {
   if (r.wants)
     return w.pick('ask-want', [
       `What would make ${r.wants} perfect right now?`,
-      `Is ${r.wants} a craving or a tradition?`,
+      `Where did the craving for ${r.wants} come from?`,
     ]);
   if (r.plans[0])
     return w.pick('ask-plan', [

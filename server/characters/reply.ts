@@ -192,12 +192,15 @@ export function composeReply(
     /^(I|It|It's|That|That's|This|You|You're|The|What|My|There|Being|People|Right|Mostly|Of)\b/.test(
       spoken[0],
     );
-  const opener =
-    reading.request === null && runsInto
-      ? (w.pick(`opener-${voice.mood}`, OPENERS[voice.mood]) ?? '')
-      : '';
-  const runsOn = /(,|\.\.\.) $/.test(opener) && !/^I\b/.test(spoken[0]);
-  spoken[0] = `${opener}${runsOn ? lowerFirst(spoken[0]) : spoken[0]}`;
+  if (reading.request === null && runsInto) {
+    const line = spoken[0];
+    // After "Oh. " a sentence starts afresh; after "Well, " it runs on.
+    spoken[0] = w.lead(OPENERS[voice.mood], (opener) =>
+      /(,|\.\.\.) $/.test(opener) && !/^I\b/.test(line)
+        ? `${opener}${lowerFirst(line)}`
+        : `${opener}${line}`,
+    );
+  }
   const parts = [opening, dialogue(spoken.join(' '))];
   const extra = [share(reading, w), questionBack(reading, w, memory)].filter(
     (line): line is string => line !== null,

@@ -61,7 +61,7 @@ function advice(w: Writer, subject: string | null): Lines {
         : `Advice about ${about}? Here's what I'd do.`,
       subject === null
         ? 'If it were me, I would start small.'
-        : `If it were me and ${about}, I would start small.`,
+        : `When it comes to ${about}, I would start small.`,
     ]),
     w.pick('advice-core', [
       bold

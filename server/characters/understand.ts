@@ -110,7 +110,9 @@ const FILLER_END =
   /\s*\b(too|as well|also|a lot|so much|very much|really|again|lately|anymore|your|my|the|a|an|with|in|on|at|to|of|for|and|or|about)$/i;
 
 function phrase(text: string, max = 8): string | null {
-  let cut = text.split(/[.!?,;:…]|\s(?:but|because|and then|so|though|when|if)\s/i)[0].trim();
+  let cut = text
+    .split(/[.!?,;:…]|\s(?:but|because|and then|and (?:i|you|we|my)|so|though|when|if)\s/i)[0]
+    .trim();
   cut = cut.split(/\s+/).slice(0, max).join(' ');
   while (FILLER_END.test(cut)) cut = cut.replace(FILLER_END, '').trim();
   return cut === '' ? null : reflect(cut);
@@ -273,11 +275,13 @@ export function read(message: string): Reading {
   // A question ("do you remember what I like to read?") tells nothing new.
   const likes = (
     ask === null
-      ? [
-          ...text.matchAll(
-            /\bi (?:really |also |just |totally |absolutely )?(?:like|love|enjoy|adore) ([^.!?,;]{2,60})/gi,
-          ),
-        ]
+      ? text
+          .split(/\s+(?:and|but)\s+(?=I\b)/i)
+          .flatMap((clause) => [
+            ...clause.matchAll(
+              /\bi (?:really |also |just |totally |absolutely )?(?:like|love|enjoy|adore) ([^.!?,;]{2,60})/gi,
+            ),
+          ])
       : []
   )
     .filter((found) => !/^(you|it|that|this|him|her|them)\b/i.test(found[1]))

@@ -191,6 +191,11 @@ export class Writer {
     return sentencesOf(text).every((key) => !this.said.has(key));
   }
 
+  /** Whether no earlier answer said the text's sentences (this answer's own may). */
+  freshBefore(text: string): boolean {
+    return sentencesOf(text).every((key) => !this.avoid.said.has(key));
+  }
+
   /** Marks the text's sentences as said. */
   use(text: string): string {
     for (const key of sentencesOf(text)) this.said.add(key);
@@ -213,6 +218,16 @@ export class Writer {
     if (chosen === undefined) return null;
     this.templates.push(chosen.key);
     return this.use(chosen.line);
+  }
+
+  /** The first of the ways to begin a line (in a hashed order) that no earlier answer said. */
+  lead(openers: readonly string[], make: (opener: string) => string): string {
+    const order = openers
+      .map((opener) => ({ opener, rank: this.rand() }))
+      .sort((a, b) => a.rank - b.rank);
+    const line =
+      order.map(({ opener }) => make(opener)).find((text) => this.freshBefore(text)) ?? make('');
+    return this.use(line);
   }
 
   /** A gesture as narration, with an afterthought when the plain one was said already. */
