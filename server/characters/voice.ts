@@ -278,14 +278,14 @@ export function repairMarks(raw: string): string {
       i += 1;
       continue;
     }
+    // A mark left open ends where the other kind begins, or at the end.
     const close = text.indexOf(mark, i + 1);
-    const inner = text
-      .slice(i + 1, close === -1 ? undefined : close)
-      .replace(/["*]/g, '')
-      .trim();
+    const other = text.indexOf(mark === '*' ? '"' : '*', i + 1);
+    const end = close !== -1 ? close : other !== -1 ? other : text.length;
+    const inner = text.slice(i + 1, end).replace(/["*]/g, '').trim();
     flushLoose();
     if (inner !== '') parts.push(mark === '*' ? `*${inner}*` : dialogue(inner));
-    i = close === -1 ? text.length : close + 1;
+    i = close !== -1 ? close + 1 : end;
   }
   flushLoose();
   return parts.join(' ');
