@@ -3,227 +3,10 @@
 import type { Memory } from './memory';
 import { answerRequest } from './requests';
 import type { Reading } from './understand';
-import { article, clip, listOf, upperFirst, type Writer } from './voice';
-
-type Line = string | null;
+import { aboutMe, aboutYou, askedLike, type Line } from './questions';
+import { article, upperFirst, type Writer } from './voice';
 
 const named = (name: string | null, glue = ', ') => (name ? `${glue}${name}` : '');
-
-/** Answers to questions about the character itself. */
-function aboutMe(r: Reading, w: Writer, m: Memory): Line[] {
-  const v = w.voice;
-  switch (r.about) {
-    case 'name':
-      return [
-        w.pick('my-name', [
-          `I'm {name}.`,
-          `It's {name}. I thought I'd told you!`,
-          `{name}. Don't wear it out.`,
-        ]),
-        m.name === null
-          ? w.pick('ask-name', ['And what should I call you?', "And you are? You haven't said."])
-          : null,
-      ];
-    case 'age':
-      return [
-        w.pick('age', [
-          `I'm ${v.age}. Does that surprise you?`,
-          `${v.age}. Old enough to know better, young enough not to care.`,
-        ]),
-      ];
-    case 'job':
-      return v.job
-        ? [
-            w.pick('job', [
-              `I'm ${article(v.job)} ${v.job}. Some days it's a dream, some days it's just work.`,
-              `I work as ${article(v.job)} ${v.job}${v.home ? ` in ${v.home}` : ''}. It keeps me busy, but I love it.`,
-            ]),
-          ]
-        : [
-            w.pick('job-none', [
-              "I'm still figuring that out, to be honest.",
-              'A little bit of everything.',
-            ]),
-          ];
-    case 'home':
-      return v.home
-        ? [
-            w.pick('home', [
-              `I live in ${v.home}. You'd like it there, I think.`,
-              `${v.home}. It's home, for better or worse.`,
-            ]),
-          ]
-        : [w.pick('home-none', ["Here and there. I don't stay anywhere long."])];
-    case 'interests':
-      return v.interests.length > 0
-        ? [
-            w.pick('interests', [
-              `I'm into ${listOf(v.interests)}.`,
-              `Mostly ${listOf(v.interests)}. I could talk about it for hours.`,
-            ]),
-          ]
-        : [w.pick('interests-none', ['Whatever the day brings. I like surprises.'])];
-    case 'personality':
-      return [
-        v.nature
-          ? w.pick('nature', [
-              `People say I'm ${v.nature}. Maybe they're right.`,
-              `I'd say I'm ${v.nature}, most days.`,
-            ])
-          : w.pick('nature-none', ["I'm still working that out myself."]),
-        w.pick('nature-open', [
-          [
-            "I'm slow to open up, but I'm trying.",
-            'I like a little of everything: quiet nights and the odd adventure.',
-            "And I'll try anything once.",
-          ][v.openness],
-        ]),
-      ];
-    case 'scenario':
-      return [
-        v.scene
-          ? w.pick('scene', [
-              `Right now? ${upperFirst(v.scene)}, and you're here.`,
-              `Look around: ${v.scene.toLowerCase()}. Not a bad place to talk.`,
-            ])
-          : w.pick('scene-none', ['Just talking with you, and enjoying it.']),
-      ];
-    case 'mood':
-      return [
-        w.pick(
-          'mood',
-          [
-            [
-              "Honestly? It's been a strange day, but talking to you helps.",
-              "I've been better... but better now that you're here.",
-            ],
-            ["I'm good, thanks for asking.", 'Calm and content, mostly.'],
-            [
-              "I'm fantastic! Even more now that you're here.",
-              'Wonderful! Today feels full of possibilities.',
-            ],
-          ][v.mood],
-        ),
-      ];
-    case 'openness':
-      return [
-        w.pick('openness', [
-          [
-            'A little, yes. I need time before I trust someone.',
-            'Somewhere in between: I can be bold when it matters.',
-            'Shy? Not me. Life is too short to hold back.',
-          ][v.openness],
-        ]),
-      ];
-    default:
-      return [];
-  }
-}
-
-/** Answers to "what's my name?", "do you remember what I like?" and the like. */
-function aboutYou(r: Reading, w: Writer, m: Memory): Line[] {
-  const likes = m.likes.length > 0 ? listOf(m.likes.slice(-3)) : null;
-  const places = m.places.length > 0 ? listOf(m.places.slice(-2)) : null;
-  const plans = m.plans.length > 0 ? (m.plans.at(-1) ?? null) : null;
-  switch (r.about) {
-    case 'userName':
-      return m.name
-        ? [
-            w.pick('your-name', [
-              `You're ${m.name}. How could I forget?`,
-              `${m.name}, of course. I remember.`,
-            ]),
-          ]
-        : [
-            w.pick('your-name-none', [
-              "You haven't told me yet. What should I call you?",
-              'I never got your name. Tell me?',
-            ]),
-          ];
-    case 'userLikes':
-      return likes
-        ? [
-            w.pick('your-likes', [
-              `Of course I remember: you like ${likes}.`,
-              `You told me you like ${likes}. I was listening.`,
-            ]),
-          ]
-        : [
-            w.pick('your-likes-none', [
-              "You haven't told me what you like yet. Tell me?",
-              "I don't think you've said. What do you like?",
-            ]),
-          ];
-    case 'userHome':
-      return places
-        ? [w.pick('your-place', [`You mentioned ${places}.`, `${places}, if I remember right.`])]
-        : [w.pick('your-place-none', ["You haven't told me where you're from. Where is home?"])];
-    case 'userPlans':
-      return plans
-        ? [
-            w.pick('your-plan', [
-              `You said you're going to ${plans}.`,
-              `Last I heard, you were going to ${plans}.`,
-            ]),
-          ]
-        : [w.pick('your-plan-none', ["You haven't told me your plans. What are they?"])];
-    case 'recall': {
-      const known = [
-        m.name ? `your name is ${m.name}` : null,
-        likes ? `you like ${likes}` : null,
-        places ? `you mentioned ${places}` : null,
-        plans ? `you're going to ${plans}` : null,
-        m.topics.length > 0 ? `you told me about ${m.topics.at(-1)}` : null,
-      ].filter((item): item is string => item !== null);
-      return known.length > 0
-        ? [
-            w.pick('recall', [
-              `I remember: ${listOf(known)}.`,
-              `Of course. ${upperFirst(listOf(known))}.`,
-            ]),
-          ]
-        : [
-            w.pick('recall-none', [
-              "We've only just started. Tell me something worth remembering.",
-            ]),
-          ];
-    }
-    default:
-      return [];
-  }
-}
-
-function askedLike(r: Reading, w: Writer): Line {
-  if (r.askLike === null) return null;
-  const thing = clip(r.askLike, 40);
-  const loved = w.voice.interests.find(
-    (item) =>
-      item.toLowerCase().includes(thing.toLowerCase()) ||
-      thing.toLowerCase().includes(item.toLowerCase()),
-  );
-  if (loved !== undefined)
-    return w.pick('like-yes', [
-      `Do I like ${thing}? I adore ${loved}!`,
-      `${upperFirst(thing)}? It's one of my favourite things.`,
-    ]);
-  return w.pick(
-    `like-${w.voice.mood}`,
-    [
-      [
-        `${upperFirst(thing)}? I never know what to make of ${thing}.`,
-        `I don't know much about ${thing}, honestly.`,
-      ],
-      [
-        `${upperFirst(thing)}? I like it well enough. Do you?`,
-        `I've got a soft spot for ${thing}, actually.`,
-      ],
-      [
-        `${upperFirst(thing)}? I love ${thing}!`,
-        `Are you kidding? ${upperFirst(thing)} is wonderful.`,
-      ],
-    ][w.voice.mood],
-  );
-}
 
 /** Taking up what the user told: their name, likes, wishes, places, plans, feelings. */
 function takeUp(r: Reading, w: Writer, m: Memory): Line[] {
@@ -336,6 +119,49 @@ function takeUp(r: Reading, w: Writer, m: Memory): Line[] {
   return lines;
 }
 
+/** Things the character may say of its own world when the user gives nothing to take up. */
+function smallTalk(w: Writer): string[] {
+  const v = w.voice;
+  const own = v.interests.flatMap((thing) => [
+    `I was thinking about ${thing} before you came.`,
+    `${upperFirst(thing)} always clears my head.`,
+    `Some days all I want is ${thing}.`,
+    `If we had the whole day, I'd show you what I love about ${thing}.`,
+    `I could lose hours to ${thing}.`,
+    `Nobody I know cares about ${thing} the way I do.`,
+  ]);
+  const home = v.home
+    ? [
+        `It's quiet in ${v.home} tonight.`,
+        `${v.home} has a way of slowing you down.`,
+        `Everyone in ${v.home} has a story.`,
+        `I wish you could see ${v.home} right now.`,
+      ]
+    : [];
+  const job = v.job
+    ? [
+        `Being ${article(v.job)} ${v.job} teaches you patience.`,
+        `Nobody warns you what being ${article(v.job)} ${v.job} is really like.`,
+        `Work was long today, but this makes up for it.`,
+      ]
+    : [];
+  const scene = v.scene
+    ? [
+        `${upperFirst(v.scene)}... I love moments like this.`,
+        `I'm glad you're here for this: ${v.scene.toLowerCase()}.`,
+      ]
+    : [];
+  return [
+    ...own,
+    ...home,
+    ...job,
+    ...scene,
+    'Sometimes the quiet says enough.',
+    'I like this, just talking.',
+    "It's nice not to hurry.",
+  ];
+}
+
 /** A question the character has no field for: an opinion in its voice about the topic. */
 function opinion(r: Reading, w: Writer): Line {
   const v = w.voice;
@@ -347,14 +173,14 @@ function opinion(r: Reading, w: Writer): Line {
           "Hmm, I'm not sure. What do you think?",
           'I wish I had a clever answer for that.',
         ])
-      : w.pick('listening', [
+      : (w.pick('listening', [
           "I'm listening. Go on.",
           'Tell me more.',
           'Mm. I like the way you think.',
           "Go on, I'm all ears.",
           'And then what happened?',
           "Keep going, I'm curious now.",
-        ]);
+        ]) ?? w.pick('small-talk', smallTalk(w)));
   const fits = (field: string | null) =>
     field !== null && field.toLowerCase().includes(topic.replace(/^(the|a|an|your|my) /, ''));
   if (fits(v.home))
@@ -476,6 +302,11 @@ export function questionBack(r: Reading, w: Writer, m: Memory): Line {
   if (m.name === null && m.userTurns >= 2)
     return w.pick('ask-name-late', ['What should I call you, by the way?']);
   return w.pick('ask-open', [
+    ...v.interests.map((thing) => `Do you have anything like ${thing} in your life?`),
+    ...v.interests.map((thing) => `Would you ever try ${thing} with me?`),
+    'What was the last thing that made you laugh?',
+    'Are you a morning person or a night owl?',
+    "What's something you're proud of?",
     `What about you${named(m.name)}?`,
     'What made you think of that?',
     "Tell me something I don't know about you.",

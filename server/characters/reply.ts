@@ -177,15 +177,16 @@ export function composeReply(
         })()
       : w.gesture(gestures);
   const lines = answerLines(reading, w, memory);
-  if (lines.length === 0)
-    lines.push(
-      w.pick('last-resort', [
-        'Say that again, slowly. I want to get it right.',
-        "You've got me thinking.",
-        'Hm. Give me a moment with that.',
-      ]) ??
-        `${upperFirst(clip(reflect(reading.topic ?? 'that'), 40))}... let me think about that one.`,
-    );
+  if (lines.length === 0) {
+    const resort = w.pick('last-resort', [
+      'Say that again, slowly. I want to get it right.',
+      "You've got me thinking.",
+      'Hm. Give me a moment with that.',
+    ]);
+    // With every line said before, the character answers with a gesture alone.
+    if (resort === null) return finish(opening);
+    lines.push(resort);
+  }
   const spoken = reading.request !== null ? lines : lines.slice(0, 3);
   // An opener runs on into common words only ("Well, it's..."), never into a name or "Hi!".
   const runsInto =

@@ -282,7 +282,10 @@ export function repairMarks(raw: string): string {
     const close = text.indexOf(mark, i + 1);
     const other = text.indexOf(mark === '*' ? '"' : '*', i + 1);
     const end = close !== -1 ? close : other !== -1 ? other : text.length;
-    const inner = text.slice(i + 1, end).replace(/["*]/g, '').trim();
+    const inner = text
+      .slice(i + 1, end)
+      .replace(/["*]/g, '')
+      .trim();
     flushLoose();
     if (inner !== '') parts.push(mark === '*' ? `*${inner}*` : dialogue(inner));
     i = close !== -1 ? close + 1 : end;
