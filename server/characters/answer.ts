@@ -65,6 +65,19 @@ function takeUp(r: Reading, w: Writer, m: Memory): Line[] {
       w.pick('bored', ['Bored? Then let me fix that.', "Bored? Let's do something about that."]),
     );
   }
+  if (r.job) {
+    const same = v.job !== null && v.job.toLowerCase() === r.job;
+    lines.push(
+      same
+        ? w.pick('job-same', [
+            `${upperFirst(article(r.job))} ${r.job} too? Then you know exactly what my days are like.`,
+          ])
+        : w.pick('job-user', [
+            `${upperFirst(article(r.job))} ${r.job}! That can't be an easy job.`,
+            `You work as ${article(r.job)} ${r.job}? I'd love to hear what a day is like.`,
+          ]),
+    );
+  }
   for (const liked of r.likes.slice(0, 2)) {
     const shared = v.interests.find(
       (item) =>
@@ -255,6 +268,11 @@ export function questionBack(r: Reading, w: Writer, m: Memory): Line {
   if (r.farewell || r.request !== null) return null;
   const v = w.voice;
   const liked = r.likes[0];
+  if (r.job)
+    return w.pick('ask-job', [
+      `What's the hardest part of being ${article(r.job)} ${r.job}?`,
+      'What made you choose that work?',
+    ]);
   if (liked)
     return w.pick('ask-like', [
       `What got you into ${liked}?`,

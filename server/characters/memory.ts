@@ -12,6 +12,7 @@ export interface Turn {
 
 export interface Memory {
   name: string | null;
+  job: string | null;
   likes: string[];
   places: string[];
   plans: string[];
@@ -31,6 +32,7 @@ export const TEMPLATE_ANSWERS = 4;
 
 export const emptyMemory = (): Memory => ({
   name: null,
+  job: null,
   likes: [],
   places: [],
   plans: [],
@@ -60,6 +62,7 @@ export function parseMemory(json: string): Memory {
   const v = value as Record<string, unknown>;
   return {
     name: typeof v.name === 'string' && v.name.length <= 40 ? v.name : null,
+    job: typeof v.job === 'string' && v.job.length <= 40 ? v.job : null,
     likes: strings(v.likes, FACTS_KEPT),
     places: strings(v.places, FACTS_KEPT),
     plans: strings(v.plans, FACTS_KEPT),
@@ -86,12 +89,14 @@ export function learn(memory: Memory, reading: Reading): Memory {
     reading.name === null && reading.feeling === null && reading.compliment === null;
   const factual =
     reading.likes.length + reading.places.length + reading.plans.length > 0 ||
-    reading.wants !== null;
+    reading.wants !== null ||
+    reading.job !== null;
   const topic =
     !reading.question && talksOfSelf && !factual && !reading.greeting ? reading.topic : null;
   return {
     ...memory,
     name: reading.name ?? memory.name,
+    job: reading.job ?? memory.job,
     likes: addAll(memory.likes, reading.likes),
     places: addAll(memory.places, reading.places),
     plans: addAll(memory.plans, reading.plans),

@@ -45,6 +45,7 @@ export function systemPrompt(persona: Persona, memory: Memory | null): string {
   const facts = memory
     ? [
         memory.name ? `Their name is ${memory.name}.` : null,
+        memory.job ? `They work as ${memory.job}.` : null,
         memory.likes.length > 0 ? `They like ${listOf(memory.likes)}.` : null,
         memory.places.length > 0 ? `They mentioned ${listOf(memory.places)}.` : null,
         memory.plans.length > 0 ? `They plan to ${listOf(memory.plans)}.` : null,

@@ -15,10 +15,13 @@ export function aboutMe(r: Reading, w: Writer, m: Memory): Line[] {
         w.pick('my-name', [
           `I'm {name}.`,
           `It's {name}. I thought I'd told you!`,
-          `{name}. Don't wear it out.`,
+          `I'm {name}. Don't wear it out.`,
         ]),
         m.name === null
-          ? w.pick('ask-name', ['And what should I call you?', "And you are? You haven't said."])
+          ? w.pick('ask-name', [
+              'And what should I call you?',
+              "You haven't told me your name. What is it?",
+            ])
           : null,
       ];
     case 'age':
@@ -151,6 +154,15 @@ export function aboutYou(r: Reading, w: Writer, m: Memory): Line[] {
               "I don't think you've said. What do you like?",
             ]),
           ];
+    case 'userJob':
+      return m.job
+        ? [
+            w.pick('your-job', [
+              `You're ${article(m.job)} ${m.job}. You told me.`,
+              `You work as ${article(m.job)} ${m.job}, if I remember right.`,
+            ]),
+          ]
+        : [w.pick('your-job-none', ["You haven't told me what you do. What is it?"])];
     case 'userHome':
       return places
         ? [w.pick('your-place', [`You mentioned ${places}.`, `${places}, if I remember right.`])]
@@ -167,6 +179,7 @@ export function aboutYou(r: Reading, w: Writer, m: Memory): Line[] {
     case 'recall': {
       const known = [
         m.name ? `your name is ${m.name}` : null,
+        m.job ? `you work as ${article(m.job)} ${m.job}` : null,
         likes ? `you like ${likes}` : null,
         places ? `you mentioned ${places}` : null,
         plans ? `you're going to ${plans}` : null,

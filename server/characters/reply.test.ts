@@ -95,6 +95,13 @@ const cases: {
     not: [/Hoping|Tired/],
   },
   { who: 'Nia', before: ['my name is ada'], message: 'Who am I?', has: [/Ada/] },
+  {
+    who: 'Elias',
+    before: ["I'm Sam. I work as a nurse in Leeds.", "I'm a bit tired"],
+    message: 'What do I do for work?',
+    has: [/nurse/],
+    not: [/bit/],
+  },
   // Questions about the character: answered from its own fields.
   { who: 'Nia', message: 'Where do you live?', has: [/Cape Town/] },
   { who: 'Nia', message: 'What is your job?', has: [/astronomer/] },
@@ -286,7 +293,9 @@ describe('reading a message', () => {
       ['I like to swim and I love old films', { likes: ['swimming', 'old films'] }],
       ["I'm going to climb Kilimanjaro in June", { plans: ['climb Kilimanjaro in June'] }],
       ['I grew up in Lagos', { places: ['Lagos'] }],
-      ["I'm really stressed", { feeling: 'tense' }],
+      ["I'm really stressed", { feeling: 'tense', job: null }],
+      ["I'm a teacher and I love it", { job: 'teacher', likes: [] }],
+      ["I'm a bit lost", { job: null }],
       ['Goodbye, see you', { farewell: true }],
       ['Do you remember what I said I like to read?', { about: 'userLikes', likes: [] }],
     ];

@@ -203,7 +203,9 @@ export function composeReply(
     );
   }
   const parts = [opening, dialogue(spoken.join(' '))];
-  const extra = [share(reading, w), questionBack(reading, w, memory)].filter(
+  // An answer that already asks something waits for the reply.
+  const asked = /\?$/.test(spoken.at(-1) ?? '');
+  const extra = [share(reading, w), asked ? null : questionBack(reading, w, memory)].filter(
     (line): line is string => line !== null,
   );
   if (extra.length > 0) {

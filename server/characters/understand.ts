@@ -9,7 +9,7 @@ export type RequestKind = 'story' | 'advice' | 'teach' | 'describe' | 'recommend
 export type AboutCharacter =
   'name' | 'age' | 'job' | 'home' | 'interests' | 'personality' | 'scenario' | 'mood' | 'openness';
 /** A question about what the user told earlier. */
-export type AboutUser = 'userName' | 'userLikes' | 'userHome' | 'userPlans' | 'recall';
+export type AboutUser = 'userName' | 'userJob' | 'userLikes' | 'userHome' | 'userPlans' | 'recall';
 export type Feeling = 'low' | 'tired' | 'tense' | 'bored' | 'bright';
 
 export interface Reading {
@@ -25,6 +25,8 @@ export interface Reading {
   name: string | null;
   likes: string[];
   wants: string | null;
+  /** The user's own work ("I work as a nurse"). */
+  job: string | null;
   places: string[];
   plans: string[];
   feeling: Feeling | null;
@@ -155,6 +157,18 @@ function nameIn(text: string): string | null {
   return null;
 }
 
+/** "I work as a nurse", "I'm a teacher": the user's work, as a noun phrase. */
+function jobIn(text: string): string | null {
+  const found =
+    /\bi work as (?:an? )?([\p{L} -]{2,30}?)(?=\s+(?:in|at|for)\b|[.!?,]|$)/iu.exec(text)?.[1] ??
+    /\bi(?:'m| am) (?:an? )([\p{L} -]{2,30}?)(?=\s+(?:in|at|for|and)\b|[.!?,]|$)/iu.exec(text)?.[1];
+  if (found === undefined) return null;
+  // "I'm a bit tired", "I'm a little lost": not a job.
+  if (/^(bit|little|lot|huge|big|fan|real|total)\b/i.test(found)) return null;
+  if (!nlp(`I work as a ${found}`).match(found).has('#Noun')) return null;
+  return found.toLowerCase().trim();
+}
+
 function askOf(lower: string): Ask | null {
   const wh = /^(?:so |and |but |ok,? |okay,? )?(who|what|where|when|why|how)\b/.exec(lower)?.[1];
   if (wh !== undefined) return wh as Ask;
@@ -195,7 +209,7 @@ function requestOf(lower: string): Reading['request'] {
       lower,
     )
   )
-    return { kind: 'advice', subject: about(/\b(?:about|with|on|if)\s+(.+)/) };
+    return { kind: 'advice', subject: about(/\b(?:about|with|on|for|if)\s+(.+)/) };
   if (/\bdescribe\b|\bwhat('s| is) (it|your \w+) like\b|\btell me about (your|the)\b/.test(lower))
     return {
       kind: 'describe',
@@ -211,6 +225,7 @@ function aboutOf(lower: string): Reading['about'] {
       /\b(remember|know|recall) what i (said i )?(like|love|enjoy|told you)|\bwhat do i (like|love|enjoy)\b|\bremember what i like/,
       'userLikes',
     ],
+    [/\bwhat do i do\b(?! for fun)|\bwhat('s| is) my (job|work)\b|\bwhere do i work\b/, 'userJob'],
     [/\bwhere do i live\b|\bwhere am i from\b/, 'userHome'],
     [/\bwhat am i (doing|planning)\b|\bremember my plans?\b/, 'userPlans'],
     [/\bdo you remember\b|\bwhat did i (say|tell you)\b/, 'recall'],
@@ -331,6 +346,7 @@ export function read(message: string): Reading {
       null,
     name: nameIn(text),
     likes,
+    job: jobIn(text),
     wants: wants === undefined ? null : (phrase(wants)?.replace(/^(some|a|an|any) /, '') ?? null),
     places,
     plans,
