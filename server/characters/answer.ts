@@ -88,7 +88,7 @@ function takeUp(r: Reading, w: Writer, m: Memory): Line[] {
       shared
         ? w.pick('like-shared', [
             `You like ${liked} too? We're going to get along just fine.`,
-            `No way, ${shared} is one of my favourite things!`,
+            `No way, I love ${shared} too!`,
           ])
         : w.pick('like-new', [
             `${upperFirst(liked)}, huh? I can picture you doing that.`,
@@ -158,10 +158,10 @@ function smallTalk(w: Writer): string[] {
         `Work was long today, but this makes up for it.`,
       ]
     : [];
-  const scene = v.scene
+  const scene = v.setting
     ? [
-        `${upperFirst(v.scene)}... I love moments like this.`,
-        `I'm glad you're here for this: ${v.scene.toLowerCase()}.`,
+        `${upperFirst(v.setting)}... I love moments like this.`,
+        `I'm glad you're here for this: ${v.setting}.`,
       ]
     : [];
   return [
@@ -304,7 +304,8 @@ export function questionBack(r: Reading, w: Writer, m: Memory): Line {
     return w.chance(0.5)
       ? w.pick('ask-turn', ['What about you?', 'And you?', 'Why do you ask?'])
       : null;
-  const topic = r.topic ?? (w.chance(0.4) ? (m.topics.at(-1) ?? null) : null);
+  // A message that gives a name has no topic beyond the name.
+  const topic = (r.name ? null : r.topic) ?? (w.chance(0.4) ? (m.topics.at(-1) ?? null) : null);
   if (topic)
     return w.pick('ask-topic', [
       `What about ${topic} matters most to you?`,

@@ -81,10 +81,10 @@ export function aboutMe(r: Reading, w: Writer, m: Memory): Line[] {
       ];
     case 'scenario':
       return [
-        v.scene
+        v.setting
           ? w.pick('scene', [
-              `Right now? ${upperFirst(v.scene)}, and you're here.`,
-              `Look around: ${v.scene.toLowerCase()}. Not a bad place to talk.`,
+              `Right now? ${upperFirst(v.setting)}, and you're here.`,
+              `Look around: ${v.setting}. Not a bad place to talk.`,
             ])
           : w.pick('scene-none', ['Just talking with you, and enjoying it.']),
       ];

@@ -109,7 +109,7 @@ const cases: {
   { who: 'Kenji', message: 'What is your name?', has: [/Kenji/] },
   { who: 'Kenji', message: 'What are your hobbies?', has: [/jazz/, /photography/] },
   { who: 'Kenji', message: 'Tell me about yourself', has: [/calm, precise and dryly funny/] },
-  { who: 'Aria', message: 'Where are we right now?', has: [/rainy afternoon in her flower shop/i] },
+  { who: 'Aria', message: 'Where are we right now?', has: [/a rainy afternoon in my flower shop/] },
   { who: 'Elias', message: 'How are you today?', has: [/strange day|been better/] },
   { who: 'Scarlett', message: 'How are you today?', has: [/fantastic|Wonderful/] },
   { who: 'Elias', message: 'Are you shy?', has: [/need time/] },

@@ -1,6 +1,6 @@
 // Answers to requests: a story with a beginning and an end set in the character's world,
 // advice, the steps of a how-to, a recommendation, a description.
-import type { Reading, RequestKind } from './understand';
+import { asActivity, type Reading, type RequestKind } from './understand';
 import { article, listOf, upperFirst, type Writer } from './voice';
 
 type Lines = (string | null)[];
@@ -10,7 +10,7 @@ const world = (w: Writer) => {
   return {
     home: v.home ?? 'the town where I grew up',
     job: v.job ? `${article(v.job)} ${v.job}` : 'someone still finding my way',
-    scene: v.scene ? v.scene.toLowerCase() : 'a night a lot like this one',
+    scene: v.setting ?? 'a night a lot like this one',
     interest: v.interests[0] ?? 'long walks',
   };
 };
@@ -109,7 +109,7 @@ function steps(w: Writer, subject: string | null): Lines {
     );
   } else {
     lines.push(
-      `First, watch someone who is good at ${thing} and notice what they do slowly.`,
+      `First, watch someone who is good at ${asActivity(thing)} and notice what they do slowly.`,
       'Second, practise the smallest piece of it, ten minutes a day.',
       'Then put the pieces together, badly at first; that is part of it.',
       'Finally, show someone else, because teaching it is how you keep it.',

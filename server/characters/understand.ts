@@ -121,12 +121,11 @@ function phrase(text: string, max = 8): string | null {
 }
 
 /** "to read" → "reading"; "read books" → "reading books"; a noun phrase stays as it is. */
-function asActivity(text: string): string {
+export function asActivity(text: string): string {
   const bare = text.replace(/^to\s+/, '');
-  if (bare === text && !/^to\s/.test(text)) {
-    const first = nlp(bare.split(' ')[0]);
-    if (!first.has('#Infinitive') || first.has('#Noun')) return text;
-  }
+  const head = bare.split(' ')[0];
+  // Read in a sentence, where a bare word's part of speech is clear.
+  if (bare === text && !nlp(`I want to ${bare}`).match(head).has('#Infinitive')) return text;
   const [verb, ...rest] = bare.split(' ');
   const doc = nlp(verb);
   doc.tag('Verb');

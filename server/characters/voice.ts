@@ -30,6 +30,8 @@ export interface Voice {
   job: string | null;
   home: string | null;
   scene: string | null;
+  /** The scene in the character's own words: "her flower shop" → "my flower shop". */
+  setting: string | null;
   age: number;
   mood: 0 | 1 | 2;
   openness: 0 | 1 | 2;
@@ -37,7 +39,7 @@ export interface Voice {
 
 export const upperFirst = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 export const lowerFirst = (text: string) =>
-  /^[A-Z][a-z]/.test(text) ? text.charAt(0).toLowerCase() + text.slice(1) : text;
+  /^(?!I\b)[A-Z]([a-z]|\s)/.test(text) ? text.charAt(0).toLowerCase() + text.slice(1) : text;
 export const noEndMark = (text: string) => text.replace(/[.!?…,;:\s]+$/u, '');
 
 export function clip(text: string, max = 60): string {
@@ -72,6 +74,14 @@ export function voiceOf(p: Persona): Voice {
     job: job === '' || /^(unknown|none|n\/a|-)$/i.test(job) ? null : clip(lowerFirst(job), 40),
     home: home === '' ? null : clip(home, 40),
     scene: plain(p.scenario) === '' ? null : clip(noEndMark(plain(p.scenario)), 90),
+    setting:
+      plain(p.scenario) === ''
+        ? null
+        : lowerFirst(
+            clip(noEndMark(plain(p.scenario)), 90)
+              .replace(/\b(her|his|their)\b/gi, 'my')
+              .replace(/\b(she|he|they)\b/gi, 'I'),
+          ),
     age: p.age,
     mood: level(p.emotions),
     openness: level(p.openness),
