@@ -103,6 +103,7 @@ describe('the chat model', () => {
         [{ raw: 'not json' }, /request failed/, {}],
         [{ raw: '{"choices":[]}' }, /without message text/, {}],
         [{ reply: '   ' }, /empty reply/, {}],
+        [{ reply: '*undresses* "Nude beaches?"' }, /safe mode withholds/, {}],
         [{ stall: stalled.promise }, /no answer within 200 ms/, { timeoutMs: 200 }],
       ];
       const message = 'Where do you live, my secret garden friend?';

@@ -2,7 +2,7 @@
 // services share), for when the operator configures one. The character's fields, its
 // scenario and what it remembers make the system prompt; the recent history follows.
 import type { Memory, Turn } from './memory';
-import { listOf, repairMarks, voiceOf, type Persona } from './voice';
+import { article, listOf, repairMarks, voiceOf, type Persona } from './voice';
 
 export interface ChatModelSettings {
   /** The API base ("http://localhost:11434/v1") or the full …/chat/completions address. */
@@ -55,7 +55,7 @@ export function systemPrompt(persona: Persona, memory: Memory | null): string {
       ].filter((fact): fact is string => fact !== null)
     : [];
   return [
-    `You are ${v.name}, ${v.age}, ${v.job ? `a ${v.job}` : 'a person'}${v.home ? ` living in ${v.home}` : ''}.`,
+    `You are ${v.name}, ${v.age}, ${v.job ? `${article(v.job)} ${v.job}` : 'a person'}${v.home ? ` living in ${v.home}` : ''}.`,
     v.nature ? `Personality: ${v.nature}.` : null,
     v.interests.length > 0 ? `Interests: ${listOf(v.interests)}.` : null,
     v.scene ? `Scene: ${v.scene}.` : null,

@@ -108,7 +108,8 @@ const QUIET_THINGS = [
 /** Something of the character's own, now and then: shaped by openness and nature. */
 function share(r: Reading, w: Writer): string | null {
   const v = w.voice;
-  if (r.farewell || r.request !== null || !w.chance(0.45)) return null;
+  const hurting = r.feeling === 'low' || r.feeling === 'tired' || r.feeling === 'tense';
+  if (r.farewell || hurting || r.request !== null || !w.chance(0.45)) return null;
   if (v.openness === 2)
     return w.pick(
       'share-bold',

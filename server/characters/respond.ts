@@ -30,6 +30,8 @@ export async function answer(
   try {
     const text = await modelReply(chatModel, persona, history, message, memory);
     if (text === replacing) throw new ChatModelError('the same answer again');
+    if (safe && blockedInSafeMode(text))
+      throw new ChatModelError('an answer that safe mode withholds');
     // The model's words, remembered like the engine's: the message's facts, its sentences.
     return exchange(read(message), memory ?? rebuild(history), text, []);
   } catch (error) {
