@@ -300,7 +300,12 @@ export function questionBack(r: Reading, w: Writer, m: Memory): Line {
       `So, ${r.name}, what brings you here?`,
       `Tell me something about yourself, ${r.name}.`,
     ]);
-  if (r.question && r.about !== 'mood')
+  const aboutThem =
+    r.about !== null &&
+    ['mood', 'name', 'age']
+      .concat(['userName', 'userJob', 'userLikes', 'userHome', 'userPlans', 'recall'])
+      .includes(r.about);
+  if (r.question && !aboutThem)
     return w.chance(0.5)
       ? w.pick('ask-turn', ['What about you?', 'And you?', 'Why do you ask?'])
       : null;

@@ -126,6 +126,12 @@ const cases: {
     message: 'Can you recommend something for tonight?',
     has: [/photography|jazz|night walks/],
   },
+  {
+    who: 'Mateo',
+    message: 'What should I cook this weekend?',
+    has: [/cook/, /dish|fresh/],
+    not: [/football/],
+  },
   { who: 'Yuna', message: 'Tell me a story', has: [/Seoul|tattoo/] },
   // What the user tells is taken up, and asked about.
   {

@@ -125,25 +125,63 @@ function steps(w: Writer, subject: string | null): Lines {
   return [opening, ...lines.map((line) => (w.fresh(line) ? w.use(line) : null)), expertise];
 }
 
+const KINDS: [RegExp, RegExp, string, string, string][] = [
+  // what is asked, the character's interest that fits it, its pick, a pick for anyone, the ask
+  [
+    /\b(cook|eat|dinner|lunch|breakfast|bake|food|dish)/,
+    /cook|food|bak/,
+    'a dish you have never made, done slowly and well',
+    'something simple and fresh, made for friends',
+    'Something to cook?',
+  ],
+  [
+    /\b(read|book|novel|poem)/,
+    /book|read|poetry|poem/,
+    'an old book with a slow start; the good ones always have one',
+    'a short novel you can finish in a weekend',
+    'Something to read?',
+  ],
+  [
+    /\b(watch|film|movie|show|series)/,
+    /film|movie|cinema/,
+    'an old black-and-white film, the kind that takes its time',
+    'something funny; life is serious enough',
+    'Something to watch?',
+  ],
+  [
+    /\b(listen|music|song|album|band)/,
+    /jazz|music|sing|song/,
+    'a record you can play late, with the lights low',
+    'whatever was playing the summer you were sixteen',
+    'Something to listen to?',
+  ],
+];
+
 function recommend(w: Writer, subject: string | null): Lines {
   const v = w.voice;
-  const pick =
-    v.interests.length > 0 ? v.interests[v.interests.length > 1 ? 1 : 0] : 'something new';
+  const asked = subject ?? '';
+  const kind = KINDS.find(([topic]) => topic.test(asked));
+  const fits = kind === undefined ? undefined : v.interests.find((item) => kind[1].test(item));
+  const pick = kind === undefined ? null : fits !== undefined ? kind[2] : kind[3];
+  const lead = kind?.[4] ?? 'My pick?';
   return [
-    w.pick('recommend', [
-      subject === null
-        ? `My pick? Something to do with ${pick}.`
-        : `For ${subject}? I'd go with something to do with ${pick}.`,
-      subject === null
-        ? `I'd say ${pick}. It never lets me down.`
-        : `${upperFirst(subject)}... I'd choose whatever is closest to ${pick}. It never lets me down.`,
-    ]),
-    w.pick('recommend-why', [
-      v.home
-        ? `It's what everyone in ${v.home} would tell you, too.`
-        : "It's what I'd choose for myself.",
-      `Try it once, and tell me what you think.`,
-    ]),
+    pick !== null
+      ? w.pick('recommend', [`${lead} Try ${pick}.`, `${lead} I'd say ${pick}.`])
+      : w.pick('recommend-own', [
+          `${lead} Try ${v.interests[0] ?? 'something you have never done'}. It never lets me down.`,
+          `${lead} I'd choose whatever is closest to ${v.interests[0] ?? 'your heart'}.`,
+        ]),
+    fits !== undefined
+      ? w.pick('recommend-fits', [
+          `Trust me, ${fits} is my thing.`,
+          `I know a little about ${fits}.`,
+        ])
+      : w.pick('recommend-why', [
+          v.home
+            ? `It's what everyone in ${v.home} would tell you, too.`
+            : "It's what I'd choose for myself.",
+          'Try it once, and tell me what you think.',
+        ]),
   ];
 }
 

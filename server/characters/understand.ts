@@ -182,7 +182,11 @@ function askOf(lower: string): Ask | null {
 
 function requestOf(lower: string): Reading['request'] {
   const about = (pattern: RegExp) => {
-    const found = pattern.exec(lower)?.[1];
+    // The first group that took part: patterns have one group per alternative.
+    const found = pattern
+      .exec(lower)
+      ?.slice(1)
+      .find((group) => group !== undefined);
     return found === undefined ? null : phrase(found);
   };
   if (/\bstor(y|ies)\b|\btell me about (a|the) time\b/.test(lower))
