@@ -30,6 +30,9 @@ const history = async (user: TestUser) => (await chats(h, user))[0]?.chat_histor
 describe('answers', () => {
   test('come as narration and dialogue, take up the message, and are kept', async () => {
     const { user, id } = await matchedUser('Aria');
+    const other = await signedInUser(h);
+    await ok(h, other, '/api/match_profile', { id });
+    const othersBefore = await history(other);
     const answer = await say(h, user, id, 'I love hiking in the mountains with my dog');
     const kinds = segments(answer).map((s) => s.type);
     assert.ok(kinds.includes('narration') && kinds.includes('dialogue'), answer);
@@ -50,6 +53,9 @@ describe('answers', () => {
         ['assistant', answer],
       ],
     );
+    // Another user's conversation with the same character is not touched.
+    assert.deepEqual(await history(other), othersBefore);
+    assert.equal(othersBefore.length, 1);
   });
 
   test('are the same for the same conversation, and differ when it differs', async () => {
@@ -194,6 +200,10 @@ describe('clearing and unmatching', () => {
 
   test('an unmatched character leaves the matches and comes back to the feed', async () => {
     const { user, id } = await matchedUser();
+    const other = await signedInUser(h);
+    await ok(h, other, '/api/match_profile', { id });
+    await say(h, other, id, 'Hi, call me Robin.');
+    const othersBefore = await history(other);
     await say(h, user, id, 'Hello there');
     assert.deepEqual(await ok(h, user, '/api/unmatch_profile', { id }), { message: 'Unmatched' });
     assert.deepEqual(await chats(h, user), []);
@@ -206,6 +216,8 @@ describe('clearing and unmatching', () => {
     // A new match starts a new conversation.
     await ok(h, user, '/api/match_profile', { id });
     assert.equal((await history(user)).length, 1);
+    assert.deepEqual(await history(other), othersBefore);
+    assert.match(await say(h, other, id, "What's my name?"), /Robin/);
   });
 });
 
