@@ -28,6 +28,14 @@ function takeUp(r: Reading, w: Writer, m: Memory): Line[] {
         m.userTurns > 1 ? `Hello again${named(m.name)}.` : "Hi! I'm so glad you came over.",
       ]),
     );
+  if (r.news)
+    lines.push(
+      w.pick('news', [
+        "That's wonderful news! Congratulations!",
+        'No way! I knew you could do it.',
+        'Congratulations! You must be so happy.',
+      ]),
+    );
   if (r.thanks)
     lines.push(
       w.pick('thanks', [
@@ -176,9 +184,82 @@ function smallTalk(w: Writer): string[] {
 }
 
 /** A question the character has no field for: an opinion in its voice about the topic. */
+/** "Do you have a dog?", "Are you real?", "Will you…?", "What's your favourite food?". */
+function yesNo(r: Reading, w: Writer): Line {
+  const v = w.voice;
+  if (r.yesNo === null) return null;
+  const { verb, what } = r.yesNo;
+  const interest = v.interests[0] ?? 'quiet evenings';
+  switch (verb) {
+    case 'favourite':
+      return w.pick('favourite', [
+        `My favourite ${what}? Lately it's anything that goes with ${interest}.`,
+        `Favourite ${what}... whatever reminds me of ${v.home ?? 'home'}.`,
+      ]);
+    case 'have':
+      return w.pick(
+        `have-${v.mood}`,
+        [
+          [`${upperFirst(what)}? No... not anymore.`, `No ${what}. Just me, most days.`],
+          [
+            `${upperFirst(what)}? Not right now, but I've thought about it.`,
+            `No ${what}, but ask me again in a year.`,
+          ],
+          [`${upperFirst(what)}? Not yet, but I'd love that!`, `No ${what} yet. Are you offering?`],
+        ][v.mood],
+      );
+    case 'are':
+      return w.pick(
+        `are-${v.openness}`,
+        [
+          [
+            `Me, ${what}? I'm not sure anyone has asked me that.`,
+            `${upperFirst(what)}? Maybe, a little, on the quiet days.`,
+          ],
+          [
+            `${upperFirst(what)}? Some days more than others.`,
+            `Am I ${what}? You'll have to find out.`,
+          ],
+          [
+            `${upperFirst(what)}? Absolutely, and proud of it.`,
+            `Am I ${what}? Stick around and see.`,
+          ],
+        ][v.openness],
+      );
+    default:
+      return w.pick(
+        `will-${v.openness}`,
+        [
+          [
+            "That's a big question. Ask me again when we know each other better.",
+            "I... don't say yes to things that quickly.",
+          ],
+          [
+            'Maybe. Ask me again after a proper evening together.',
+            "I'd have to think about that one.",
+          ],
+          [
+            'Ha! Maybe. Ask me again after our first adventure.',
+            "Don't tempt me, I might say yes.",
+          ],
+        ][v.openness],
+      );
+  }
+}
+
 function opinion(r: Reading, w: Writer): Line {
   const v = w.voice;
   const topic = r.topic;
+  if (r.about === null && r.askLike === null) {
+    const answered = yesNo(r, w);
+    if (answered !== null) return answered;
+  }
+  if (r.ask === 'why' && topic === null)
+    return w.pick('why', [
+      'Because it feels right, with you.',
+      "Why not? Some things you don't explain.",
+      'Because you asked, and I wanted to answer honestly.',
+    ]);
   if (topic === null)
     return r.question
       ? w.pick('open-question', [
@@ -268,6 +349,11 @@ export function questionBack(r: Reading, w: Writer, m: Memory): Line {
   if (r.farewell || r.request !== null) return null;
   const v = w.voice;
   const liked = r.likes[0];
+  if (r.news)
+    return w.pick('ask-news', [
+      'How are you going to celebrate?',
+      'Tell me everything: how did it happen?',
+    ]);
   if (r.job)
     return w.pick('ask-job', [
       `What's the hardest part of being ${article(r.job)} ${r.job}?`,

@@ -115,6 +115,21 @@ const cases: {
   { who: 'Elias', message: 'Are you shy?', has: [/need time/] },
   { who: 'Scarlett', message: 'Are you shy?', has: [/Not me/] },
   { who: 'Elias', message: 'Do you like the sea?', has: [/adore|favourite/] },
+  {
+    who: 'Mateo',
+    message: 'Do you have any pets?',
+    has: [/Pets\?|No pets/],
+    not: [/trust my gut/],
+  },
+  { who: 'Elias', message: 'Will you marry me?', has: [/big question|that quickly/] },
+  { who: 'Kenji', message: "What's your favourite food?", has: [/favourite food/i, /jazz|Osaka/] },
+  {
+    who: 'Kenji',
+    message: 'My dog died last week',
+    has: [/down|alone with it/],
+    not: [/last week/],
+  },
+  { who: 'Aria', message: 'I just got a new job!', has: [/Congratulations|knew you could/] },
   // Requests get what they ask for.
   {
     who: 'Aria',

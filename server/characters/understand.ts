@@ -30,6 +30,10 @@ export interface Reading {
   places: string[];
   plans: string[];
   feeling: Feeling | null;
+  /** Good news the user shares ("I got the job!"). */
+  news: boolean;
+  /** A yes-no question to the character: "do you have a dog?", "are you real?", "will you…?". */
+  yesNo: { verb: 'have' | 'are' | 'will' | 'favourite'; what: string } | null;
   compliment: string | null;
   /** A *gesture* the user writes. */
   action: string | null;
@@ -168,6 +172,23 @@ function jobIn(text: string): string | null {
   return found.toLowerCase().trim();
 }
 
+function yesNoOf(lower: string): Reading['yesNo'] {
+  const found =
+    /\bwhat(?:'s| is| are) your fav(?:ou?rite)? ([\p{L} ]{2,30})/u.exec(lower) ??
+    /\bdo you have (?:an? |any )?([\p{L} ]{2,30})/u.exec(lower) ??
+    /^(?:so |and )?are you (?:a |an )?([\p{L} ]{2,30})/u.exec(lower) ??
+    /^(?:so |and )?(?:will|would) you ([\p{L} ]{2,30})/u.exec(lower);
+  if (found === null) return null;
+  const verb = /fav/.test(found[0])
+    ? 'favourite'
+    : /have/.test(found[0])
+      ? 'have'
+      : /^(so |and )?are/.test(found[0])
+        ? 'are'
+        : 'will';
+  return { verb, what: reflect(found[1].trim()) };
+}
+
 function askOf(lower: string): Ask | null {
   const wh = /^(?:so |and |but |ok,? |okay,? )?(who|what|where|when|why|how)\b/.exec(lower)?.[1];
   if (wh !== undefined) return wh as Ask;
@@ -189,7 +210,7 @@ function requestOf(lower: string): Reading['request'] {
       .find((group) => group !== undefined);
     return found === undefined ? null : phrase(found);
   };
-  if (/\bstor(y|ies)\b|\btell me about (a|the) time\b/.test(lower))
+  if (/\bstor(y|ies)\b|\btell me about (a|the) time\b|\btell me something\b/.test(lower))
     return { kind: 'story', subject: about(/\b(?:about|of|where|when)\s+(.+)/) };
   if (
     /\b(teach|show) me\b|\bhow (do|can|should|would) (i|you|one)\b|\bhow to\b|\bsteps\b/.test(lower)
@@ -249,7 +270,7 @@ function aboutOf(lower: string): Reading['about'] {
     ],
     [/\bwhere are we\b|\bwhat are you doing\b|\bwhat('s| is) (going on|happening)\b/, 'scenario'],
     [
-      /\bhow (are|r) (you|u)\b|\bhow('s| is) it going\b|\bhow do you feel\b|\bhow('s| is) your (day|night|evening)\b/,
+      /^(what'?s up|sup|wassup)\b|\bhow (are|r) (you|u)\b|\bhow('s| is) it going\b|\bhow do you feel\b|\bhow('s| is) your (day|night|evening)\b/,
       'mood',
     ],
     [/\bare you (shy|adventurous|bold|brave|wild|reserved|quiet|open)\b/, 'openness'],
@@ -261,7 +282,7 @@ function aboutOf(lower: string): Reading['about'] {
 function topicOf(text: string): string | null {
   const nouns = nlp(text)
     .nouns()
-    .not('(#Pronoun|#QuestionWord|#Contraction)')
+    .not('(#Pronoun|#QuestionWord|#Contraction|#Date|#Duration)')
     .out('array') as string[];
   const cleaned = nouns
     .map((noun) => noun.replace(/[^\p{L}\p{N}' -]/gu, '').trim())
@@ -353,7 +374,18 @@ export function read(message: string): Reading {
     wants: wants === undefined ? null : (phrase(wants)?.replace(/^(some|a|an|any) /, '') ?? null),
     places,
     plans,
-    feeling: feelingWord === undefined ? null : FEELINGS[feelingWord],
+    feeling:
+      feelingWord !== undefined
+        ? FEELINGS[feelingWord]
+        : /\b(died|passed away|terrible|awful|horrible|i miss|lost my|broke up|dumped|sick|hurts?|crying|cried)\b/.test(
+              lower,
+            )
+          ? 'low'
+          : null,
+    news: /\bi (just )?(got|passed|won|finished|made it|am engaged|got engaged|got promoted)\b|\bi'm (engaged|pregnant|getting married)\b/.test(
+      lower,
+    ),
+    yesNo: yesNoOf(lower),
     compliment:
       new RegExp(
         `\\byou(?:'re| are| look| seem)? (?:so |really |very |quite )?(${COMPLIMENTS})\\b`,
