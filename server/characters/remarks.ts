@@ -5,7 +5,7 @@ import type { Reading } from './understand';
 import { article, upperFirst, type Writer } from './voice';
 
 /** Things the character may say of its own world when the user gives nothing to take up. */
-function smallTalk(w: Writer): string[] {
+export function smallTalk(w: Writer): string[] {
   const v = w.voice;
   const own = v.interests.flatMap((thing) => [
     `I was thinking about ${thing} before you came.`,

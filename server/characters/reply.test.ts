@@ -213,6 +213,17 @@ describe('answers', () => {
     }
   });
 
+  test('a very long, repetitive conversation keeps answering in words, repeating as late as it can', () => {
+    const chat = conversationWith('Kenji');
+    const answers = Array.from({ length: 200 }, () => chat.say('ok'));
+    for (const [i, answer] of answers.entries()) {
+      assert.ok(spoken(answer).length > 2, `${i}: ${answer}`);
+      const recent = new Set(answers.slice(Math.max(0, i - 20), i).flatMap(sentencesOf));
+      const again = sentencesOf(answer).filter((key) => recent.has(key));
+      assert.deepEqual(again, [], `${i}: ${answer}`);
+    }
+  });
+
   test('remember what the user said long after the history window', () => {
     const chat = conversationWith('Aria');
     chat.say('Hi, my name is Sam.');

@@ -5,6 +5,7 @@
 import { randomFrom } from '../media/generate';
 import { blockedInSafeMode } from '../media/safety';
 import { answerLines, questionBack } from './answer';
+import { smallTalk } from './remarks';
 import { learn, rebuild, spoke, type Memory, type Turn } from './memory';
 import { read, reflect, type Reading } from './understand';
 import {
@@ -65,7 +66,7 @@ export function exchange(
 export function composeGreeting(persona: Persona): string {
   const voice = voiceOf(persona);
   const w = new Writer(randomFrom('greeting', JSON.stringify(persona)), voice, {
-    said: new Set(),
+    said: [],
     templates: new Set(),
   });
   const scene = voice.scene
@@ -159,7 +160,7 @@ export function composeReply(
     replacing,
   );
   const w = new Writer(rand, voice, {
-    said: new Set([...memory.said, ...sentencesOf(replacing)]),
+    said: [...memory.said, ...sentencesOf(replacing)],
     templates: new Set(memory.templates.flat()),
   });
   const finish = (text: string): Answer => exchange(reading, before, text, w.templates);
@@ -178,16 +179,16 @@ export function composeReply(
         })()
       : w.gesture(gestures);
   const lines = answerLines(reading, w, memory);
-  if (lines.length === 0) {
-    const resort = w.pick('last-resort', [
-      'Say that again, slowly. I want to get it right.',
-      "You've got me thinking.",
-      'Hm. Give me a moment with that.',
-    ]);
-    // With every line said before, the character answers with a gesture alone.
-    if (resort === null) return finish(opening);
-    lines.push(resort);
-  }
+  // Everything fitting was said already: a remark said longest ago rather than silence.
+  if (lines.length === 0)
+    lines.push(
+      w.pickOrOldest('last-resort', [
+        'Say that again, slowly. I want to get it right.',
+        "You've got me thinking.",
+        'Hm. Give me a moment with that.',
+        ...smallTalk(w),
+      ]),
+    );
   const spoken = reading.request !== null ? lines : lines.slice(0, 3);
   // An opener runs on into common words only ("Well, it's..."), never into a name or "Hi!".
   const runsInto =

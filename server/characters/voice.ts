@@ -173,61 +173,94 @@ export function sentencesOf(text: string): string[] {
     .filter((key) => key !== '');
 }
 
-/** What the writer must avoid: sentences said before, and templates of recent answers. */
+/** What the writer must avoid: sentences said before (oldest first), recent templates. */
 export interface Avoid {
-  said: ReadonlySet<string>;
+  said: readonly string[];
   templates: ReadonlySet<string>;
 }
 
 export class Writer {
   /** Templates this answer used, to keep for the next answers. */
   readonly templates: string[] = [];
-  private readonly said: Set<string>;
+  /** Where each sentence said before stands in the conversation: higher is more recent. */
+  private readonly when = new Map<string, number>();
+  /** The sentences of this answer so far. */
+  private readonly own = new Set<string>();
 
   constructor(
     private readonly rand: Random,
     readonly voice: Voice,
     private readonly avoid: Avoid,
   ) {
-    this.said = new Set(avoid.said);
+    avoid.said.forEach((key, index) => this.when.set(key, index));
   }
 
   fill(template: string): string {
     return template.replace(/\{name\}/g, this.voice.name).replace(/\{their\}/g, this.voice.their);
   }
 
-  /** Whether none of the text's sentences was said before. */
+  /** Whether none of the text's sentences was said before, in this answer or earlier. */
   fresh(text: string): boolean {
-    return sentencesOf(text).every((key) => !this.said.has(key));
+    return sentencesOf(text).every((key) => !this.own.has(key) && !this.when.has(key));
   }
 
   /** Whether no earlier answer said the text's sentences (this answer's own may). */
   freshBefore(text: string): boolean {
-    return sentencesOf(text).every((key) => !this.avoid.said.has(key));
+    return sentencesOf(text).every((key) => !this.when.has(key));
+  }
+
+  /** How recently the text was said: -1 never, Infinity in this very answer. */
+  private staleness(text: string): number {
+    return Math.max(
+      -1,
+      ...sentencesOf(text).map((key) =>
+        this.own.has(key) ? Infinity : (this.when.get(key) ?? -1),
+      ),
+    );
   }
 
   /** Marks the text's sentences as said. */
   use(text: string): string {
-    for (const key of sentencesOf(text)) this.said.add(key);
+    for (const key of sentencesOf(text)) this.own.add(key);
     return text;
   }
 
-  /**
-   * A line of the pool in a hashed order: one whose sentences are new and whose template
-   * no recent answer used, else one that is at least new; null when every line was said.
-   */
-  pick(id: string, pool: readonly string[]): string | null {
-    const order = pool
+  private ordered(id: string, pool: readonly string[]) {
+    return pool
       .map((line, index) => ({ line: this.fill(line), key: `${id}:${index}`, rank: this.rand() }))
       .sort((a, b) => a.rank - b.rank);
+  }
+
+  private take(chosen: { line: string; key: string }): string {
+    this.templates.push(chosen.key);
+    return this.use(chosen.line);
+  }
+
+  /**
+   * A line of the pool in a hashed order whose sentences are new, preferring one whose
+   * template no recent answer used; null when every line was said.
+   */
+  pick(id: string, pool: readonly string[]): string | null {
+    const order = this.ordered(id, pool);
     const chosen =
       order.find(
         (c) =>
           !this.avoid.templates.has(c.key) && !this.templates.includes(c.key) && this.fresh(c.line),
       ) ?? order.find((c) => this.fresh(c.line));
-    if (chosen === undefined) return null;
-    this.templates.push(chosen.key);
-    return this.use(chosen.line);
+    return chosen === undefined ? null : this.take(chosen);
+  }
+
+  /**
+   * A new line of the pool if there is one; once all were said, the one said longest ago:
+   * for what must be said, so a very long conversation repeats as little and as late as it can.
+   */
+  pickOrOldest(id: string, pool: readonly string[]): string {
+    const fresh = this.pick(id, pool);
+    if (fresh !== null) return fresh;
+    const oldest = this.ordered(id, pool)
+      .map((c) => ({ ...c, age: this.staleness(c.line) }))
+      .sort((a, b) => a.age - b.age)[0];
+    return oldest === undefined ? '' : this.take(oldest);
   }
 
   /** The first of the ways to begin a line (in a hashed order) that no earlier answer said. */
@@ -251,10 +284,15 @@ export class Writer {
     const withTails = shuffle(
       pool.flatMap((line) => AFTERTHOUGHTS.slice(1).map((tail) => [line, tail] as const)),
     );
-    for (const [line, tail] of [...plainFirst, ...withTails]) {
-      const text = narration(this.fill(`{name} ${line}${tail}`));
-      if (this.fresh(text)) return this.use(text);
-    }
+    const all = [...plainFirst, ...withTails].map(([line, tail]) =>
+      narration(this.fill(`{name} ${line}${tail}`)),
+    );
+    const fresh = all.find((text) => this.fresh(text));
+    if (fresh !== undefined) return this.use(fresh);
+    const oldest = all
+      .map((text) => ({ text, age: this.staleness(text) }))
+      .sort((a, b) => a.age - b.age)[0];
+    if (oldest !== undefined) return this.use(oldest.text);
     return narration(this.fill(`{name} ${pool[0] ?? 'smiles'}`));
   }
 
