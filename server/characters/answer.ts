@@ -127,7 +127,7 @@ function takeUp(r: Reading, w: Writer, m: Memory): Line[] {
     lines.push(
       w.pick('plan', [
         `You're going to ${r.plans[0]}? That sounds exciting.`,
-        `${upperFirst(r.plans[0])}, that's quite a plan.`,
+        `Going to ${r.plans[0]}? That's quite a plan.`,
       ]),
     );
   if (r.action)

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { demoCharacters } from '../seed/characters';
 import { segments } from '../testing/chat';
-import type { Memory, Turn } from './memory';
+import { TEMPLATE_ANSWERS, type Memory, type Turn } from './memory';
 import { composeGreeting, composeReply, MEMORY } from './reply';
 import { read } from './understand';
 import { sentencesOf, type Persona } from './voice';
@@ -210,6 +210,24 @@ describe('answers', () => {
           if (key) said.push([key, sentence]);
         }
       }
+    }
+  });
+
+  test('a phrase template does not recur within the last several answers', () => {
+    const frames: [string, RegExp][] = [
+      ['Elias', /I'm happiest with/],
+      ['Scarlett', /We should .* sometime/],
+      ['Nia', /We should .* sometime/],
+    ];
+    for (const [who, frame] of frames) {
+      const chat = conversationWith(who);
+      const answers = Array.from({ length: 24 }, (_, i) =>
+        chat.say(['ok', 'Tell me more', 'I see'][i % 3]),
+      );
+      const at = answers.flatMap((answer, i) => (frame.test(answer) ? [i] : []));
+      assert.ok(at.length >= 2, `${who}: ${at}`);
+      for (let k = 1; k < at.length; k++)
+        assert.ok(at[k] - at[k - 1] > TEMPLATE_ANSWERS, `${who}: ${at}`);
     }
   });
 

@@ -111,16 +111,12 @@ function share(r: Reading, w: Writer): string | null {
   const v = w.voice;
   const hurting = r.feeling === 'low' || r.feeling === 'tired' || r.feeling === 'tense';
   if (r.farewell || hurting || r.request !== null || !w.chance(0.45)) return null;
-  if (v.openness === 2)
-    return w.pick(
-      'share-bold',
-      ADVENTURES.map((plan) => `We should ${plan} sometime.`),
-    );
+  if (v.openness === 2) return w.pickFramed('share-bold', 'We should {x} sometime.', ADVENTURES);
   if (v.openness === 0)
-    return w.pick('share-quiet', [
-      ...QUIET_THINGS.map((thing) => `I'm happiest with ${thing}.`),
-      "I don't usually open up this quickly.",
-    ]);
+    return (
+      w.pickFramed('share-quiet', "I'm happiest with {x}.", QUIET_THINGS) ??
+      w.pick('share-shy', ["I don't usually open up this quickly."])
+    );
   return v.nature
     ? w.pick('share-nature', [`People say I'm ${v.nature}. Maybe they're right.`])
     : null;

@@ -251,6 +251,19 @@ export class Writer {
   }
 
   /**
+   * One frame filled with one of several things ("We should {x} sometime."): a single
+   * template, so it does not come back within the last answers whatever it is filled with.
+   */
+  pickFramed(id: string, frame: string, things: readonly string[]): string | null {
+    if (this.avoid.templates.has(id) || this.templates.includes(id)) return null;
+    const line = this.ordered(
+      id,
+      things.map((thing) => frame.replace('{x}', thing)),
+    ).find((c) => this.fresh(c.line));
+    return line === undefined ? null : this.take({ line: line.line, key: id });
+  }
+
+  /**
    * A new line of the pool if there is one; once all were said, the one said longest ago:
    * for what must be said, so a very long conversation repeats as little and as late as it can.
    */
