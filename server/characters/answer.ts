@@ -130,7 +130,8 @@ function takeUp(r: Reading, w: Writer, m: Memory): Line[] {
         `Going to ${r.plans[0]}? That's quite a plan.`,
       ]),
     );
-  if (r.action)
+  // A gesture alone is taken up; beside words, the words are.
+  if (r.action && lines.length === 0 && !r.question && r.topic === null)
     lines.push(
       w.pick('action', [
         "For me? You're full of surprises.",

@@ -4,7 +4,7 @@ import { demoCharacters } from '../seed/characters';
 import { segments } from '../testing/chat';
 import { TEMPLATE_ANSWERS, type Memory, type Turn } from './memory';
 import { composeGreeting, composeReply, MEMORY } from './reply';
-import { read } from './understand';
+import { gestureSeen, read } from './understand';
 import { sentencesOf, type Persona } from './voice';
 
 function demo(name: string): Persona {
@@ -331,6 +331,10 @@ describe('reading a message', () => {
     const table: [string, Partial<ReturnType<typeof read>>][] = [
       ['Why do you like jazz?', { ask: 'why', question: true }],
       ['Where are you from?', { ask: 'where', about: 'home' }],
+      ['Who taught you to draw?', { ask: 'who' }],
+      ['When do you close?', { ask: 'when' }],
+      ['How was your day?', { ask: 'how', about: 'mood' }],
+      ['*waves* "hi"', { greeting: true, action: 'waves' }],
       ['Are you happy?', { ask: 'yes-no' }],
       ['Tell me a story about dragons', { request: { kind: 'story', subject: 'dragons' } }],
       ['How do I bake bread?', { request: { kind: 'teach', subject: 'bake bread' } }],
@@ -355,6 +359,19 @@ describe('reading a message', () => {
         assert.deepEqual(reading[key as keyof typeof reading], value, `${message}: ${key}`);
       }
     }
+  });
+
+  test('a gesture the user writes, as the character sees it', () => {
+    const table: [string, string][] = [
+      ['hands you a rose', 'hand her a rose'],
+      ['waves', 'wave'],
+      ['kisses your cheek', 'kiss her cheek'],
+      ['sits down next to you', 'sit down next to her'],
+      ['smile at you', 'smile at her'],
+      ['pours my tea', 'pour your tea'],
+    ];
+    for (const [action, seen] of table)
+      assert.equal(gestureSeen(action, 'her', 'her'), seen, action);
   });
 
   test('topics are noun phrases, never contractions, pronouns or function words', () => {

@@ -7,7 +7,7 @@ import { blockedInSafeMode } from '../media/safety';
 import { answerLines, questionBack } from './answer';
 import { smallTalk } from './remarks';
 import { learn, rebuild, spoke, type Memory, type Turn } from './memory';
-import { read, reflect, type Reading } from './understand';
+import { gestureSeen, read, type Reading } from './understand';
 import {
   article,
   clip,
@@ -169,7 +169,9 @@ export function composeReply(
     reading.action !== null && w.chance(0.6)
       ? (() => {
           const seen = narration(
-            w.fill(`{name} watches as you ${lowerFirst(clip(reflect(reading.action), 50))}`),
+            w.fill(
+              `{name} watches as you ${clip(gestureSeen(reading.action, voice.their === 'his' ? 'him' : 'her', voice.their), 50)}`,
+            ),
           );
           return w.fresh(seen) ? w.use(seen) : w.gesture(gestures);
         })()

@@ -270,7 +270,7 @@ function aboutOf(lower: string): Reading['about'] {
     ],
     [/\bwhere are we\b|\bwhat are you doing\b|\bwhat('s| is) (going on|happening)\b/, 'scenario'],
     [
-      /^(what'?s up|sup|wassup)\b|\bhow (are|r) (you|u)\b|\bhow('s| is) it going\b|\bhow do you feel\b|\bhow('s| is) your (day|night|evening)\b/,
+      /^(what'?s up|sup|wassup)\b|\bhow (are|r) (you|u)\b|\bhow('s| is) it going\b|\bhow do you feel\b|\bhow('s| is| was) your (day|night|evening|week)\b/,
       'mood',
     ],
     [/\bare you (shy|adventurous|bold|brave|wild|reserved|quiet|open)\b/, 'openness'],
@@ -305,9 +305,28 @@ function topicOf(text: string): string | null {
   return best === undefined ? null : reflect(best.toLowerCase());
 }
 
+/**
+ * A gesture the user writes, as the character's narration sees it: "*hands you a rose*" →
+ * "hand her a rose" (after "you"), the character being "you" in the user's words.
+ */
+export function gestureSeen(action: string, object: string, possessive: string): string {
+  const [verb, ...rest] = action.split(' ');
+  const doc = nlp(`you ${verb}`);
+  const base = (doc.verbs().conjugate()[0] as { Infinitive?: string } | undefined)?.Infinitive;
+  const bare = base !== undefined && /s$/.test(verb) ? base : verb;
+  return [bare.toLowerCase(), ...rest]
+    .join(' ')
+    .replace(/\byourself\b/gi, `${object}self`)
+    .replace(/\byours\b/gi, `${possessive}s`)
+    .replace(/\byour\b/gi, possessive)
+    .replace(/\byou\b/gi, object)
+    .replace(/\b(my|mine)\b/gi, 'your')
+    .replace(/\b(me|myself)\b/gi, 'you');
+}
+
 export function read(message: string): Reading {
   const action = /\*([^*]+)\*/.exec(message)?.[1]?.trim() ?? null;
-  const text = plain(message.replace(/\*[^*]*\*/g, ' '));
+  const text = plain(message.replace(/\*[^*]*\*/g, ' ')).replace(/^'+|'+$/g, '');
   const lower = text.toLowerCase();
   const ask = askOf(lower);
   const request = requestOf(lower);
