@@ -110,6 +110,39 @@ function yesNo(r: Reading, w: Writer): Line {
   }
 }
 
+/** "Who taught you to draw?", "How did you get into jazz?": where the character's own passion began. */
+function originOf(r: Reading, w: Writer): Line {
+  const v = w.voice;
+  if (r.ask === null || r.ask === 'yes-no' || r.about !== null) return null;
+  const interest = v.interests.find((item) =>
+    r.words.some((word) => item.toLowerCase().includes(word.slice(0, 4))),
+  );
+  const job =
+    v.job !== null && r.words.some((word) => v.job?.toLowerCase().includes(word.slice(0, 4)));
+  const touched =
+    interest ?? (job && v.job !== null ? `being ${article(v.job)} ${v.job}` : undefined);
+  if (touched === undefined) return null;
+  const home = v.home ?? 'home';
+  const lines: Record<Exclude<typeof r.ask, 'yes-no'>, string[]> = {
+    who: [
+      `Nobody, really. I taught myself ${touched}, one mistake at a time.`,
+      `An old friend in ${home} got me started with ${touched}.`,
+    ],
+    how: [
+      `Slowly. ${upperFirst(touched)} found me in ${home}, and I never let go.`,
+      `By accident, like the best things. ${upperFirst(touched)} just stuck.`,
+    ],
+    when: [`Years ago, back in ${home}. ${upperFirst(touched)} has been with me ever since.`],
+    why: [
+      `Because ${touched} makes the noise in my head go quiet.`,
+      `Why ${touched}? Because it feels like home.`,
+    ],
+    what: [`${upperFirst(touched)}? Ask me anything about it.`],
+    where: [`In ${home}, mostly. That's where ${touched} makes sense.`],
+  };
+  return w.pick(`origin-${r.ask}`, lines[r.ask]);
+}
+
 /** A question the character has no field for: an answer in its voice about the topic. */
 export function opinion(r: Reading, w: Writer): Line {
   const v = w.voice;
@@ -118,6 +151,8 @@ export function opinion(r: Reading, w: Writer): Line {
     const answered = yesNo(r, w);
     if (answered !== null) return answered;
   }
+  const origin = originOf(r, w);
+  if (origin !== null) return origin;
   if (r.ask === 'why' && topic === null)
     return w.pick('why', [
       'Because it feels right, with you.',

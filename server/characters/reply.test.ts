@@ -115,6 +115,8 @@ const cases: {
   { who: 'Elias', message: 'Are you shy?', has: [/need time/] },
   { who: 'Scarlett', message: 'Are you shy?', has: [/Not me/] },
   { who: 'Elias', message: 'Do you like the sea?', has: [/adore|favourite/] },
+  { who: 'Yuna', message: 'Who taught you to draw?', has: [/drawing/], not: [/not sure/] },
+  { who: 'Kenji', message: 'How did you get into jazz?', has: [/[Jj]azz/, /Osaka|stuck/] },
   {
     who: 'Mateo',
     message: 'Do you have any pets?',

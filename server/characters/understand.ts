@@ -39,6 +39,8 @@ export interface Reading {
   action: string | null;
   /** The message's main noun phrase, on the character's side ("my dog" → "your dog"). */
   topic: string | null;
+  /** The message's content words, lower case, to find what of the character it touches. */
+  words: string[];
 }
 
 const FEELINGS: Record<string, Feeling> = {
@@ -411,5 +413,11 @@ export function read(message: string): Reading {
       ).exec(lower)?.[1] ?? null,
     action: action === null ? null : plain(action) || null,
     topic: topicOf(text),
+    words: (
+      nlp(text)
+        .match('(#Noun|#Verb|#Adjective)')
+        .not('(#Pronoun|#Auxiliary|#Copula)')
+        .out('array') as string[]
+    ).flatMap((phrase) => phrase.toLowerCase().match(/\p{L}{4,}/gu) ?? []),
   };
 }
