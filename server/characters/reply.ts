@@ -24,7 +24,7 @@ import {
   type Persona,
 } from './voice';
 
-export { plain } from './understand';
+export { plain } from './words';
 export type { Persona } from './voice';
 export type { Turn } from './memory';
 

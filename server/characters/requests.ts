@@ -1,6 +1,8 @@
 // Answers to requests: a story with a beginning and an end set in the character's world,
 // advice, the steps of a how-to, a recommendation, a description.
-import { asActivity, type Reading, type RequestKind } from './understand';
+import type { RequestKind } from './asking';
+import type { Reading } from './understand';
+import { asActivity } from './words';
 import { article, listOf, upperFirst, type Writer } from './voice';
 
 type Lines = (string | null)[];

@@ -2,14 +2,19 @@
 // request wants, and the facts the user gives about themselves. Grammar comes from
 // compromise (parts of speech, noun phrases, places); the patterns only say where to look.
 import nlp from 'compromise';
+import {
+  aboutOf,
+  askOf,
+  requestOf,
+  yesNoOf,
+  type AboutCharacter,
+  type AboutUser,
+  type Ask,
+  type RequestKind,
+  type YesNo,
+} from './asking';
+import { asActivity, phrase, plain, reflect } from './words';
 
-export type Ask = 'who' | 'what' | 'where' | 'when' | 'why' | 'how' | 'yes-no';
-export type RequestKind = 'story' | 'advice' | 'teach' | 'describe' | 'recommend';
-/** A question about the character's own fields. */
-export type AboutCharacter =
-  'name' | 'age' | 'job' | 'home' | 'interests' | 'personality' | 'scenario' | 'mood' | 'openness';
-/** A question about what the user told earlier. */
-export type AboutUser = 'userName' | 'userJob' | 'userLikes' | 'userHome' | 'userPlans' | 'recall';
 export type Feeling = 'low' | 'tired' | 'tense' | 'bored' | 'bright';
 
 export interface Reading {
@@ -33,7 +38,7 @@ export interface Reading {
   /** Good news the user shares ("I got the job!"). */
   news: boolean;
   /** A yes-no question to the character: "do you have a dog?", "are you real?", "will you…?". */
-  yesNo: { verb: 'have' | 'are' | 'will' | 'favourite'; what: string } | null;
+  yesNo: YesNo | null;
   compliment: string | null;
   /** A *gesture* the user writes. */
   action: string | null;
@@ -68,78 +73,6 @@ const FEELINGS: Record<string, Feeling> = {
 const COMPLIMENTS =
   'beautiful|pretty|cute|handsome|gorgeous|amazing|sweet|funny|smart|lovely|kind|nice|cool|interesting|wonderful';
 
-/** Words the user's side uses, turned to the character's side: "my dog" → "your dog". */
-const REFLECT: Record<string, string> = {
-  i: 'you',
-  me: 'you',
-  my: 'your',
-  mine: 'yours',
-  myself: 'yourself',
-  am: 'are',
-  "i'm": "you're",
-  "i've": "you've",
-  "i'll": "you'll",
-  "i'd": "you'd",
-  your: 'my',
-  yours: 'mine',
-  yourself: 'myself',
-  "you're": "I'm",
-  "you've": "I've",
-  you: 'me',
-  we: 'you',
-  our: 'your',
-  us: 'you',
-};
-
-/** User text made safe to sit inside a mark: no asterisks, straight quotes or controls. */
-export function plain(text: string): string {
-  return text
-    .replace(/[*]/g, '')
-    .replace(/["“”]/g, "'")
-    .replace(/[’‘]/g, "'")
-    .replace(/[\u0000-\u001f\u007f]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-export function reflect(text: string): string {
-  return text
-    .split(' ')
-    .map((word) => {
-      const bare = word.toLowerCase().replace(/[^\p{L}']/gu, '');
-      const swap = REFLECT[bare];
-      return swap === undefined ? word : word.replace(/[\p{L}']+/u, swap);
-    })
-    .join(' ');
-}
-
-/** A phrase cut at the first clause break, without trailing fillers like "too". */
-const FILLER_END =
-  /\s*\b(too|as well|also|a lot|so much|very much|really|again|lately|anymore|your|my|the|a|an|with|in|on|at|to|of|for|and|or|about)$/i;
-
-function phrase(text: string, max = 8): string | null {
-  let cut = text
-    .split(/[.!?,;:…]|\s(?:but|because|and then|and (?:i|you|we|my)|so|though|when|if)\s/i)[0]
-    .trim();
-  cut = cut.split(/\s+/).slice(0, max).join(' ');
-  while (FILLER_END.test(cut)) cut = cut.replace(FILLER_END, '').trim();
-  return cut === '' ? null : reflect(cut);
-}
-
-/** "to read" → "reading"; "read books" → "reading books"; a noun phrase stays as it is. */
-export function asActivity(text: string): string {
-  const bare = text.replace(/^to\s+/, '');
-  const head = bare.split(' ')[0];
-  // Read in a sentence, where a bare word's part of speech is clear.
-  if (bare === text && !nlp(`I want to ${bare}`).match(head).has('#Infinitive')) return text;
-  const [verb, ...rest] = bare.split(' ');
-  const doc = nlp(verb);
-  doc.tag('Verb');
-  const forms = doc.verbs().conjugate()[0] as { Gerund?: string } | undefined;
-  const gerund = forms?.Gerund?.replace(/^is\s+/, '') ?? verb;
-  return [gerund, ...rest].join(' ');
-}
-
 const NOT_NAMES = new Set(['sorry', 'here', 'back', 'fine', 'okay', 'ok', 'done', 'just', 'not']);
 
 /** The name the user gives: "I'm Sam", "call me Sam", "my name is Sam", "Sam here". */
@@ -172,112 +105,6 @@ function jobIn(text: string): string | null {
   if (/^(bit|little|lot|huge|big|fan|real|total)\b/i.test(found)) return null;
   if (!nlp(`I work as a ${found}`).match(found).has('#Noun')) return null;
   return found.toLowerCase().trim();
-}
-
-function yesNoOf(lower: string): Reading['yesNo'] {
-  const found =
-    /\bwhat(?:'s| is| are) your fav(?:ou?rite)? ([\p{L} ]{2,30})/u.exec(lower) ??
-    /\bdo you have (?:an? |any )?([\p{L} ]{2,30})/u.exec(lower) ??
-    /^(?:so |and )?are you (?:a |an )?([\p{L} ]{2,30})/u.exec(lower) ??
-    /^(?:so |and )?(?:will|would) you ([\p{L} ]{2,30})/u.exec(lower);
-  if (found === null) return null;
-  const verb = /fav/.test(found[0])
-    ? 'favourite'
-    : /have/.test(found[0])
-      ? 'have'
-      : /^(so |and )?are/.test(found[0])
-        ? 'are'
-        : 'will';
-  return { verb, what: reflect(found[1].trim()) };
-}
-
-function askOf(lower: string): Ask | null {
-  const wh = /^(?:so |and |but |ok,? |okay,? )?(who|what|where|when|why|how)\b/.exec(lower)?.[1];
-  if (wh !== undefined) return wh as Ask;
-  if (
-    /^(?:so |and |but )?(do|does|did|are|is|was|were|can|could|would|will|have|has|should)\b/.test(
-      lower,
-    )
-  )
-    return 'yes-no';
-  return /\?\s*$/.test(lower) ? 'yes-no' : null;
-}
-
-function requestOf(lower: string): Reading['request'] {
-  const about = (pattern: RegExp) => {
-    // The first group that took part: patterns have one group per alternative.
-    const found = pattern
-      .exec(lower)
-      ?.slice(1)
-      .find((group) => group !== undefined);
-    return found === undefined ? null : phrase(found);
-  };
-  if (/\bstor(y|ies)\b|\btell me about (a|the) time\b|\btell me something\b/.test(lower))
-    return { kind: 'story', subject: about(/\b(?:about|of|where|when)\s+(.+)/) };
-  if (
-    /\b(teach|show) me\b|\bhow (do|can|should|would) (i|you|one)\b|\bhow to\b|\bsteps\b/.test(lower)
-  )
-    return {
-      kind: 'teach',
-      subject:
-        about(/\bhow (?:do|can|should|would) (?:i|you|one) (.+)|\bhow to (.+)/) ??
-        about(/\b(?:teach|show) me (?:how to |to |about )?(.+)/),
-    };
-  if (
-    /\b(recommend|suggest)\b|\bwhat should i (read|watch|eat|cook|listen to|see|try)\b/.test(lower)
-  )
-    return {
-      kind: 'recommend',
-      subject: about(/\b(?:recommend|suggest)(?: me)?(?: a| an| some)? (.+)|\bwhat should i (.+)/),
-    };
-  if (
-    /\badvice\b|\bwhat should i do\b|\bany tips\b|\bhelp me (decide|with)\b|\bwhat would you do\b/.test(
-      lower,
-    )
-  )
-    return { kind: 'advice', subject: about(/\b(?:about|with|on|for|if)\s+(.+)/) };
-  if (/\bdescribe\b|\bwhat('s| is) (it|your \w+) like\b|\btell me about (your|the)\b/.test(lower))
-    return {
-      kind: 'describe',
-      subject: about(/\b(?:describe|tell me about)\s+(.+)|what(?:'s| is) (.+) like/),
-    };
-  return null;
-}
-
-function aboutOf(lower: string): Reading['about'] {
-  const rules: [RegExp, AboutCharacter | AboutUser][] = [
-    [/\bwhat('s| is) my name\b|\bwho am i\b|\bremember my name\b|\bknow my name\b/, 'userName'],
-    [
-      /\b(remember|know|recall) what i (said i )?(like|love|enjoy|told you)|\bwhat do i (like|love|enjoy)\b|\bremember what i like/,
-      'userLikes',
-    ],
-    [/\bwhat do i do\b(?! for fun)|\bwhat('s| is) my (job|work)\b|\bwhere do i work\b/, 'userJob'],
-    [/\bwhere do i live\b|\bwhere am i from\b/, 'userHome'],
-    [/\bwhat am i (doing|planning)\b|\bremember my plans?\b/, 'userPlans'],
-    [/\bdo you remember\b|\bwhat did i (say|tell you)\b/, 'recall'],
-    [/\bwhat('s| is) your name\b|\bwho are you\b/, 'name'],
-    [/\bhow old\b|\byour age\b/, 'age'],
-    [
-      /\bwhat do you do(?! for fun| in your free)|\byour (job|work)\b|\bfor a living\b|\bwhere do you work\b|\boccupation\b/,
-      'job',
-    ],
-    [/\bwhere (do you live|are you from|do you come from|is home)\b|\bwhere.* you live\b/, 'home'],
-    [
-      /\bhobb|\bwhat do you (like|enjoy|love)( doing)?\??$|\bfor fun\b|\byour interests\b|\bfree time\b/,
-      'interests',
-    ],
-    [
-      /\bwhat are you like\b|\bdescribe yourself\b|\btell me about yourself\b|\bwhat kind of (person|man|woman)\b/,
-      'personality',
-    ],
-    [/\bwhere are we\b|\bwhat are you doing\b|\bwhat('s| is) (going on|happening)\b/, 'scenario'],
-    [
-      /^(what'?s up|sup|wassup)\b|\bhow (are|r) (you|u)\b|\bhow('s| is) it going\b|\bhow do you feel\b|\bhow('s| is| was) your (day|night|evening|week)\b/,
-      'mood',
-    ],
-    [/\bare you (shy|adventurous|bold|brave|wild|reserved|quiet|open)\b/, 'openness'],
-  ];
-  return rules.find(([pattern]) => pattern.test(lower))?.[1] ?? null;
 }
 
 /** The main noun phrase: no pronouns, contractions or function words. */

@@ -3,7 +3,7 @@
 // Answers use the app's marks: *narration* between asterisks, "dialogue" between quotes.
 import { createHash } from 'node:crypto';
 import type { Random } from '../media/generate';
-import { plain } from './understand';
+import { plain } from './words';
 
 export interface Persona {
   id: number;
