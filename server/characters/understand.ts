@@ -108,8 +108,8 @@ function jobIn(text: string): string | null {
 }
 
 /** The main noun phrase: no pronouns, contractions or function words. */
-function topicOf(text: string): string | null {
-  const nouns = nlp(text)
+function topicOf(doc: ReturnType<typeof nlp>): string | null {
+  const nouns = doc
     .nouns()
     .not('(#Pronoun|#QuestionWord|#Contraction|#Date|#Duration)')
     .out('array') as string[];
@@ -153,10 +153,21 @@ export function gestureSeen(action: string, object: string, possessive: string):
     .replace(/\b(me|myself)\b/gi, 'you');
 }
 
+/** How much of a message is read: a chat message's worth, so a long paste costs no more. */
+export const READ_MAX = 400;
+
+const cut = (text: string) => {
+  if (text.length <= READ_MAX) return text;
+  const head = text.slice(0, READ_MAX);
+  return head.slice(0, Math.max(head.lastIndexOf(' '), READ_MAX / 2));
+};
+
 export function read(message: string): Reading {
   const action = /\*([^*]+)\*/.exec(message)?.[1]?.trim() ?? null;
-  const text = plain(message.replace(/\*[^*]*\*/g, ' ')).replace(/^'+|'+$/g, '');
+  const text = cut(plain(message.replace(/\*[^*]*\*/g, ' ')).replace(/^'+|'+$/g, ''));
   const lower = text.toLowerCase();
+  // Parsed once: the grammar library's cost grows with the text.
+  const doc = nlp(text);
   const ask = askOf(lower);
   const request = requestOf(lower);
   // A question ("do you remember what I like to read?") tells nothing new.
@@ -179,9 +190,7 @@ export function read(message: string): Reading {
     `\\bi(?:'m| am| feel| was|'ve been| have been)? (?:so |really |very |a bit |kind of |kinda |pretty |feeling )*(${Object.keys(FEELINGS).join('|')})\\b`,
   ).exec(lower)?.[1];
   const places = [
-    ...(nlp(text).places().out('array') as string[]).map((p) =>
-      p.replace(/[^\p{L} '-]/gu, '').trim(),
-    ),
+    ...(doc.places().out('array') as string[]).map((p) => p.replace(/[^\p{L} '-]/gu, '').trim()),
     ...[
       ...text.matchAll(
         /\b(?:live in|I'm from|I am from|grew up in|moved to)\s+(\p{Lu}[\p{L}-]+(?:\s\p{Lu}[\p{L}-]+)?)/gu,
@@ -239,9 +248,9 @@ export function read(message: string): Reading {
         `\\byou(?:'re| are| look| seem)? (?:so |really |very |quite )?(${COMPLIMENTS})\\b`,
       ).exec(lower)?.[1] ?? null,
     action: action === null ? null : plain(action) || null,
-    topic: topicOf(text),
+    topic: topicOf(doc),
     words: (
-      nlp(text)
+      doc
         .match('(#Noun|#Verb|#Adjective)')
         .not('(#Pronoun|#Auxiliary|#Copula)')
         .out('array') as string[]
