@@ -97,5 +97,12 @@ export function startupNotes(config: PlatformConfig): string[] {
   } else {
     notes.push(`listening on ${config.host} only`);
   }
+  if (config.chatModel) {
+    // The address only: a key in it or beside it stays out of the log.
+    const { origin, pathname } = new URL(config.chatModel.url);
+    notes.push(
+      `characters answer with the chat model "${config.chatModel.model}" at ${origin}${pathname}; the built-in engine answers when it cannot`,
+    );
+  }
   return notes;
 }

@@ -164,6 +164,7 @@ describe('the chat model', () => {
         maxTokens: 300,
       },
     );
-    assert.throws(() => chatModelFrom({ VELMORA_CHAT_MODEL_URL: 'localhost:11434' }), /http/);
+    for (const url of ['localhost:11434', 'http://[::1', 'ftp://models.local/v1'])
+      assert.throws(() => chatModelFrom({ VELMORA_CHAT_MODEL_URL: url }), /http/, url);
   });
 });

@@ -23,7 +23,7 @@ type Env = Record<string, string | undefined>;
 export function chatModelFrom(env: Env): ChatModelSettings | null {
   const url = env.VELMORA_CHAT_MODEL_URL?.trim();
   if (!url) return null;
-  if (!/^https?:\/\/[^\s]+$/.test(url))
+  if (!/^https?:\/\/[^\s]+$/.test(url) || !URL.canParse(url))
     throw new Error('VELMORA_CHAT_MODEL_URL must be an http(s) address');
   return {
     url,
