@@ -281,6 +281,12 @@ describe('answers', () => {
     }
   });
 
+  test('what the user writes is never filled in as a template', () => {
+    const answer = conversationWith('Aria').say('I love {name} and {their} garden');
+    assert.doesNotMatch(spoken(answer), /Aria|\{|\}/, answer);
+    assert.match(spoken(answer), /and their garden/, answer);
+  });
+
   test('in safe mode, blocked words get a refusal in character, without the words', () => {
     const refused = conversationWith('Aria').say('I love nude beaches');
     assert.doesNotMatch(refused, /nude/i);

@@ -25,10 +25,13 @@ const REFLECT: Record<string, string> = {
   us: 'you',
 };
 
-/** User text made safe to sit inside a mark: no asterisks, straight quotes or controls. */
+/**
+ * User text made safe to sit inside a mark: no asterisks, straight quotes or controls, and
+ * no braces, which the answers' templates would otherwise fill in.
+ */
 export function plain(text: string): string {
   return text
-    .replace(/[*]/g, '')
+    .replace(/[*{}]/g, '')
     .replace(/["“”]/g, "'")
     .replace(/[’‘]/g, "'")
     .replace(/[\u0000-\u001f\u007f]/g, ' ')
