@@ -281,6 +281,16 @@ describe('answers', () => {
     }
   });
 
+  test("a character's name is written as it stands, whatever signs it holds", () => {
+    const persona = { ...demo('Aria'), name: 'Zoe $& $1' };
+    const greeting = composeGreeting(persona);
+    const { text } = composeReply(persona, [{ role: 'assistant', content: greeting }], 'Hi', {
+      safe: true,
+      memory: null,
+    });
+    for (const said of [greeting, text]) assert.match(said, /Zoe \$& \$1 /, said);
+  });
+
   test('what the user writes is never filled in as a template', () => {
     const answer = conversationWith('Aria').say('I love {name} and {their} garden');
     assert.doesNotMatch(spoken(answer), /Aria|\{|\}/, answer);

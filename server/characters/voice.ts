@@ -196,7 +196,10 @@ export class Writer {
   }
 
   fill(template: string): string {
-    return template.replace(/\{name\}/g, this.voice.name).replace(/\{their\}/g, this.voice.their);
+    // Replacers as functions: a name such as "$&" is text, not a replacement pattern.
+    return template
+      .replace(/\{name\}/g, () => this.voice.name)
+      .replace(/\{their\}/g, () => this.voice.their);
   }
 
   /** Whether none of the text's sentences was said before, in this answer or earlier. */
@@ -258,7 +261,7 @@ export class Writer {
     if (this.avoid.templates.has(id) || this.templates.includes(id)) return null;
     const line = this.ordered(
       id,
-      things.map((thing) => frame.replace('{x}', thing)),
+      things.map((thing) => frame.replace('{x}', () => thing)),
     ).find((c) => this.fresh(c.line));
     return line === undefined ? null : this.take({ line: line.line, key: id });
   }
