@@ -51,6 +51,18 @@ describe('settings', () => {
     assert.match(notes, /only signed identity tokens of project velmora-prod/);
     assert.match(notes, /listening on 127\.0\.0\.1 only/);
     assert.doesNotMatch(notes, /emulator/);
+    assert.doesNotMatch(notes, /chat model/);
+  });
+
+  test('a chat model is named at start-up by its address, never by its key', () => {
+    const config = readConfig({
+      VELMORA_CHAT_MODEL_URL: 'http://user:pw@models.local:11434/v1?token=abc',
+      VELMORA_CHAT_MODEL: 'llama3',
+      VELMORA_CHAT_MODEL_KEY: 'sk-123',
+    });
+    const notes = startupNotes(config).join('\n');
+    assert.match(notes, /chat model "llama3" at http:\/\/models\.local:11434\/v1;/);
+    assert.doesNotMatch(notes, /sk-123|pw|abc/);
   });
 });
 

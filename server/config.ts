@@ -1,5 +1,6 @@
 // Reads the platform's settings from the environment; every value has a local default.
 import path from 'node:path';
+import { chatModelFrom, type ChatModelSettings } from './characters/model';
 
 /** The local identity project: a demo- project never reaches the internet. */
 export const LOCAL_PROJECT_ID = 'demo-velmora';
@@ -21,6 +22,8 @@ export interface PlatformConfig {
   authEmulatorHost: string | null;
   projectId: string;
   silent: boolean;
+  /** A chat-completions server for characters' answers; null: the built-in engine answers. */
+  chatModel: ChatModelSettings | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -68,6 +71,7 @@ export function readConfig(env: Env = process.env): PlatformConfig {
     authEmulatorHost: local ? env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099' : null,
     projectId: projectId(env, local),
     silent: env.VELMORA_LOG === 'silent',
+    chatModel: chatModelFrom(env),
   };
 }
 
@@ -92,6 +96,13 @@ export function startupNotes(config: PlatformConfig): string[] {
     );
   } else {
     notes.push(`listening on ${config.host} only`);
+  }
+  if (config.chatModel) {
+    // The address only: a key in it or beside it stays out of the log.
+    const { origin, pathname } = new URL(config.chatModel.url);
+    notes.push(
+      `characters answer with the chat model "${config.chatModel.model}" at ${origin}${pathname}; the built-in engine answers when it cannot`,
+    );
   }
   return notes;
 }

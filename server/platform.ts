@@ -84,6 +84,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     imageJobs: new ImageJobs(options.imageJobs ?? defaultImageJobLimits(), collectWhenIdle()),
     clock: options.clock ?? (() => new Date()),
     log,
+    chatModel: config.chatModel,
   };
 
   const features = options.features ?? defaultFeatures;

@@ -30,6 +30,9 @@ const history = async (user: TestUser) => (await chats(h, user))[0]?.chat_histor
 describe('answers', () => {
   test('come as narration and dialogue, take up the message, and are kept', async () => {
     const { user, id } = await matchedUser('Aria');
+    const other = await signedInUser(h);
+    await ok(h, other, '/api/match_profile', { id });
+    const othersBefore = await history(other);
     const answer = await say(h, user, id, 'I love hiking in the mountains with my dog');
     const kinds = segments(answer).map((s) => s.type);
     assert.ok(kinds.includes('narration') && kinds.includes('dialogue'), answer);
@@ -50,6 +53,9 @@ describe('answers', () => {
         ['assistant', answer],
       ],
     );
+    // Another user's conversation with the same character is not touched.
+    assert.deepEqual(await history(other), othersBefore);
+    assert.equal(othersBefore.length, 1);
   });
 
   test('are the same for the same conversation, and differ when it differs', async () => {
@@ -66,13 +72,44 @@ describe('answers', () => {
     );
   });
 
-  test('remember what the user said and do not repeat themselves', async () => {
+  test('never say a sentence twice, and remember the user far beyond the history window', async () => {
     const { user, id } = await matchedUser('Nia');
     await say(h, user, id, 'Hi, my name is Sam.');
-    const answers: string[] = [];
-    for (let i = 0; i < 8; i++) answers.push(await say(h, user, id, 'ok'));
-    assert.equal(new Set(answers).size, answers.length, answers.join('\n'));
+    await say(h, user, id, 'I love pottery.');
+    const sentences = new Map<string, string>();
+    for (let i = 0; i < 50; i++) {
+      const answer = await say(h, user, id, ['ok', 'Tell me more', 'ok', 'How are you?'][i % 4]);
+      for (const sentence of answer.replace(/[*"]/g, ' ').split(/(?<=[.!?…])\s+/)) {
+        const key = sentence
+          .toLowerCase()
+          .replace(/[^a-z0-9]+/g, ' ')
+          .trim();
+        if (key === '') continue;
+        assert.equal(sentences.get(key), undefined, `said twice: ${sentence}`);
+        sentences.set(key, answer);
+      }
+    }
+    assert.ok((await history(user)).length > 100);
+    assert.match(await say(h, user, id, "What's my name again?"), /Sam/);
+    assert.match(await say(h, user, id, 'Do you remember what I like?'), /pottery/);
     assert.match(await say(h, user, id, 'I have to go, bye!'), /Sam/);
+  });
+
+  test('read only a window of the history: what lies before it is known only from memory', async () => {
+    const { user, id } = await matchedUser('Kenji');
+    // A conversation stored without its memory: the name lies far outside the window.
+    const db = h.platform.db;
+    const add = db.prepare(
+      `INSERT INTO chat_messages (uid, character_id, role, content, sent_date) VALUES (?, ?, ?, ?, ?)`,
+    );
+    add.run(user.uid, id, 'user', 'my name is Zed', new Date().toISOString());
+    for (let i = 0; i < 200; i++) {
+      add.run(user.uid, id, i % 2 ? 'user' : 'assistant', `filler ${i}`, new Date().toISOString());
+    }
+    assert.doesNotMatch(await say(h, user, id, "What's my name?"), /Zed/);
+    await say(h, user, id, 'Call me Zed.');
+    for (let i = 0; i < 30; i++) await say(h, user, id, 'ok');
+    assert.match(await say(h, user, id, "What's my name?"), /Zed/);
   });
 
   test("draw on the character's own fields", async () => {
@@ -134,9 +171,17 @@ describe('answers', () => {
 });
 
 describe('clearing and unmatching', () => {
-  test('a cleared chat stays empty, also when matched again', async () => {
+  test('a cleared chat stays empty, also when matched again, and another user keeps theirs', async () => {
     const { user, id } = await matchedUser();
-    await say(h, user, id, 'Hello there');
+    const other = await signedInUser(h);
+    await ok(h, other, '/api/match_profile', { id });
+    await say(h, other, id, 'Hi, call me Robin.');
+    await ok(h, other, '/api/generate_narration', {
+      characterId: id,
+      message: 'Hi, call me Robin.',
+    });
+    const othersBefore = await history(other);
+    await say(h, user, id, 'Hi, call me Sam.');
     await ok(h, user, '/api/generate_narration', { characterId: id, message: 'Hello there' });
     assert.equal(conversationFiles(user, id).length, 1);
     assert.deepEqual(await ok(h, user, '/api/clear_chat', { id }), { message: 'Chat cleared' });
@@ -146,10 +191,19 @@ describe('clearing and unmatching', () => {
       message: 'Already matched',
     });
     assert.deepEqual(await history(user), []);
+    // The character forgot this user, and only this user.
+    assert.doesNotMatch(await say(h, user, id, "What's my name?"), /Sam/);
+    assert.deepEqual(await history(other), othersBefore);
+    assert.equal(conversationFiles(other, id).length, 1);
+    assert.match(await say(h, other, id, "What's my name?"), /Robin/);
   });
 
   test('an unmatched character leaves the matches and comes back to the feed', async () => {
     const { user, id } = await matchedUser();
+    const other = await signedInUser(h);
+    await ok(h, other, '/api/match_profile', { id });
+    await say(h, other, id, 'Hi, call me Robin.');
+    const othersBefore = await history(other);
     await say(h, user, id, 'Hello there');
     assert.deepEqual(await ok(h, user, '/api/unmatch_profile', { id }), { message: 'Unmatched' });
     assert.deepEqual(await chats(h, user), []);
@@ -162,6 +216,8 @@ describe('clearing and unmatching', () => {
     // A new match starts a new conversation.
     await ok(h, user, '/api/match_profile', { id });
     assert.equal((await history(user)).length, 1);
+    assert.deepEqual(await history(other), othersBefore);
+    assert.match(await say(h, other, id, "What's my name?"), /Robin/);
   });
 });
 
@@ -169,6 +225,74 @@ function conversationFiles(user: TestUser, id: number): string[] {
   const folder = path.join(h.dataDir, 'media', conversationFolder(user.uid, id));
   return existsSync(folder) ? readdirSync(folder) : [];
 }
+
+describe('regenerating an answer', () => {
+  const regenerate = (who: TestUser, characterId: number, message: string) =>
+    post(h, who, '/api/regenerate_chat', { characterId, message });
+
+  test('replaces the last answer with a new one, stored in its place, its clip dropped', async () => {
+    const { user, id } = await matchedUser('Elias');
+    const other = await signedInUser(h);
+    await ok(h, other, '/api/match_profile', { id });
+    await say(h, other, id, 'Tell me a story');
+    const othersBefore = await history(other);
+
+    const old = await say(h, user, id, 'Tell me a story');
+    // Same conversation so far as the other user: the same answer.
+    assert.equal(old, othersBefore.at(-1)?.content);
+    await ok(h, user, '/api/generate_narration', { characterId: id, message: old });
+    assert.equal(conversationFiles(user, id).length, 1);
+
+    const seen = new Set([old]);
+    let last = old;
+    for (let i = 0; i < 3; i++) {
+      const reply = await regenerate(user, id, last);
+      assert.equal(reply.status, 200, reply.text);
+      const { message } = reply.body as { message: string };
+      assert.ok(!seen.has(message), message);
+      seen.add(message);
+      const stored = await history(user);
+      assert.equal(stored.length, 3);
+      assert.deepEqual([stored[2].role, stored[2].content], ['assistant', message]);
+      assert.equal(stored[2].narration_clip, undefined);
+      last = message;
+    }
+    assert.equal(conversationFiles(user, id).length, 0);
+    assert.deepEqual(await history(other), othersBefore);
+  });
+
+  test('refuses an answer that is not the conversation’s last, or not the caller’s', async () => {
+    const { user, id } = await matchedUser('Kenji');
+    const [greeting] = await history(user);
+    const first = await say(h, user, id, 'Hello');
+    const second = await say(h, user, id, 'Tell me about jazz');
+    const stranger = await signedInUser(h);
+    const cases: [TestUser, object, number, RegExp][] = [
+      [user, { characterId: id, message: first }, 409, /can no longer be regenerated/],
+      [
+        user,
+        { characterId: id, message: 'Tell me about jazz' },
+        409,
+        /can no longer be regenerated/,
+      ],
+      [user, { characterId: id, message: `${second} ` }, 409, /can no longer be regenerated/],
+      [stranger, { characterId: id, message: second }, 403, /haven't matched/],
+      [user, { characterId: 424242, message: second }, 404, /not found/],
+      [user, { characterId: id }, 400, /message is required/],
+    ];
+    for (const [who, body, status, error] of cases) {
+      const reply = await post(h, who, '/api/regenerate_chat', body);
+      assert.equal(reply.status, status, `${JSON.stringify(body)}: ${reply.text}`);
+      assert.match((reply.body as { error: string }).error, error);
+    }
+    const stored = (await history(user)).map((e) => e.content);
+    assert.deepEqual(stored, [greeting.content, 'Hello', first, 'Tell me about jazz', second]);
+    // A greeting alone has no message it answers.
+    const fresh = await matchedUser('Kenji');
+    const [hello] = await history(fresh.user);
+    assert.equal((await regenerate(fresh.user, fresh.id, hello.content)).status, 409);
+  });
+});
 
 describe('narration', () => {
   test('is a playable speech WAV at a media address, kept on the message', async () => {
@@ -433,6 +557,7 @@ test('each endpoint answers on its own base only', async () => {
     '/api/publish_image',
     '/api/get_chats',
     '/api/generate_chat',
+    '/api/regenerate_chat',
     '/api/generate_narration',
     '/api/clear_chat',
     '/api/unmatch_profile',

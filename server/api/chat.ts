@@ -5,7 +5,8 @@ import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import type { MediaStore } from '../media/storage';
 import { sceneWithCharacter } from '../characters/pictures';
-import { composeReply, MEMORY } from '../characters/reply';
+import { MEMORY } from '../characters/reply';
+import { answer } from '../characters/respond';
 import { synthesizeQueued, type SpeechVoice } from '../characters/speech';
 import {
   addMessage,
@@ -13,9 +14,14 @@ import {
   characterIdSchema,
   conversation,
   conversationFolder,
+  conversationMemory,
+  conversationStamp,
+  forgetConversation,
   isMatched,
+  lastMessage,
   matchedCharacter,
   persona,
+  storeMemory,
   turns,
   type CharacterId,
   type CharacterRow,
@@ -27,6 +33,35 @@ import type { Feature, Services } from './feature';
 import { mediaUrl } from './media';
 
 export const MESSAGE_MAX = 4000;
+
+const STALE_ANSWER = 'That answer can no longer be regenerated.';
+
+/** The caller's conversation as an answer starts: the character, its memory and its stamp. */
+function openConversation(db: Db, uid: string, id: CharacterId) {
+  requireLiveAccount(db, uid);
+  const row = matchedCharacter(db, uid, id);
+  return {
+    row,
+    persona: persona(row),
+    memory: conversationMemory(db, uid, row.id).memory,
+    safe: effectiveSafe(db, uid, false),
+    stamp: conversationStamp(db, uid, row.id),
+  };
+}
+
+/** At write time: the same conversation is still there (not ended, cleared or matched anew). */
+function stillOpen(
+  db: Db,
+  uid: string,
+  talk: { row: CharacterRow; stamp: string | null },
+): CharacterRow {
+  requireLiveAccount(db, uid);
+  const row = matchedCharacter(db, uid, talk.row.id);
+  if (conversationStamp(db, uid, row.id) !== talk.stamp) {
+    throw new HttpError(409, 'This chat was cleared while the answer was being written.');
+  }
+  return row;
+}
 
 interface MessageBody {
   characterId: CharacterId;
@@ -129,7 +164,8 @@ export const chatFeature: Feature = {
   routes: [
     {
       base: 'api',
-      register(app, { db, identity, media, clock }) {
+      register(app, services) {
+        const { db, identity, media, clock } = services;
         app.post(
           '/api/get_chats',
           {
@@ -177,21 +213,73 @@ export const chatFeature: Feature = {
             const { uid, body } = request;
             const message = body.message.trim();
             if (message === '') throw new HttpError(400, 'Please write a message.');
-            const answer = db
+            const talk = openConversation(db, uid, body.characterId);
+            const history = turns(conversation(db, uid, talk.row.id, MEMORY));
+            // Composed before the write: a slow model holds no transaction.
+            const reply = await answer(services, { ...talk, history, message });
+            db.transaction(() => {
+              const row = stillOpen(db, uid, talk);
+              const now = clock().toISOString();
+              addMessage(db, uid, row.id, 'user', message, now);
+              addMessage(db, uid, row.id, 'assistant', reply.text, now);
+              storeMemory(
+                db,
+                uid,
+                row.id,
+                reply.remember(conversationMemory(db, uid, row.id).memory),
+              );
+            }).immediate();
+            return { message: reply.text };
+          },
+        );
+
+        app.post<{ Body: MessageBody }>(
+          '/api/regenerate_chat',
+          { onRequest: identity.requireUser, schema: { body: messageSchema() } },
+          async (request) => {
+            const { uid, body } = request;
+            const talk = openConversation(db, uid, body.characterId);
+            const rows = conversation(db, uid, talk.row.id, MEMORY + 2);
+            const [asked, replaced] = rows.slice(-2);
+            if (
+              replaced?.role !== 'assistant' ||
+              replaced.content !== body.message ||
+              asked?.role !== 'user'
+            ) {
+              throw new HttpError(409, STALE_ANSWER);
+            }
+            const history = turns(rows.slice(0, -2));
+            const reply = await answer(services, {
+              ...talk,
+              history,
+              message: asked.content,
+              replacing: replaced.content,
+            });
+            const dropped = db
               .transaction(() => {
-                requireLiveAccount(db, uid);
-                const row = matchedCharacter(db, uid, body.characterId);
-                const history = turns(conversation(db, uid, row.id, MEMORY));
-                const reply = composeReply(persona(row), history, message, {
-                  safe: effectiveSafe(db, uid, false),
-                });
-                const now = clock().toISOString();
-                addMessage(db, uid, row.id, 'user', message, now);
-                addMessage(db, uid, row.id, 'assistant', reply, now);
-                return reply;
+                const row = stillOpen(db, uid, talk);
+                if (lastMessage(db, uid, row.id)?.id !== replaced.id)
+                  throw new HttpError(409, STALE_ANSWER);
+                db.prepare(
+                  `UPDATE chat_messages SET content = ?, sent_date = ?, message_photo = NULL,
+                   narration_clip = NULL WHERE id = ?`,
+                ).run(reply.text, clock().toISOString(), replaced.id);
+                const memory = conversationMemory(db, uid, row.id).memory;
+                storeMemory(db, uid, row.id, reply.remember(memory, { relearn: memory === null }));
+                // The old answer's clip and picture go, unless another message still shows them.
+                return [replaced.narration_clip, replaced.message_photo].filter(
+                  (file): file is string =>
+                    file !== null &&
+                    !db
+                      .prepare(
+                        'SELECT 1 FROM chat_messages WHERE uid = ? AND (narration_clip = ? OR message_photo = ?)',
+                      )
+                      .get(uid, file, file),
+                );
               })
               .immediate();
-            return { message: answer };
+            for (const file of dropped) media.remove(file);
+            return { message: reply.text };
           },
         );
 
@@ -199,11 +287,13 @@ export const chatFeature: Feature = {
           '/api/clear_chat',
           { onRequest: identity.requireUser, schema: { body: idSchema } },
           async (request) => {
-            endConversation(db, media, request.uid, request.body.id, (characterId) =>
-              db
-                .prepare('DELETE FROM chat_messages WHERE uid = ? AND character_id = ?')
-                .run(request.uid, characterId),
-            );
+            endConversation(db, media, request.uid, request.body.id, (characterId) => {
+              db.prepare('DELETE FROM chat_messages WHERE uid = ? AND character_id = ?').run(
+                request.uid,
+                characterId,
+              );
+              forgetConversation(db, request.uid, characterId);
+            });
             return { message: 'Chat cleared' };
           },
         );

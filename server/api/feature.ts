@@ -2,6 +2,7 @@
 // to, and the step that erases its rows when an account is deleted.
 import type { FastifyInstance } from 'fastify';
 import type { Identity } from '../auth';
+import type { ChatModelSettings } from '../characters/model';
 import type { Db } from '../db/database';
 import type { EraseRegistry, EraseStep } from '../db/erase';
 import type { ImageJobs } from '../http/image-jobs';
@@ -20,6 +21,8 @@ export interface Services {
   imageJobs: ImageJobs;
   clock: () => Date;
   log: Logger;
+  /** Where characters' answers come from when set (see PlatformConfig). */
+  chatModel: ChatModelSettings | null;
 }
 
 export interface RouteSet {

@@ -4,7 +4,8 @@ import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { blockedInSafeMode } from '../media/safety';
 import { userFolder } from '../media/storage';
-import type { Persona, Turn } from './reply';
+import { parseMemory, type Memory, type Turn } from './memory';
+import type { Persona } from './voice';
 
 export const GENDERS = ['Woman', 'Man'] as const;
 export const ETHNICITIES = ['Caucasian', 'Black', 'Asian', 'Hispanic'] as const;
@@ -237,4 +238,53 @@ export function match(
   if (inserted.changes === 0) return 'existing';
   addMessage(db, uid, characterId, 'assistant', greeting, now);
   return 'matched';
+}
+
+/** The conversation's memory and the epoch it belongs to; null memory when none is stored. */
+export function conversationMemory(
+  db: Db,
+  uid: string,
+  characterId: number,
+): { epoch: number; memory: Memory | null } {
+  const row = db
+    .prepare('SELECT epoch, facts FROM chat_memory WHERE uid = ? AND character_id = ?')
+    .get(uid, characterId) as { epoch: number; facts: string } | undefined;
+  if (row === undefined) return { epoch: 0, memory: null };
+  return { epoch: row.epoch, memory: row.facts === '{}' ? null : parseMemory(row.facts) };
+}
+
+export function storeMemory(db: Db, uid: string, characterId: number, memory: Memory): void {
+  db.prepare(
+    `INSERT INTO chat_memory (uid, character_id, facts) VALUES (?, ?, ?)
+     ON CONFLICT (uid, character_id) DO UPDATE SET facts = excluded.facts`,
+  ).run(uid, characterId, JSON.stringify(memory));
+}
+
+/** Forgets the conversation's memory and starts a new epoch: pending answers are not kept. */
+export function forgetConversation(db: Db, uid: string, characterId: number): void {
+  db.prepare(
+    `INSERT INTO chat_memory (uid, character_id, epoch) VALUES (?, ?, 1)
+     ON CONFLICT (uid, character_id) DO UPDATE SET epoch = epoch + 1, facts = '{}'`,
+  ).run(uid, characterId);
+}
+
+/** The conversation's last message, or nothing when it is empty. */
+export function lastMessage(db: Db, uid: string, characterId: number): MessageRow | undefined {
+  return conversation(db, uid, characterId, 1)[0];
+}
+
+/**
+ * What identifies this run of a conversation: the match and the clearings since. An answer
+ * composed under one stamp is stored only if the stamp still holds.
+ */
+export function conversationStamp(db: Db, uid: string, characterId: number): string | null {
+  const stamp = db
+    .prepare(
+      `SELECT m.created_at || '/' || COALESCE(c.epoch, 0) FROM matches m
+       LEFT JOIN chat_memory c ON c.uid = m.uid AND c.character_id = m.character_id
+       WHERE m.uid = ? AND m.character_id = ?`,
+    )
+    .pluck()
+    .get(uid, characterId) as string | undefined;
+  return stamp ?? null;
 }

@@ -201,4 +201,21 @@ export const migrations: Migration[] = [
       CREATE INDEX chat_messages_by_conversation ON chat_messages (uid, character_id, id);
     `,
   },
+  {
+    version: 62,
+    name: 'conversation memory',
+    sql: `
+      -- What a character remembers of one conversation (JSON), beyond the history window
+      -- its answers read; epoch counts the clearings, so an answer composed before a
+      -- clearing is not stored after it.
+      CREATE TABLE chat_memory (
+        uid TEXT NOT NULL,
+        character_id INTEGER NOT NULL,
+        epoch INTEGER NOT NULL DEFAULT 0,
+        facts TEXT NOT NULL DEFAULT '{}',
+        PRIMARY KEY (uid, character_id),
+        FOREIGN KEY (uid, character_id) REFERENCES matches (uid, character_id) ON DELETE CASCADE
+      );
+    `,
+  },
 ];

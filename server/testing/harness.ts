@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startAuthEmulator } from '../../scripts/lib/emulator.mjs';
-import { readConfig } from '../config';
+import { readConfig, type PlatformConfig } from '../config';
 import { defaultImageJobLimits } from '../http/image-jobs';
 import { createPlatform, type Addresses, type Platform, type PlatformOptions } from '../platform';
 
@@ -58,7 +58,10 @@ export interface Harness {
 let users = 0;
 
 export async function startHarness(
-  options: Pick<PlatformOptions, 'clock' | 'timeouts' | 'imageJobs'> & { emulator?: boolean } = {},
+  options: Pick<PlatformOptions, 'clock' | 'timeouts' | 'imageJobs'> & {
+    emulator?: boolean;
+    chatModel?: PlatformConfig['chatModel'];
+  } = {},
 ): Promise<Harness> {
   const emulator =
     options.emulator === false ? null : await startAuthEmulator({ port: await freePort() });
@@ -72,6 +75,7 @@ export async function startHarness(
       ports: { api: 0, vultr: 0, site: 0, firestore: 0 },
       appUrl: 'http://app.test',
       authEmulatorHost: emulator?.hostPort ?? '127.0.0.1:1',
+      chatModel: options.chatModel ?? null,
     },
     log: (line) => logs.push(line),
     clock: options.clock,
