@@ -15,7 +15,7 @@ async function openCreator(): Promise<void> {
   routeChats([]);
   await renderChat();
   await act(async () => {
-    fireEvent(screen.getByTestId('chat-matches-button'), 'pressIn');
+    fireEvent.press(screen.getByTestId('chat-matches-button'));
   });
   await settle();
   await press('create-character');

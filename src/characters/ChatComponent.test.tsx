@@ -8,7 +8,7 @@ import { settle } from '#/test/renderCreation';
 /** The round buttons answer on touch-down. */
 async function pressRound(testID: string): Promise<void> {
   await act(async () => {
-    fireEvent(screen.getByTestId(testID), 'pressIn');
+    fireEvent.press(screen.getByTestId(testID));
   });
   await settle();
 }

@@ -115,7 +115,7 @@ describe('Message bubble: narration player', () => {
     await press('audio-player-0');
     const player = audioFake.last();
     await act(async () => {
-      fireEvent(screen.getByTestId('chat-settings-button'), 'pressIn');
+      fireEvent.press(screen.getByTestId('chat-settings-button'));
     });
     await press('alert-button-Clear Chat');
     expect(screen.queryByTestId('bubble-0')).toBeNull();
