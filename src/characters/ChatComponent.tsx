@@ -6,18 +6,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import {
-  clearChat,
-  fetchChats,
-  generateChat,
-  generateNarration,
-  generateRoleplayImage,
-  regenerateChat,
-  sameId,
-  unmatchProfile,
-} from '#/backend/characters';
-import type { CharacterId, CharacterRecord, HistoryEntry } from '#/backend/characters';
-import { safeMediaUri } from '#/backend/mediaUri';
+import { clearChat, fetchChats, generateChat, sameId, unmatchProfile } from '#/backend/characters';
+import type { CharacterId, CharacterRecord } from '#/backend/characters';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
 import type { HomeStackParamList } from '#/navigation/params';
 import { showAlert } from '#/platform/alerts';
@@ -29,48 +19,19 @@ import { CHAT_HEADER_HEIGHT, ChatHeader } from './ChatHeader';
 import { ChatEmptyState, ChatHint } from './ChatPanels';
 import {
   appendEntries,
-  attachToEntries,
-  attachToMessage,
   CHARACTER_ID,
   characterUser,
-  messagesFromRecord,
   removeEntry,
-  replaceLastAnswer,
-  replaceMessageText,
   updateMatch,
   withEntries,
 } from './messages';
 import type { ChatMessage } from './messages';
+import { useChatRecords } from './useChatRecords';
+import type { PendingSend } from './useChatRecords';
+import { failureAlert, useMessageActions } from './useMessageActions';
+import type { Busy } from './useMessageActions';
 
 export type ChatComponentProps = { user: SignedInUser | null; safe: boolean };
-
-/** What a picture or narration request makes, and where it goes. */
-type MediaKind = {
-  request: typeof generateRoleplayImage;
-  entryField: 'message_photo' | 'narration_clip';
-  messageField: 'image' | 'audio';
-  mediaKind: 'image' | 'audio';
-};
-
-const PICTURE: MediaKind = {
-  request: generateRoleplayImage,
-  entryField: 'message_photo',
-  messageField: 'image',
-  mediaKind: 'image',
-};
-
-const NARRATION: MediaKind = {
-  request: generateNarration,
-  entryField: 'narration_clip',
-  messageField: 'audio',
-  mediaKind: 'audio',
-};
-
-/** A message whose request runs, in the conversation view it was pressed in. */
-type Busy = { id: ChatMessage['_id']; view: number };
-
-/** A message sent and not yet answered; its entry is already part of the character's record. */
-type PendingSend = { characterId: CharacterId; entry: HistoryEntry };
 
 /** The panel ends this far above the page's bottom. */
 const PANEL_BOTTOM = 55;
@@ -80,91 +41,36 @@ const INPUT_LIFT = sizes.pageBarReach - PANEL_BOTTOM + 10;
 const CONVERSATION_TOP =
   sizes.pageTop + Math.max(2 * sizes.roundButton + 8, CHAT_HEADER_HEIGHT) + 8;
 
-function failureAlert(error: unknown): void {
-  showAlert('Something went wrong:', `${String(error)}, please try again.`);
-}
-
 export function ChatComponent({ user, safe }: ChatComponentProps) {
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
 
-  const [matches, setMatchesState] = useState<CharacterRecord[]>([]);
-  const [currentMatch, setCurrentMatchState] = useState<CharacterRecord | null>(null);
-  const [messages, setMessagesState] = useState<ChatMessage[]>([]);
-  const [view, setView] = useState(0);
+  const records = useChatRecords();
+  const {
+    matches,
+    currentMatch,
+    messages,
+    view,
+    pending,
+    matchesNow,
+    currentNow,
+    messagesNow,
+    pendingNow,
+    viewNow,
+    mounted,
+    updateMatches,
+    updateMessages,
+    updatePending,
+    showMatch,
+    epochOf,
+    endExchanges,
+    showResult,
+  } = records;
   const [matchesLoading, setMatchesLoading] = useState(true);
-  const [pending, setPending] = useState<PendingSend[]>([]);
-  const [imageBusy, setImageBusy] = useState<Busy | null>(null);
-  const [narrationBusy, setNarrationBusy] = useState<Busy | null>(null);
-  const [regenerating, setRegenerating] = useState<Busy | null>(null);
   const [matchCounter, setMatchCounter] = useState(0);
   // Raised when a new match is recorded, so the matches load again.
   const [newMatchLoads, setNewMatchLoads] = useState(0);
-
-  // The newest values, for completions that arrive after later changes.
-  const matchesNow = useRef<CharacterRecord[]>([]);
-  const currentNow = useRef<CharacterRecord | null>(null);
-  const messagesNow = useRef<ChatMessage[]>([]);
-  const pendingNow = useRef<PendingSend[]>([]);
   const newMatch = useRef<CharacterRecord | null>(null);
   const loadSequence = useRef(0);
-  /** Raised whenever the shown conversation is rebuilt. */
-  const viewNow = useRef(0);
-  /** Per character, raised by a clear or an unmatch: results of requests sent before it are void. */
-  const epochs = useRef(new Map<string, number>());
-  const busyNow = useRef({ image: false, narration: false, regenerate: false });
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const epochOf = (id: CharacterId) => epochs.current.get(String(id)) ?? 0;
-
-  const updateMatches = useCallback((change: (list: CharacterRecord[]) => CharacterRecord[]) => {
-    matchesNow.current = change(matchesNow.current);
-    setMatchesState(matchesNow.current);
-  }, []);
-
-  const updateMessages = useCallback((change: (list: ChatMessage[]) => ChatMessage[]) => {
-    messagesNow.current = change(messagesNow.current);
-    setMessagesState(messagesNow.current);
-  }, []);
-
-  const updatePending = (change: (list: PendingSend[]) => PendingSend[]) => {
-    pendingNow.current = change(pendingNow.current);
-    setPending(pendingNow.current);
-  };
-
-  /** Makes `record` the current match; a different record rebuilds the conversation. */
-  const showMatch = useCallback(
-    (record: CharacterRecord | null) => {
-      if (record === currentNow.current) return;
-      currentNow.current = record;
-      viewNow.current += 1;
-      setView(viewNow.current);
-      setCurrentMatchState(record);
-      updateMessages(() => messagesFromRecord(record));
-    },
-    [updateMessages],
-  );
-
-  const isShown = (id: CharacterId) =>
-    currentNow.current !== null && sameId(currentNow.current.id, id);
-
-  /**
-   * Brings a late result into view. In the view it was asked from, `inPlace` changes the
-   * list; when the same character's conversation has been rebuilt since (picked again,
-   * reloaded), it is rebuilt once more from the record, which already holds the result.
-   */
-  const showResult = (id: CharacterId, askedIn: number, inPlace: () => void) => {
-    if (!mounted.current) return;
-    if (askedIn === viewNow.current) inPlace();
-    else if (isShown(id))
-      showMatch(matchesNow.current.find((record) => sameId(record.id, id)) ?? null);
-  };
 
   const fetchMatches = useCallback(async () => {
     const sequence = ++loadSequence.current;
@@ -196,7 +102,7 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
     } finally {
       if (newest()) setMatchesLoading(false);
     }
-  }, [user, updateMatches, showMatch]);
+  }, [user, mounted, pendingNow, updateMatches, showMatch]);
 
   useEffect(() => {
     // A load raises its busy flag as it starts; that is what this effect is for.
@@ -292,82 +198,12 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
     }
   };
 
-  // ── Pictures, narration and a new answer ────────────────────────────────────────────────
-
-  /** Runs one request for a message at a time per kind, marked busy in the view it came from. */
-  const runForMessage = async (
-    kind: 'image' | 'narration' | 'regenerate',
-    message: ChatMessage,
-    setBusy: (busy: Busy | null) => void,
-    work: (user: SignedInUser, character: CharacterRecord, askedIn: number) => Promise<void>,
-  ) => {
-    if (busyNow.current[kind]) return;
-    busyNow.current[kind] = true;
-    setBusy({ id: message._id, view: viewNow.current });
-    const character = currentNow.current;
-    try {
-      if (user === null) throw new Error('Invalid ID Token');
-      if (character !== null) await work(user, character, viewNow.current);
-    } catch (error) {
-      console.log('Something went wrong.', error);
-      failureAlert(error);
-    } finally {
-      busyNow.current[kind] = false;
-      if (mounted.current) setBusy(null);
-    }
-  };
-
-  const makeMedia =
-    (kind: MediaKind, message: ChatMessage) =>
-    async (signedIn: SignedInUser, character: CharacterRecord, askedIn: number) => {
-      const epoch = epochOf(character.id);
-      const made = await kind.request(signedIn, character.id, message.text);
-      if (made === null || epochOf(character.id) !== epoch) return;
-      updateMatches((list) =>
-        updateMatch(list, character.id, (record) =>
-          attachToEntries(record, message.text, kind.entryField, made),
-        ),
-      );
-      const loadable = safeMediaUri(made, kind.mediaKind);
-      if (loadable === null) return;
-      showResult(character.id, askedIn, () =>
-        updateMessages((list) => attachToMessage(list, message._id, kind.messageField, loadable)),
-      );
-    };
-
-  const handleCameraPress = (message: ChatMessage) =>
-    void runForMessage('image', message, setImageBusy, makeMedia(PICTURE, message));
-
-  const handleAudioPress = (message: ChatMessage) =>
-    void runForMessage('narration', message, setNarrationBusy, makeMedia(NARRATION, message));
-
-  const handleRegeneratePress = (message: ChatMessage) =>
-    void runForMessage(
-      'regenerate',
-      message,
-      setRegenerating,
-      async (signedIn, character, askedIn) => {
-        const epoch = epochOf(character.id);
-        const text = await regenerateChat(signedIn, character.id, message.text);
-        if (epochOf(character.id) !== epoch) return;
-        updateMatches((list) =>
-          updateMatch(list, character.id, (record) =>
-            replaceLastAnswer(record, message.text, text),
-          ),
-        );
-        showResult(character.id, askedIn, () =>
-          updateMessages((list) => replaceMessageText(list, message._id, text)),
-        );
-      },
-    );
+  const { imageBusy, narrationBusy, regenerating, ...messageActions } = useMessageActions(
+    user,
+    records,
+  );
 
   // ── Clearing and unmatching ─────────────────────────────────────────────────────────────
-
-  /** Voids what is still on its way for the character: answers, pictures, narration. */
-  const endExchanges = (id: CharacterId) => {
-    epochs.current.set(String(id), epochOf(id) + 1);
-    updatePending((list) => list.filter((send) => !sameId(send.characterId, id)));
-  };
 
   const handleClear = async (id: CharacterId) => {
     try {
@@ -445,11 +281,11 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
               currentLoadingImage={inView(imageBusy)}
               isNarrationLoading={narrationBusy !== null}
               currentLoadingNarration={inView(narrationBusy)}
-              handleCameraPress={handleCameraPress}
-              handleAudioPress={handleAudioPress}
+              handleCameraPress={messageActions.handleCameraPress}
+              handleAudioPress={messageActions.handleAudioPress}
               regenerateId={regenerateId}
               isRegenerating={inView(regenerating) === regenerateId && regenerating !== null}
-              handleRegeneratePress={handleRegeneratePress}
+              handleRegeneratePress={messageActions.handleRegeneratePress}
               user={user}
             />
           </>
