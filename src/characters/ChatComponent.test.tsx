@@ -481,6 +481,8 @@ describe('Chat page: new matches', () => {
     await press('create-character');
     fireEvent.changeText(screen.getByTestId('field-prompt'), 'Tall');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Zed');
+    await press('menu-ethnicity');
+    await press('menu-ethnicity-Asian');
     await press('create-character-button');
     await press('save-character');
     await pressAlert('OK');
@@ -518,6 +520,8 @@ describe('Chat page: new matches', () => {
     await press('create-character');
     fireEvent.changeText(screen.getByTestId('field-prompt'), 'Tall');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Zed');
+    await press('menu-ethnicity');
+    await press('menu-ethnicity-Asian');
     await press('create-character-button');
     await press('save-character');
     await pressAlert('OK');
