@@ -253,11 +253,9 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
   const typing =
     currentMatch !== null && pending.some((send) => sameId(send.characterId, currentMatch.id));
   const newest = messages[0];
-  // Only a settled last answer may be answered anew.
+  // Only a settled last answer may be answered anew (a hidden one draws no bubble to ask from).
   const regenerateId =
-    newest !== undefined && newest.user._id === CHARACTER_ID && newest.hidden !== true && !typing
-      ? newest._id
-      : null;
+    newest !== undefined && newest.user._id === CHARACTER_ID && !typing ? newest._id : null;
   const inView = (busy: Busy | null) => (busy !== null && busy.view === view ? busy.id : null);
 
   return (
