@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 import { audioFake, expoAudioModule } from '#/test/fakeAudio';
 import { backend } from '#/test/fakeBackend';
 import { character, renderChat, routeChats } from '#/test/renderChat';
+import { settle } from '#/test/renderCreation';
 
 import { maxBubbleWidth, pictureSize } from './RenderBubble';
-import { settle } from '#/test/renderCreation';
 
 const CLIP = 'data:audio/wav;base64,UklGRiQAAABXQVZF';
 
