@@ -207,9 +207,20 @@ test('creator: validation alerts, generated portraits, save', async ({ page, ale
   });
   await alert.press('OK');
   await page.getByTestId('field-name').fill('Nova');
+  // Nothing is guessed for who the character is: the check asks for it.
+  await expect(page.getByTestId('menu-ethnicity-value')).toHaveText('Ethnicity');
+  await page.getByTestId('create-character-button').click();
+  expect(await alert.read()).toEqual({
+    title: 'Missing Characteristics',
+    message: 'Ethnicity is required.',
+  });
+  await alert.press('OK');
+  await page.getByTestId('menu-ethnicity').click();
+  await page.getByTestId('menu-ethnicity-Asian').click();
+  await expect(page.getByTestId('menu-ethnicity-value')).toHaveText('Asian');
   await page.getByTestId('menu-style').click();
   await page.getByTestId('menu-style-Anime').click();
-  await expect(page.getByTestId('menu-style')).toHaveText('Anime');
+  await expect(page.getByTestId('menu-style-value')).toHaveText('Anime');
   await page.getByTestId('more-options').click();
   await expect(page.getByTestId('label-emotions')).toHaveText('Balanced');
   const generated = page.waitForResponse((response) =>
@@ -217,7 +228,14 @@ test('creator: validation alerts, generated portraits, save', async ({ page, ale
   );
   await page.getByTestId('create-character-button').click();
   const request = (await generated).request().postDataJSON() as Record<string, unknown>;
-  expect(request).toMatchObject({ model: 'Anime', name: 'Nova', age: 18, emotions: 1 });
+  expect(request).toMatchObject({
+    model: 'Anime',
+    name: 'Nova',
+    ethnicity: 'Asian',
+    sexuality: '',
+    age: 18,
+    emotions: 1,
+  });
   await expect(page.getByTestId('character-preview-picture')).toBeVisible({ timeout: 60_000 });
 
   await page.getByTestId('save-character').click();
