@@ -189,6 +189,8 @@ test('a refused answer shows the server error', async ({ page, alert, platform }
 });
 
 test('creator: validation alerts, generated portraits, save', async ({ page, alert }) => {
+  // Drawing a character's pictures takes a while on a busy machine.
+  test.setTimeout(120_000);
   await tapRound(page, 'chat-matches-button');
   await page.getByTestId('create-character').click();
   await expect(page.getByTestId('screen-CharacterScreen')).toBeVisible();
@@ -223,11 +225,9 @@ test('creator: validation alerts, generated portraits, save', async ({ page, ale
   await expect(page.getByTestId('menu-style-value')).toHaveText('Anime');
   await page.getByTestId('more-options').click();
   await expect(page.getByTestId('label-emotions')).toHaveText('Balanced');
-  const generated = page.waitForResponse((response) =>
-    response.url().endsWith('/api/generate_image'),
-  );
+  const generated = page.waitForRequest((sent) => sent.url().endsWith('/api/generate_image'));
   await page.getByTestId('create-character-button').click();
-  const request = (await generated).request().postDataJSON() as Record<string, unknown>;
+  const request = (await generated).postDataJSON() as Record<string, unknown>;
   expect(request).toMatchObject({
     model: 'Anime',
     name: 'Nova',

@@ -58,6 +58,8 @@ const styles = StyleSheet.create({
     minWidth: sizes.roundButton,
     justifyContent: 'center',
     maxWidth: '60%',
+    // Gives way to the buttons beside it in a narrow bubble.
+    flexShrink: 1,
   },
   pill: {
     flexDirection: 'row',

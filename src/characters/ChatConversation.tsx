@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { Bubble, GiftedChat, InputToolbar } from 'react-native-gifted-chat';
+import { Bubble, GiftedChat, InputToolbar, Send } from 'react-native-gifted-chat';
 import type { BubbleProps } from 'react-native-gifted-chat';
 
 import { colors, sizes } from '#/theme/theme';
@@ -82,6 +82,7 @@ export function ChatConversation({
             containerStyle={[styles.toolbar, { marginBottom: inputLift }]}
           />
         )}
+        renderSend={(send) => <Send {...send} sendButtonProps={{ style: styles.send }} />}
         onPressAvatar={onPressAvatar}
         colorScheme="dark"
         isDayAnimationEnabled={false}
@@ -113,6 +114,12 @@ export function ChatConversation({
 const styles = StyleSheet.create({
   chat: { flex: 1 },
   input: { color: colors.text, minHeight: sizes.roundButton },
+  send: {
+    minWidth: sizes.roundButton,
+    minHeight: sizes.roundButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   toolbar: {
     borderRadius: 30,
     minHeight: 2,

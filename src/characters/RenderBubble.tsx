@@ -3,7 +3,7 @@
 // The bubble owns the playback of its message.
 import { Component, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Bubble } from 'react-native-gifted-chat';
 import type { BubbleProps } from 'react-native-gifted-chat';
 
@@ -144,6 +144,12 @@ export function RenderBubble(props: RenderBubbleProps) {
     [playingId],
   );
 
+  // A bubble with narration leaves its player room beside the three buttons.
+  const roomForPlayer =
+    currentMessage.audio !== undefined && listWidth > 0
+      ? { minWidth: Math.min(maxBubbleWidth(listWidth, position), 3 * TARGET + 120) }
+      : null;
+
   const player = currentMessage.audio !== undefined && (
     <AudioPlayer
       audioUri={currentMessage.audio}
@@ -162,7 +168,10 @@ export function RenderBubble(props: RenderBubbleProps) {
         {...bubbleProps}
         currentMessage={currentMessage}
         position={position}
-        wrapperStyle={{ left: styles.left, right: styles.right }}
+        wrapperStyle={{
+          left: [styles.left, roomForPlayer],
+          right: [styles.right, roomForPlayer],
+        }}
         renderMessageText={() => (
           <CustomMessageText currentMessage={currentMessage} position={position} />
         )}
@@ -201,17 +210,25 @@ export function RenderBubble(props: RenderBubbleProps) {
           onPress={() => confirmContentReport(user, reportId)}
           testID={`report-button-${String(id)}`}
         />
-        {regenerateId === id && (
-          <RoundAction
-            icon="redo"
-            label="Regenerate"
-            busy={isRegenerating}
-            dimmed={false}
-            onPress={() => handleRegeneratePress(currentMessage)}
-            testID={`regenerate-button-${String(id)}`}
-          />
-        )}
       </View>
+      {regenerateId === id && (
+        <Pressable
+          onPress={isRegenerating ? undefined : () => handleRegeneratePress(currentMessage)}
+          disabled={isRegenerating}
+          accessibilityRole="button"
+          accessibilityLabel="Regenerate"
+          aria-busy={isRegenerating}
+          style={styles.regenerate}
+          testID={`regenerate-button-${String(id)}`}
+        >
+          {isRegenerating ? (
+            <ActivityIndicator size="small" color={colors.text} />
+          ) : (
+            <FontAwesome5 name="redo" size={12} color={colors.mutedText} />
+          )}
+          <Text style={styles.regenerateText}>Regenerate</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -241,7 +258,7 @@ function RoundAction({
   onPress,
   testID,
 }: {
-  icon: 'camera' | 'microphone' | 'flag' | 'redo';
+  icon: 'camera' | 'microphone' | 'flag';
   label: string;
   busy: boolean;
   dimmed: boolean;
@@ -329,6 +346,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.faintWhite,
   },
   dimmed: { opacity: 0.5 },
+  regenerate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    minHeight: TARGET,
+    paddingHorizontal: 10,
+    marginTop: 2,
+    marginBottom: -14,
+  },
+  regenerateText: { color: colors.mutedText, fontSize: 14, fontWeight: '600' },
   picture: {
     borderRadius: 20,
     alignSelf: 'center',
