@@ -158,6 +158,40 @@ describe('Chat page: a message waiting for its answer', () => {
     ).toBeTruthy();
   });
 
+  it('shows it once when the reload already holds it with its answer', async () => {
+    routeChats(twoNarrated());
+    backend.route('POST', 'tarnelApi', '/api/get_chat_feed', {
+      body: { images: [character('new')] },
+    });
+    backend.route('POST', 'tarnelApi', '/api/match_profile', { body: {} });
+    const next = backend.hold('POST', 'tarnelApi', '/api/generate_chat');
+    await renderChat();
+    const reply = next();
+    await sendMessage('Still there?');
+    // The server has stored the exchange; its reply has not reached the app yet.
+    const [first, second] = twoNarrated();
+    const stored = {
+      ...first,
+      chat_history: [
+        ...(first?.chat_history as object[]),
+        { role: 'user', content: 'Still there?' },
+        { role: 'assistant', content: 'Yes, still here.' },
+      ],
+    };
+    await press('chat-matches-button');
+    await press('tab-Discover');
+    routeChats([stored, second ?? {}, character('new')]);
+    await press('tile-Discover-new');
+    await layOutChat();
+    await pickMatch('c1');
+    expect(screen.getAllByText('Still there?')).toHaveLength(1);
+    await answer(reply, { message: 'Yes, still here.' });
+    await pickMatch('c2');
+    await pickMatch('c1');
+    expect(screen.getAllByText('Still there?')).toHaveLength(1);
+    expect(screen.getAllByText('Yes, still here.')).toHaveLength(1);
+  });
+
   it('a failed send stays in view but leaves the record, so picking again shows the stored talk', async () => {
     routeChats(twoNarrated());
     backend.route('POST', 'tarnelApi', '/api/generate_chat', { status: 500, body: {} });

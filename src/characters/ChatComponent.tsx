@@ -23,6 +23,7 @@ import {
   characterUser,
   removeEntry,
   updateMatch,
+  withAnswer,
   withEntries,
 } from './messages';
 import type { ChatMessage } from './messages';
@@ -174,7 +175,7 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
       const sentAt = new Date();
       updateMatches((list) =>
         updateMatch(list, character.id, (record) =>
-          appendEntries(record, [{ role: 'assistant', content: text, sent_date: sentAt }]),
+          withAnswer(record, written.text, { role: 'assistant', content: text, sent_date: sentAt }),
         ),
       );
       showResult(character.id, askedIn, () => {

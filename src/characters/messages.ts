@@ -108,13 +108,31 @@ export function removeEntry(record: CharacterRecord, sentAt: Date): CharacterRec
   };
 }
 
-/** The record with `entries` added unless it already holds them (by their stamps). */
+/**
+ * The record with the user's sent messages `entries` that it does not hold yet. A server that
+ * has stored one ends its history with it (and maybe its answer), so only the tail is looked at.
+ */
 export function withEntries(record: CharacterRecord, entries: HistoryEntry[]): CharacterRecord {
-  const history = record.chat_history ?? [];
+  const tail = (record.chat_history ?? []).slice(-2 * entries.length);
   const missing = entries.filter(
-    (entry) => !history.some((held) => held.sent_date === entry.sent_date),
+    (entry) => !tail.some((held) => held.role === 'user' && held.content === entry.content),
   );
   return missing.length === 0 ? record : appendEntries(record, missing);
+}
+
+/** The record with the answer to `question`, unless a reload brought it stored already. */
+export function withAnswer(
+  record: CharacterRecord,
+  question: string,
+  answer: HistoryEntry,
+): CharacterRecord {
+  const history = record.chat_history ?? [];
+  const asked = history.findLastIndex(
+    (entry) => entry.role === 'user' && entry.content === question,
+  );
+  const next = asked === -1 ? undefined : history[asked + 1];
+  if (next !== undefined && next.role !== 'user' && next.content === answer.content) return record;
+  return appendEntries(record, [answer]);
 }
 
 /**
