@@ -220,10 +220,18 @@ test('creator: validation alerts, generated portraits, save', async ({ page, ale
   await page.getByTestId('menu-ethnicity').click();
   await page.getByTestId('menu-ethnicity-Asian').click();
   await expect(page.getByTestId('menu-ethnicity-value')).toHaveText('Asian');
+  await page.getByTestId('create-character-button').click();
+  expect(await alert.read()).toEqual({
+    title: 'Missing Characteristics',
+    message: 'Sexuality is required.',
+  });
+  await alert.press('OK');
+  // Its menu is in the second half, shown for it.
+  await page.getByTestId('menu-sexuality').click();
+  await page.getByTestId('menu-sexuality-Straight').click();
   await page.getByTestId('menu-style').click();
   await page.getByTestId('menu-style-Anime').click();
   await expect(page.getByTestId('menu-style-value')).toHaveText('Anime');
-  await page.getByTestId('more-options').click();
   await expect(page.getByTestId('label-emotions')).toHaveText('Balanced');
   const generated = page.waitForRequest((sent) => sent.url().endsWith('/api/generate_image'));
   await page.getByTestId('create-character-button').click();
@@ -232,7 +240,7 @@ test('creator: validation alerts, generated portraits, save', async ({ page, ale
     model: 'Anime',
     name: 'Nova',
     ethnicity: 'Asian',
-    sexuality: '',
+    sexuality: 'Straight',
     age: 18,
     emotions: 1,
   });
@@ -349,6 +357,11 @@ for (const shape of [
       expect(Math.min(place.width, place.height), action).toBeGreaterThanOrEqual(44);
       expect(place.y + place.height, action).toBeLessThanOrEqual(bubble.y);
     }
+    // The last answer's Regenerate sits under its bubble, clear of the bubble's actions.
+    const actions = await box(page.getByTestId('picture-button-0'));
+    const regenerate = await box(page.getByTestId('regenerate-button-0'));
+    expect(regenerate.y).toBeGreaterThanOrEqual(actions.y + actions.height);
+    expect(regenerate.height).toBeGreaterThanOrEqual(44);
     const send = await box(page.getByTestId('GC_SEND_TOUCHABLE'));
     expect(Math.min(send.width, send.height)).toBeGreaterThanOrEqual(44);
 

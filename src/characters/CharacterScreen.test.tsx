@@ -35,6 +35,8 @@ async function fillRequired(): Promise<void> {
   type('prompt', 'Tall');
   type('name', 'Zed');
   await choose('ethnicity', 'Asian');
+  await press('more-options');
+  await choose('sexuality', 'Straight');
 }
 
 const alertMessage = () => screen.getByTestId('alert-message').props.children as string;
@@ -48,8 +50,9 @@ describe('Character creator', () => {
   it.each([
     ['   ', '', null, 'Appearance is required.'],
     ['Tall', '  ', null, 'Name is required.'],
-    // Nothing is guessed for the character's ethnicity: until chosen, the check asks for it.
+    // Nothing is guessed for who the character is: until chosen, the check asks for it.
     ['Tall', 'Zed', null, 'Ethnicity is required.'],
+    ['Tall', 'Zed', 'Black', 'Sexuality is required.'],
   ])(
     'appearance %j, name %j and ethnicity %j stop at "%s"',
     async (prompt, name, ethnicity, message) => {
@@ -74,6 +77,7 @@ describe('Character creator', () => {
     fireEvent(screen.getByTestId('slider-age'), 'valueChange', 31);
     expect(screen.getByTestId('label-age').props.children).toBe('31 years');
     await press('more-options');
+    await choose('sexuality', 'Gay');
     fireEvent(screen.getByTestId('slider-emotions'), 'valueChange', 0);
     fireEvent(screen.getByTestId('slider-openness'), 'valueChange', 2);
     expect(screen.getByTestId('label-emotions').props.children).toBe('Troubled');
@@ -93,8 +97,7 @@ describe('Character creator', () => {
       bodyType: 'Medium',
       location: 'Earth',
       occupation: 'Pilot',
-      // Never chosen, so sent as unknown rather than guessed.
-      sexuality: '',
+      sexuality: 'Gay',
       emotions: 0,
       openness: 2,
       personality: 'A kind person.',

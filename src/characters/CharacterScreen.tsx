@@ -23,7 +23,14 @@ import { colors, sizes } from '#/theme/theme';
 import { Button } from '#/ui/Button';
 
 import { CardComponent } from './CardComponent';
-import { formBody, MENUS, START, TEXTS, validateCharacter } from './creatorForm';
+import {
+  formBody,
+  MENUS,
+  SEXUALITY_REQUIRED,
+  START,
+  TEXTS,
+  validateCharacter,
+} from './creatorForm';
 import type { Fields, MenuField, TextField } from './creatorForm';
 import { CreatorMenu } from './CreatorMenu';
 
@@ -52,6 +59,8 @@ export function CharacterScreen() {
   const checked = (): boolean => {
     const problem = validateCharacter(fields);
     if (problem === null) return true;
+    // Its menu is in the second half of the form: show it.
+    if (problem === SEXUALITY_REQUIRED) setMoreOptions(true);
     showAlert('Missing Characteristics', problem);
     return false;
   };

@@ -461,6 +461,9 @@ describe('Chat page: new matches', () => {
     fireEvent.changeText(screen.getByTestId('field-name'), 'Zed');
     await press('menu-ethnicity');
     await press('menu-ethnicity-Asian');
+    await press('more-options');
+    await press('menu-sexuality');
+    await press('menu-sexuality-Straight');
     await press('create-character-button');
     await press('save-character');
     await pressAlert('OK');
@@ -500,6 +503,9 @@ describe('Chat page: new matches', () => {
     fireEvent.changeText(screen.getByTestId('field-name'), 'Zed');
     await press('menu-ethnicity');
     await press('menu-ethnicity-Asian');
+    await press('more-options');
+    await press('menu-sexuality');
+    await press('menu-sexuality-Straight');
     await press('create-character-button');
     await press('save-character');
     await pressAlert('OK');

@@ -164,52 +164,54 @@ export function RenderBubble(props: RenderBubbleProps) {
 
   return (
     <View style={styles.container} testID={`bubble-${String(id)}`}>
-      <Bubble
-        {...bubbleProps}
-        currentMessage={currentMessage}
-        position={position}
-        wrapperStyle={{
-          left: [styles.left, roomForPlayer],
-          right: [styles.right, roomForPlayer],
-        }}
-        renderMessageText={() => (
-          <CustomMessageText currentMessage={currentMessage} position={position} />
-        )}
-        renderMessageImage={() => (
-          <MessagePicture message={currentMessage} size={pictureSize(listWidth, position)} />
-        )}
-        renderMessageAudio={() => null}
-        renderTime={() => null}
-      />
-      <View
-        style={[styles.actions, position === 'left' ? styles.actionsLeft : styles.actionsRight]}
-      >
-        {position === 'right' && player}
-        <RoundAction
-          icon="camera"
-          label="Make a picture of this message"
-          busy={imageLoading}
-          dimmed={narrationLoading}
-          onPress={() => handleCameraPress(currentMessage)}
-          testID={`picture-button-${String(id)}`}
+      <View style={styles.message}>
+        <Bubble
+          {...bubbleProps}
+          currentMessage={currentMessage}
+          position={position}
+          wrapperStyle={{
+            left: [styles.left, roomForPlayer],
+            right: [styles.right, roomForPlayer],
+          }}
+          renderMessageText={() => (
+            <CustomMessageText currentMessage={currentMessage} position={position} />
+          )}
+          renderMessageImage={() => (
+            <MessagePicture message={currentMessage} size={pictureSize(listWidth, position)} />
+          )}
+          renderMessageAudio={() => null}
+          renderTime={() => null}
         />
-        <RoundAction
-          icon="microphone"
-          label="Read this message aloud"
-          busy={narrationLoading}
-          dimmed={imageLoading}
-          onPress={() => handleAudioPress(currentMessage)}
-          testID={`narration-button-${String(id)}`}
-        />
-        {position === 'left' && player}
-        <RoundAction
-          icon="flag"
-          label="Report this message"
-          busy={false}
-          dimmed={narrationLoading}
-          onPress={() => confirmContentReport(user, reportId)}
-          testID={`report-button-${String(id)}`}
-        />
+        <View
+          style={[styles.actions, position === 'left' ? styles.actionsLeft : styles.actionsRight]}
+        >
+          {position === 'right' && player}
+          <RoundAction
+            icon="camera"
+            label="Make a picture of this message"
+            busy={imageLoading}
+            dimmed={narrationLoading}
+            onPress={() => handleCameraPress(currentMessage)}
+            testID={`picture-button-${String(id)}`}
+          />
+          <RoundAction
+            icon="microphone"
+            label="Read this message aloud"
+            busy={narrationLoading}
+            dimmed={imageLoading}
+            onPress={() => handleAudioPress(currentMessage)}
+            testID={`narration-button-${String(id)}`}
+          />
+          {position === 'left' && player}
+          <RoundAction
+            icon="flag"
+            label="Report this message"
+            busy={false}
+            dimmed={narrationLoading}
+            onPress={() => confirmContentReport(user, reportId)}
+            testID={`report-button-${String(id)}`}
+          />
+        </View>
       </View>
       {regenerateId === id && (
         <Pressable
@@ -312,6 +314,8 @@ const TARGET = sizes.roundButton;
 
 const styles = StyleSheet.create({
   container: { flex: 1, marginBottom: 20 },
+  // The bubble with its action row, which sits along the bubble's bottom edge.
+  message: { position: 'relative' },
   left: {
     backgroundColor: colors.characterBubble,
     borderRadius: 20,
@@ -353,7 +357,7 @@ const styles = StyleSheet.create({
     gap: 6,
     minHeight: TARGET,
     paddingHorizontal: 10,
-    marginTop: 2,
+    marginTop: 4,
     marginBottom: -14,
   },
   regenerateText: { color: colors.mutedText, fontSize: 14, fontWeight: '600' },

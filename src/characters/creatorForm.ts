@@ -48,6 +48,8 @@ export const TEXTS: Record<TextField, { label: string; limit: number; area?: boo
   interests: { label: 'Interests', limit: 100 },
 };
 
+export const SEXUALITY_REQUIRED = 'Sexuality is required.';
+
 /** The first failed check's message, or null when the form may be sent. */
 export function validateCharacter(fields: Fields): string | null {
   if (fields.prompt.trim() === '') return 'Appearance is required.';
@@ -56,6 +58,8 @@ export function validateCharacter(fields: Fields): string | null {
   if (fields.ethnicity === '') return 'Ethnicity is required.';
   if (!fields.age) return 'Age is required.';
   if (fields.style === '') return 'Model is required.';
+  // Never guessed, so asked for like the others.
+  if (fields.sexuality === '') return SEXUALITY_REQUIRED;
   return null;
 }
 
