@@ -196,10 +196,30 @@ export async function generateChat(
     { length: 'long' },
   );
   if (!reply.ok) throw refusal(reply, 'Failed to send message');
-  // An answer without text would show as an empty bubble: count it as a failed send.
+  return answerOf(reply, 'Failed to send message');
+}
+
+/** An answer's text; one without words would show as an empty bubble, so it counts as a failure. */
+function answerOf(reply: Reply, failure: string): string {
   const answer = text(reply.body.message);
-  if (answer === undefined || answer === '') throw new Error('Failed to send message');
+  if (answer === undefined || answer.trim() === '') throw new Error(failure);
   return answer;
+}
+
+/** A new answer in place of `message`, the conversation's last answer, which the server replaces. */
+export async function regenerateChat(
+  user: Caller,
+  characterId: CharacterId,
+  message: string,
+): Promise<string> {
+  const reply = await post(
+    user,
+    '/api/regenerate_chat',
+    { characterId, message },
+    { length: 'long' },
+  );
+  if (!reply.ok) throw refusal(reply, 'Failed to regenerate the answer');
+  return answerOf(reply, 'Failed to regenerate the answer');
 }
 
 /** A picture of the scene of `message`, or null when the reply holds none. */
@@ -298,20 +318,4 @@ export async function publishCharacter(
     length: 'long',
   });
   if (!reply.ok) throw new Error('Publish failed');
-}
-
-// ── Reports ────────────────────────────────────────────────────────────────────────────────
-
-/** A content report; resolves with the reply's text when it is not OK, null when it is. */
-export async function reportContent(
-  user: Caller,
-  imageId: string | number,
-): Promise<string | null> {
-  const reply = await callBackendAs(user, {
-    base: 'tarnelApi',
-    path: '/api/report',
-    method: 'POST',
-    body: { reportType: 'content', imageId },
-  });
-  return reply.ok ? null : await reply.text();
 }

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FontAwesome5 } from '#/platform/icons';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 
 export type AudioPlayerProps = {
   audioUri: string;
@@ -31,25 +31,36 @@ export function AudioPlayer({
       accessibilityLabel={isPlaying ? 'Stop narration' : 'Play narration'}
       testID={`audio-player-${String(messageId)}`}
       style={[
-        styles.pill,
+        styles.target,
         showProgressBar && styles.wide,
         position === 'left' ? styles.left : styles.right,
       ]}
     >
-      <FontAwesome5 name={isPlaying ? 'stop' : 'play'} size={14} color={colors.text} />
-      {showProgressBar && (
-        <View style={styles.track} testID={`audio-track-${String(messageId)}`}>
-          <View
-            style={[styles.fill, { width: `${isPlaying ? progress : 0}%` }]}
-            testID={`audio-progress-${String(messageId)}`}
-          />
-        </View>
-      )}
+      <View style={styles.pill}>
+        <FontAwesome5 name={isPlaying ? 'stop' : 'play'} size={14} color={colors.text} />
+        {showProgressBar && (
+          <View style={styles.track} testID={`audio-track-${String(messageId)}`}>
+            <View
+              style={[styles.fill, { width: `${isPlaying ? progress : 0}%` }]}
+              testID={`audio-progress-${String(messageId)}`}
+            />
+          </View>
+        )}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The touch area reaches past the 30-point pill above and below.
+  target: {
+    minHeight: sizes.roundButton,
+    minWidth: sizes.roundButton,
+    justifyContent: 'center',
+    maxWidth: '60%',
+    // Gives way to the buttons beside it in a narrow bubble.
+    flexShrink: 1,
+  },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -57,7 +68,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.faintWhite,
     paddingVertical: 8,
     paddingHorizontal: 20,
-    maxWidth: '60%',
   },
   wide: { flexGrow: 1 },
   left: { marginLeft: 5 },

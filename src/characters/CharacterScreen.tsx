@@ -7,7 +7,6 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,74 +16,23 @@ import {
 } from 'react-native';
 
 import { generateCharacterPictures, publishCharacter } from '#/backend/characters';
-import type { CharacterForm } from '#/backend/characters';
 import { getEmotionsString, getOpennessString } from '#/backend/helpers';
 import type { HomeStackParamList } from '#/navigation/params';
 import { showAlert } from '#/platform/alerts';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 import { Button } from '#/ui/Button';
 
 import { CardComponent } from './CardComponent';
-
-type Fields = Omit<CharacterForm, 'model'> & { style: string };
-
-const START: Fields = {
-  style: 'Cinematic',
-  prompt: '',
-  name: '',
-  gender: 'Woman',
-  ethnicity: 'Caucasian',
-  age: 18,
-  sexuality: 'Straight',
-  fashion: 'Casual',
-  bodyType: 'Medium',
-  location: 'Earth',
-  occupation: 'Unknown',
-  emotions: 1,
-  openness: 1,
-  personality: 'A kind person.',
-  scenario: 'Meeting new people!',
-  interests: 'Socialising, Having fun',
-};
-
-type MenuField = 'style' | 'gender' | 'ethnicity' | 'sexuality' | 'fashion' | 'bodyType';
-
-const MENUS: Record<MenuField, { title: string; choices: string[] }> = {
-  style: { title: 'Style', choices: ['Cinematic', 'Anime'] },
-  gender: { title: 'Gender', choices: ['Woman', 'Man'] },
-  ethnicity: { title: 'Ethnicity', choices: ['Caucasian', 'Black', 'Asian', 'Hispanic'] },
-  sexuality: { title: 'Sexuality', choices: ['Straight', 'Gay', 'Lesbian'] },
-  fashion: { title: 'Fashion Style', choices: ['Casual', 'Skimpy', 'Conservative', 'Formal'] },
-  bodyType: { title: 'Body Type', choices: ['Slim', 'Medium', 'Muscular', 'Curvy'] },
-};
-
-type TextField =
-  'prompt' | 'name' | 'location' | 'occupation' | 'personality' | 'scenario' | 'interests';
-
-const TEXTS: Record<TextField, { label: string; limit: number; area?: boolean }> = {
-  prompt: { label: 'Describe Appearance', limit: 300, area: true },
-  name: { label: 'Character Name', limit: 30 },
-  location: { label: 'Location', limit: 30 },
-  occupation: { label: 'Occupation', limit: 30 },
-  personality: { label: 'Personality', limit: 300, area: true },
-  scenario: { label: 'Scenario', limit: 100 },
-  interests: { label: 'Interests', limit: 100 },
-};
-
-/** The first failed check's message, or null when the form may be sent. */
-export function validateCharacter(fields: Fields): string | null {
-  if (fields.prompt.trim() === '') return 'Appearance is required.';
-  if (fields.name.trim() === '') return 'Name is required.';
-  if (fields.gender === '') return 'Gender is required.';
-  if (fields.ethnicity === '') return 'Ethnicity is required.';
-  if (!fields.age) return 'Age is required.';
-  if (fields.style === '') return 'Model is required.';
-  return null;
-}
-
-function formBody({ style, ...fields }: Fields): CharacterForm {
-  return { ...fields, model: style === 'Cinematic' ? 'Real' : style };
-}
+import {
+  formBody,
+  MENUS,
+  SEXUALITY_REQUIRED,
+  START,
+  TEXTS,
+  validateCharacter,
+} from './creatorForm';
+import type { Fields, MenuField, TextField } from './creatorForm';
+import { CreatorMenu } from './CreatorMenu';
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -111,6 +59,8 @@ export function CharacterScreen() {
   const checked = (): boolean => {
     const problem = validateCharacter(fields);
     if (problem === null) return true;
+    // Its menu is in the second half of the form: show it.
+    if (problem === SEXUALITY_REQUIRED) setMoreOptions(true);
     showAlert('Missing Characteristics', problem);
     return false;
   };
@@ -155,7 +105,7 @@ export function CharacterScreen() {
   };
 
   const renderMenu = (field: MenuField) => (
-    <Menu
+    <CreatorMenu
       key={field}
       title={MENUS[field].title}
       open={openMenu === field}
@@ -310,66 +260,6 @@ export function CharacterScreen() {
   );
 }
 
-function Menu({
-  title,
-  open,
-  choices,
-  value,
-  onOpen,
-  onClose,
-  onChoose,
-  testID,
-}: {
-  title: string;
-  open: boolean;
-  choices: string[];
-  value: string;
-  onOpen: () => void;
-  onClose: () => void;
-  onChoose: (value: string) => void;
-  testID: string;
-}) {
-  return (
-    <>
-      <Pressable
-        onPress={onOpen}
-        accessibilityRole="button"
-        accessibilityLabel={`${title}: ${value === '' ? 'none' : value}`}
-        aria-expanded={open}
-        style={styles.anchor}
-        testID={testID}
-      >
-        <Text style={styles.anchorText}>{value === '' ? title : value}</Text>
-      </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID={`${testID}-backdrop`}
-        >
-          <View style={styles.menu} accessibilityRole="menu">
-            {choices.map((choice) => (
-              <Pressable
-                key={choice}
-                onPress={() => onChoose(choice)}
-                accessibilityRole="menuitem"
-                accessibilityLabel={choice}
-                aria-selected={choice === value}
-                style={styles.choice}
-                testID={`${testID}-${choice}`}
-              >
-                <Text style={styles.choiceText}>{choice}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Modal>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenBackground },
   form: { padding: 20, paddingTop: 60, paddingBottom: 60, gap: 10 },
@@ -386,25 +276,8 @@ const styles = StyleSheet.create({
   area: { minHeight: 90, textAlignVertical: 'top' },
   label: { color: colors.text, fontSize: 16, fontWeight: '600', marginTop: 6 },
   value: { color: colors.mutedText, fontSize: 14 },
-  toggle: { paddingVertical: 10 },
+  toggle: { minHeight: sizes.roundButton, justifyContent: 'center' },
   toggleText: { color: colors.text, fontSize: 16, fontWeight: '600' },
-  anchor: {
-    borderColor: colors.surfaceBorder,
-    borderWidth: 1,
-    borderRadius: 10,
-    padding: 12,
-    backgroundColor: colors.surface,
-  },
-  anchorText: { color: colors.text, fontSize: 16 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    justifyContent: 'center',
-    padding: 40,
-  },
-  menu: { backgroundColor: colors.surface, borderRadius: 12, paddingVertical: 6 },
-  choice: { paddingVertical: 12, paddingHorizontal: 16 },
-  choiceText: { color: colors.text, fontSize: 16 },
   create: { marginTop: 16 },
   preview: { alignItems: 'center', justifyContent: 'center', gap: 16 },
   previewButton: { marginTop: 4 },

@@ -2,47 +2,25 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { audioFake } from '#/test/fakeAudio';
 import { backend } from '#/test/fakeBackend';
-import { character, layOutChat, renderChat, routeChats, sendMessage } from '#/test/renderChat';
+import {
+  alertText,
+  character,
+  layOutChat,
+  pickMatch,
+  press,
+  renderChat,
+  routeChats,
+  sendMessage,
+} from '#/test/renderChat';
 import { settle } from '#/test/renderCreation';
-
-/** The round buttons answer on touch-down. */
-async function pressRound(testID: string): Promise<void> {
-  await act(async () => {
-    fireEvent(screen.getByTestId(testID), 'pressIn');
-  });
-  await settle();
-}
-
-async function press(testID: string): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-  await settle();
-}
 
 async function pressAlert(label: string): Promise<void> {
   await press(`alert-button-${label}`);
 }
 
-function alertText(): { title: string; message: string } {
-  return {
-    title: screen.getByTestId('alert-title').props.children as string,
-    message: screen.getByTestId('alert-message').props.children as string,
-  };
-}
-
 /** Bubble ids from newest to oldest, as the list holds them. */
 function bubbleIds(): string[] {
   return screen.getAllByTestId(/^bubble-/).map((bubble) => bubble.props.testID.slice(7));
-}
-
-/** Picks an existing match on the match screen, back to the chat. */
-async function pickMatch(id: string): Promise<void> {
-  await pressRound('chat-matches-button');
-  await screen.findByTestId('screen-MatchScreen');
-  await press('tab-Matches');
-  await press(`tile-Matches-${id}`);
-  await layOutChat();
 }
 
 const GREETING = ['assistant', '*smiles* "Hello, traveller."'] as [string, string];
@@ -348,7 +326,7 @@ describe('Chat page: clearing and unmatching', () => {
 
   it('Clear Chat empties the conversation, which stays empty when the match is picked again', async () => {
     await renderChat();
-    await pressRound('chat-settings-button');
+    await press('chat-settings-button');
     expect(alertText()).toEqual({
       title: 'Clear Chat',
       message: 'These changes cannot be reverted.',
@@ -368,14 +346,14 @@ describe('Chat page: clearing and unmatching', () => {
   it('Clear & Unmatch removes the character and shows the next state without reloading', async () => {
     await renderChat();
     const loads = backend.calls('/api/get_chats').length;
-    await pressRound('chat-settings-button');
+    await press('chat-settings-button');
     await pressAlert('Clear & Unmatch');
     expect(backend.calls('/api/unmatch_profile')[0]?.body).toEqual({ id: 'c1' });
     expect(screen.getByTestId('chat-empty')).toBeTruthy();
     expect(screen.queryByTestId('chat-settings-button')).toBeNull();
     expect(screen.queryByTestId('chat-info-button')).toBeNull();
     expect(backend.calls('/api/get_chats')).toHaveLength(loads);
-    await pressRound('chat-matches-button');
+    await press('chat-matches-button');
     await screen.findByTestId('screen-MatchScreen');
     expect(screen.queryByTestId('tile-Matches-c1')).toBeNull();
     expect(screen.getByTestId('tile-Matches-c2')).toBeTruthy();
@@ -388,7 +366,7 @@ describe('Chat page: clearing and unmatching', () => {
       backend.route('POST', 'tarnelApi', '/api/unmatch_profile', { status: 500, body: {} });
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       await renderChat();
-      await pressRound('chat-settings-button');
+      await press('chat-settings-button');
       await pressAlert(label);
       expect(bubbleIds()).toEqual(['1', '0']);
       expect(screen.queryByTestId('alert')).toBeNull();
@@ -407,7 +385,7 @@ describe('Chat page: new matches', () => {
     routeFeed([character('new')]);
     backend.route('POST', 'tarnelApi', '/api/match_profile', { body: {} });
     await renderChat();
-    await pressRound('chat-matches-button');
+    await press('chat-matches-button');
     await press('tab-Discover');
     routeChats([
       character('c1', {}, [['assistant', 'First']]),
@@ -426,11 +404,11 @@ describe('Chat page: new matches', () => {
     await renderChat();
     const next = backend.hold('POST', 'tarnelApi', '/api/get_chats');
     const older = next();
-    await pressRound('chat-matches-button');
+    await press('chat-matches-button');
     await press('tab-Discover');
     await press('tile-Discover-a');
     const newer = next();
-    await pressRound('chat-matches-button');
+    await press('chat-matches-button');
     await press('tab-Discover');
     await press('tile-Discover-b');
     await newer.arrived;
@@ -451,7 +429,7 @@ describe('Chat page: new matches', () => {
     await settle();
     await layOutChat();
     expect(screen.getByText('I am B')).toBeTruthy();
-    await pressRound('chat-matches-button');
+    await press('chat-matches-button');
     await press('tab-Matches');
     expect(screen.getByTestId('tile-Matches-b')).toBeTruthy();
   });
@@ -465,7 +443,7 @@ describe('Chat page: new matches', () => {
     });
     backend.route('POST', 'tarnelApi', '/api/publish_image', { body: {} });
     await renderChat();
-    await pressRound('chat-matches-button');
+    await press('chat-matches-button');
     await press('tab-Discover');
     routeChats([
       character('c1', {}, [['assistant', 'First']]),
@@ -477,10 +455,15 @@ describe('Chat page: new matches', () => {
     await pickMatch('c1');
     expect(screen.getByText('First')).toBeTruthy();
     // Saving a character in the creator reloads the matches.
-    await pressRound('chat-matches-button');
+    await press('chat-matches-button');
     await press('create-character');
     fireEvent.changeText(screen.getByTestId('field-prompt'), 'Tall');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Zed');
+    await press('menu-ethnicity');
+    await press('menu-ethnicity-Asian');
+    await press('more-options');
+    await press('menu-sexuality');
+    await press('menu-sexuality-Straight');
     await press('create-character-button');
     await press('save-character');
     await pressAlert('OK');
@@ -500,7 +483,7 @@ describe('Chat page: new matches', () => {
     });
     backend.route('POST', 'tarnelApi', '/api/publish_image', { body: {} });
     await renderChat();
-    await pressRound('chat-matches-button');
+    await press('chat-matches-button');
     await press('tab-Discover');
     routeChats([
       character('c1', {}, [['assistant', 'First']]),
@@ -510,14 +493,19 @@ describe('Chat page: new matches', () => {
     await layOutChat();
     routeChats([character('c1', {}, [['assistant', 'First']])]);
     const loads = backend.calls('/api/get_chats').length;
-    await pressRound('chat-settings-button');
+    await press('chat-settings-button');
     await pressAlert('Clear & Unmatch');
     expect(backend.calls('/api/get_chats')).toHaveLength(loads);
     expect(screen.getByTestId('chat-empty')).toBeTruthy();
-    await pressRound('chat-matches-button');
+    await press('chat-matches-button');
     await press('create-character');
     fireEvent.changeText(screen.getByTestId('field-prompt'), 'Tall');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Zed');
+    await press('menu-ethnicity');
+    await press('menu-ethnicity-Asian');
+    await press('more-options');
+    await press('menu-sexuality');
+    await press('menu-sexuality-Straight');
     await press('create-character-button');
     await press('save-character');
     await pressAlert('OK');

@@ -4,131 +4,74 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
-import { Bubble, GiftedChat, InputToolbar } from 'react-native-gifted-chat';
-import type { BubbleProps } from 'react-native-gifted-chat';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
-import {
-  clearChat,
-  fetchChats,
-  generateChat,
-  generateNarration,
-  generateRoleplayImage,
-  sameId,
-  unmatchProfile,
-} from '#/backend/characters';
+import { clearChat, fetchChats, generateChat, sameId, unmatchProfile } from '#/backend/characters';
 import type { CharacterId, CharacterRecord } from '#/backend/characters';
-import { safeMediaUri } from '#/backend/mediaUri';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
 import type { HomeStackParamList } from '#/navigation/params';
 import { showAlert } from '#/platform/alerts';
-import { MaterialCommunityIcons } from '#/platform/icons';
 import type { SignedInUser } from '#/platform/identity';
-import { colors } from '#/theme/theme';
-import { CameraButton } from '#/ui/CameraButton';
+import { colors, sizes } from '#/theme/theme';
 
+import { ChatConversation } from './ChatConversation';
+import { CHAT_HEADER_HEIGHT, ChatHeader } from './ChatHeader';
+import { ChatEmptyState, ChatHint } from './ChatPanels';
 import {
   appendEntries,
-  attachToEntries,
-  attachToMessage,
+  CHARACTER_ID,
   characterUser,
-  messagesFromRecord,
+  removeEntry,
   updateMatch,
-  USER_ID,
+  withAnswer,
+  withEntries,
 } from './messages';
 import type { ChatMessage } from './messages';
-import { BubbleBoundary, RenderBubble } from './RenderBubble';
+import { useChatRecords } from './useChatRecords';
+import type { PendingSend } from './useChatRecords';
+import { failureAlert, useMessageActions } from './useMessageActions';
+import type { Busy } from './useMessageActions';
 
 export type ChatComponentProps = { user: SignedInUser | null; safe: boolean };
 
-/** What a picture or narration request makes, and where it goes. */
-type MediaKind = {
-  request: typeof generateRoleplayImage;
-  entryField: 'message_photo' | 'narration_clip';
-  messageField: 'image' | 'audio';
-  mediaKind: 'image' | 'audio';
-};
-
-const PICTURE: MediaKind = {
-  request: generateRoleplayImage,
-  entryField: 'message_photo',
-  messageField: 'image',
-  mediaKind: 'image',
-};
-
-const NARRATION: MediaKind = {
-  request: generateNarration,
-  entryField: 'narration_clip',
-  messageField: 'audio',
-  mediaKind: 'audio',
-};
-
-const CHAT_USER = { _id: USER_ID };
-
-function failureAlert(error: unknown): void {
-  showAlert('Something went wrong:', `${String(error)}, please try again.`);
-}
+/** The panel ends this far above the page's bottom. */
+const PANEL_BOTTOM = 55;
+/** The home screen's page bar reaches this far up; the input bar sits above it. */
+const INPUT_LIFT = sizes.pageBarReach - PANEL_BOTTOM + 10;
+/** The conversation starts below the header bar and the home screen's own button column. */
+const CONVERSATION_TOP =
+  sizes.pageTop + Math.max(2 * sizes.roundButton + 8, CHAT_HEADER_HEIGHT) + 8;
 
 export function ChatComponent({ user, safe }: ChatComponentProps) {
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
 
-  const [matches, setMatchesState] = useState<CharacterRecord[]>([]);
-  const [currentMatch, setCurrentMatchState] = useState<CharacterRecord | null>(null);
-  const [messages, setMessagesState] = useState<ChatMessage[]>([]);
+  const records = useChatRecords();
+  const {
+    matches,
+    currentMatch,
+    messages,
+    view,
+    pending,
+    matchesNow,
+    currentNow,
+    messagesNow,
+    pendingNow,
+    viewNow,
+    mounted,
+    updateMatches,
+    updateMessages,
+    updatePending,
+    showMatch,
+    epochOf,
+    endExchanges,
+    showResult,
+  } = records;
   const [matchesLoading, setMatchesLoading] = useState(true);
-  const [pendingSends, setPendingSends] = useState(0);
-  const [isImageLoading, setIsImageLoading] = useState(false);
-  const [currentLoadingImage, setCurrentLoadingImage] = useState<ChatMessage['_id'] | null>(null);
-  const [isNarrationLoading, setIsNarrationLoading] = useState(false);
-  const [currentLoadingNarration, setCurrentLoadingNarration] = useState<ChatMessage['_id'] | null>(
-    null,
-  );
   const [matchCounter, setMatchCounter] = useState(0);
   // Raised when a new match is recorded, so the matches load again.
   const [newMatchLoads, setNewMatchLoads] = useState(0);
-  const [listHeight, setListHeight] = useState(0);
-
-  // The newest values, for completions that arrive after later changes.
-  const matchesNow = useRef<CharacterRecord[]>([]);
-  const currentNow = useRef<CharacterRecord | null>(null);
-  const messagesNow = useRef<ChatMessage[]>([]);
   const newMatch = useRef<CharacterRecord | null>(null);
   const loadSequence = useRef(0);
-  /** Raised whenever the shown conversation is rebuilt; late results for an older one stay out. */
-  const conversation = useRef(0);
-  const imageBusy = useRef(false);
-  const narrationBusy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const updateMatches = useCallback((change: (list: CharacterRecord[]) => CharacterRecord[]) => {
-    matchesNow.current = change(matchesNow.current);
-    setMatchesState(matchesNow.current);
-  }, []);
-
-  const updateMessages = useCallback((change: (list: ChatMessage[]) => ChatMessage[]) => {
-    messagesNow.current = change(messagesNow.current);
-    setMessagesState(messagesNow.current);
-  }, []);
-
-  /** Makes `record` the current match; a different record rebuilds the conversation. */
-  const showMatch = useCallback(
-    (record: CharacterRecord | null) => {
-      if (record === currentNow.current) return;
-      currentNow.current = record;
-      conversation.current += 1;
-      setCurrentMatchState(record);
-      updateMessages(() => messagesFromRecord(record));
-    },
-    [updateMessages],
-  );
 
   const fetchMatches = useCallback(async () => {
     const sequence = ++loadSequence.current;
@@ -136,8 +79,17 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
     const newest = () => mounted.current && sequence === loadSequence.current;
     setMatchesLoading(true);
     try {
-      const list = await fetchChats(user);
+      const fetched = await fetchChats(user);
       if (!newest()) return;
+      // Messages still waiting for their answer are not stored yet: they stay in view.
+      const list = fetched.map((record) =>
+        withEntries(
+          record,
+          pendingNow.current
+            .filter((send) => sameId(send.characterId, record.id))
+            .map((send) => send.entry),
+        ),
+      );
       updateMatches(() => list);
       const recorded = newMatch.current;
       // The reply's own record of the new match carries its stored conversation.
@@ -151,7 +103,7 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
     } finally {
       if (newest()) setMatchesLoading(false);
     }
-  }, [user, updateMatches, showMatch]);
+  }, [user, mounted, pendingNow, updateMatches, showMatch]);
 
   useEffect(() => {
     // A load raises its busy flag as it starts; that is what this effect is for.
@@ -203,12 +155,30 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
     const written = newMessages[0];
     const character = currentNow.current;
     if (written === undefined || character === null) return;
-    const shown = conversation.current;
-    setPendingSends((count) => count + 1);
+    const askedIn = viewNow.current;
+    const epoch = epochOf(character.id);
+    // The record holds the message at once, so a picture made before the answer lands and
+    // picking this match again both keep it. The stamp names the entry through copies.
+    const stamp = new Date(written.createdAt);
+    const send: PendingSend = {
+      characterId: character.id,
+      entry: { role: 'user', content: written.text, sent_date: stamp },
+    };
+    updatePending((list) => [...list, send]);
+    updateMatches((list) =>
+      updateMatch(list, character.id, (record) => appendEntries(record, [send.entry])),
+    );
     try {
       const text = await generateChat(user, character.id, written.text);
+      // A clear or an unmatch since has taken this exchange away.
+      if (epochOf(character.id) !== epoch) return;
       const sentAt = new Date();
-      if (mounted.current && shown === conversation.current) {
+      updateMatches((list) =>
+        updateMatch(list, character.id, (record) =>
+          withAnswer(record, written.text, { role: 'assistant', content: text, sent_date: sentAt }),
+        ),
+      );
+      showResult(character.id, askedIn, () => {
         const answer: ChatMessage = {
           _id: lengthBefore + 1,
           text,
@@ -216,76 +186,23 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
           user: characterUser(character),
         };
         updateMessages((list) => [answer, ...list]);
-      }
-      // The record keeps the exchange, so picking this match again shows it.
-      updateMatches((list) =>
-        updateMatch(list, character.id, (record) =>
-          appendEntries(record, [
-            { role: 'user', content: written.text, sent_date: new Date(written.createdAt) },
-            { role: 'assistant', content: text, sent_date: sentAt },
-          ]),
-        ),
-      );
+      });
     } catch (error) {
+      // Never stored: the message stays in view, but a rebuilt conversation leaves it out.
+      updateMatches((list) =>
+        updateMatch(list, character.id, (record) => removeEntry(record, stamp)),
+      );
       console.log('Something went wrong:', error);
       failureAlert(error);
     } finally {
-      if (mounted.current) setPendingSends((count) => count - 1);
+      if (mounted.current) updatePending((list) => list.filter((item) => item !== send));
     }
   };
 
-  // ── Pictures and narration ──────────────────────────────────────────────────────────────
-
-  const makeMedia = async (
-    kind: MediaKind,
-    message: ChatMessage,
-    busy: { current: boolean },
-    setLoading: (value: boolean) => void,
-    setLoadingId: (id: ChatMessage['_id'] | null) => void,
-  ) => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setLoadingId(message._id);
-    const character = currentNow.current;
-    const shown = conversation.current;
-    try {
-      if (user === null) throw new Error('Invalid ID Token');
-      if (character === null) return;
-      const made = await kind.request(user, character.id, message.text);
-      if (made === null) return;
-      updateMatches((list) =>
-        updateMatch(list, character.id, (record) =>
-          attachToEntries(record, message.text, kind.entryField, made),
-        ),
-      );
-      const loadable = safeMediaUri(made, kind.mediaKind);
-      if (loadable !== null && mounted.current && shown === conversation.current) {
-        updateMessages((list) => attachToMessage(list, message._id, kind.messageField, loadable));
-      }
-    } catch (error) {
-      console.log('Something went wrong.', error);
-      failureAlert(error);
-    } finally {
-      busy.current = false;
-      if (mounted.current) {
-        setLoading(false);
-        setLoadingId(null);
-      }
-    }
-  };
-
-  const handleCameraPress = (message: ChatMessage) =>
-    void makeMedia(PICTURE, message, imageBusy, setIsImageLoading, setCurrentLoadingImage);
-
-  const handleAudioPress = (message: ChatMessage) =>
-    void makeMedia(
-      NARRATION,
-      message,
-      narrationBusy,
-      setIsNarrationLoading,
-      setCurrentLoadingNarration,
-    );
+  const { imageBusy, narrationBusy, regenerating, ...messageActions } = useMessageActions(
+    user,
+    records,
+  );
 
   // ── Clearing and unmatching ─────────────────────────────────────────────────────────────
 
@@ -293,6 +210,7 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
     try {
       if (user === null) throw new Error('Invalid ID Token');
       await clearChat(user, id);
+      endExchanges(id);
       const cleared = (record: CharacterRecord) => ({ ...record, chat_history: [] });
       updateMatches((list) => updateMatch(list, id, cleared));
       const current = currentNow.current;
@@ -306,6 +224,7 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
     try {
       if (user === null) throw new Error('Invalid ID Token');
       await unmatchProfile(user, id);
+      endExchanges(id);
       updateMatches((list) => list.filter((record) => !sameId(record.id, id)));
       if (newMatch.current !== null && sameId(newMatch.current.id, id)) newMatch.current = null;
       const current = currentNow.current;
@@ -331,145 +250,52 @@ export function ChatComponent({ user, safe }: ChatComponentProps) {
 
   // ── Drawing ─────────────────────────────────────────────────────────────────────────────
 
-  const renderBubble = (props: BubbleProps<ChatMessage>) => {
-    const { currentMessage, user: _side, ...bubble } = props;
-    const place = messagesNow.current.indexOf(currentMessage);
-    return (
-      <BubbleBoundary fallback={<Bubble {...props} />}>
-        <RenderBubble
-          {...bubble}
-          currentMessage={currentMessage}
-          isImageLoading={isImageLoading}
-          currentLoadingImage={currentLoadingImage}
-          isNarrationLoading={isNarrationLoading}
-          currentLoadingNarration={currentLoadingNarration}
-          handleCameraPress={handleCameraPress}
-          handleAudioPress={handleAudioPress}
-          user={user}
-          reportId={place === -1 ? 0 : messagesNow.current.length - 1 - place}
-        />
-      </BubbleBoundary>
-    );
-  };
-
-  const onListLayout = (event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    setListHeight((current) => (current === height ? current : height));
-  };
-
   const showEmpty = matchesLoading || matches.length === 0 || currentMatch === null;
-  const visible = messages.filter((message) => message.hidden !== true);
+  const typing =
+    currentMatch !== null && pending.some((send) => sameId(send.characterId, currentMatch.id));
+  const newest = messages[0];
+  // Only a settled last answer may be answered anew (a hidden one draws no bubble to ask from).
+  const regenerateId =
+    newest !== undefined && newest.user._id === CHARACTER_ID && !typing ? newest._id : null;
+  const inView = (busy: Busy | null) => (busy !== null && busy.view === view ? busy.id : null);
 
   return (
     <View style={styles.page} testID="page-Chat">
       <View style={styles.panel}>
         <PolkaDotBackground />
         {showEmpty ? (
-          <View style={styles.empty} testID="chat-empty">
-            <Text style={styles.title}>Chat</Text>
-            <Text style={styles.line}>
-              Chat with your AI Characters! Discover characters made by the community.
-            </Text>
-            <Text
-              style={styles.link}
-              onPress={openMatchScreen}
-              accessibilityRole="link"
-              testID="chat-discover"
-            >
-              Discover
-            </Text>
-          </View>
+          <ChatEmptyState onDiscoverPress={openMatchScreen} />
         ) : (
           <>
-            {messages.length === 0 && (
-              <View style={styles.hint} pointerEvents="none" testID="chat-hint">
-                <Text style={styles.title}>Type a message!</Text>
-                <Text style={styles.line}>
-                  Your virtual companion is waiting for your opening move...
-                </Text>
-                <MaterialCommunityIcons
-                  name="arrow-u-right-top"
-                  size={80}
-                  color={colors.text}
-                  style={styles.arrow}
-                />
-              </View>
-            )}
-            <View style={styles.chat} testID="chat-view">
-              <GiftedChat<ChatMessage>
-                messages={visible}
-                onSend={(sent) => void onSend(sent)}
-                user={CHAT_USER}
-                renderBubble={renderBubble}
-                renderMessageAudio={() => null}
-                renderInputToolbar={(toolbar) => (
-                  <InputToolbar {...toolbar} containerStyle={styles.toolbar} />
-                )}
-                onPressAvatar={openCardScreen}
-                colorScheme="dark"
-                isDayAnimationEnabled={false}
-                renderDay={() => null}
-                textInputProps={{
-                  testID: 'chat-input',
-                  accessibilityLabel: 'Message',
-                  placeholderTextColor: colors.mutedText,
-                  style: styles.input,
-                }}
-                renderFooter={() => (
-                  <View style={{ minHeight: listHeight * 0.15 }}>
-                    {pendingSends > 0 && <TypingDots />}
-                  </View>
-                )}
-                listProps={{
-                  onLayout: onListLayout,
-                  // A long conversation mounts at most three screens of bubbles, not all of
-                  // them: the list always keeps its first initialNumToRender (the newest
-                  // screen) besides a window of windowSize screens.
-                  windowSize: 2,
-                  initialNumToRender: 8,
-                  maxToRenderPerBatch: 8,
-                  removeClippedSubviews: true,
-                }}
-              />
-            </View>
-          </>
-        )}
-      </View>
-      <View style={styles.buttons}>
-        <CameraButton
-          icon="portrait"
-          onPress={openMatchScreen}
-          accessibilityLabel="Find characters"
-          testID="chat-matches-button"
-        />
-        {currentMatch !== null && (
-          <>
-            <CameraButton
-              icon="heart-broken"
-              onPress={openChatSettings}
-              accessibilityLabel="Clear chat or unmatch"
-              testID="chat-settings-button"
-            />
-            <CameraButton
-              icon="info-circle"
-              onPress={openCardScreen}
-              accessibilityLabel="Character profile"
-              testID="chat-info-button"
+            {messages.length === 0 && <ChatHint />}
+            <ChatConversation
+              messages={messages}
+              view={view}
+              typing={typing}
+              top={CONVERSATION_TOP}
+              inputLift={INPUT_LIFT}
+              onSend={(sent) => void onSend(sent)}
+              onPressAvatar={openCardScreen}
+              isImageLoading={imageBusy !== null}
+              currentLoadingImage={inView(imageBusy)}
+              isNarrationLoading={narrationBusy !== null}
+              currentLoadingNarration={inView(narrationBusy)}
+              handleCameraPress={messageActions.handleCameraPress}
+              handleAudioPress={messageActions.handleAudioPress}
+              regenerateId={regenerateId}
+              isRegenerating={inView(regenerating) === regenerateId && regenerating !== null}
+              handleRegeneratePress={messageActions.handleRegeneratePress}
+              user={user}
             />
           </>
         )}
       </View>
-    </View>
-  );
-}
-
-/** The character's side shows three dots while an answer is on its way. */
-function TypingDots() {
-  return (
-    <View style={styles.typing} testID="typing-indicator" accessibilityLabel="Typing">
-      {[0, 1, 2].map((dot) => (
-        <View key={dot} style={styles.dot} />
-      ))}
+      <ChatHeader
+        currentMatch={currentMatch}
+        onMatchesPress={openMatchScreen}
+        onSettingsPress={openChatSettings}
+        onCardPress={openCardScreen}
+      />
     </View>
   );
 }
@@ -481,49 +307,9 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    bottom: 55,
-    borderRadius: 20,
+    bottom: PANEL_BOTTOM,
+    borderRadius: sizes.panelRadius,
     overflow: 'hidden',
     backgroundColor: colors.pageBackground,
   },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
-  hint: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 30,
-  },
-  title: { color: colors.text, fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
-  line: { color: colors.mutedText, fontSize: 16, textAlign: 'center' },
-  link: {
-    color: colors.brand,
-    fontSize: 18,
-    fontWeight: 'bold',
-    marginTop: 16,
-    textDecorationLine: 'underline',
-  },
-  arrow: { marginTop: 20, transform: [{ rotate: '160deg' }] },
-  chat: { flex: 1, paddingTop: 60 },
-  input: { color: colors.text },
-  toolbar: {
-    borderRadius: 30,
-    minHeight: 2,
-    marginHorizontal: 10,
-    marginBottom: 10,
-    borderTopWidth: 0,
-    backgroundColor: colors.surface,
-  },
-  buttons: { position: 'absolute', top: 50, right: 10 },
-  typing: {
-    flexDirection: 'row',
-    alignSelf: 'flex-start',
-    gap: 5,
-    marginLeft: 50,
-    marginBottom: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 20,
-    backgroundColor: colors.characterBubble,
-  },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.mutedText },
 });

@@ -15,7 +15,7 @@ async function press(testID: string): Promise<void> {
 
 async function openMatchScreen(): Promise<void> {
   await act(async () => {
-    fireEvent(screen.getByTestId('chat-matches-button'), 'pressIn');
+    fireEvent.press(screen.getByTestId('chat-matches-button'));
   });
   await settle();
   await screen.findByTestId('screen-MatchScreen');

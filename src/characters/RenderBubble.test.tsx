@@ -6,6 +6,8 @@ import { backend } from '#/test/fakeBackend';
 import { character, renderChat, routeChats } from '#/test/renderChat';
 import { settle } from '#/test/renderCreation';
 
+import { maxBubbleWidth, pictureSize } from './RenderBubble';
+
 const CLIP = 'data:audio/wav;base64,UklGRiQAAABXQVZF';
 
 async function press(testID: string): Promise<void> {
@@ -115,7 +117,7 @@ describe('Message bubble: narration player', () => {
     await press('audio-player-0');
     const player = audioFake.last();
     await act(async () => {
-      fireEvent(screen.getByTestId('chat-settings-button'), 'pressIn');
+      fireEvent.press(screen.getByTestId('chat-settings-button'));
     });
     await press('alert-button-Clear Chat');
     expect(screen.queryByTestId('bubble-0')).toBeNull();
@@ -191,5 +193,23 @@ describe('Message bubble: text and report', () => {
     await press('alert-button-Cancel');
     expect(log).toHaveBeenCalledWith('Report/Block action cancelled');
     expect(backend.calls('/api/report')).toHaveLength(1);
+  });
+});
+
+describe('Message bubble: the scene picture fits its bubble', () => {
+  it.each([
+    // list width, side: a phone of 320 points, the common 390, a desktop column
+    [320, 'left'],
+    [320, 'right'],
+    [390, 'left'],
+    [390, 'right'],
+    [1280, 'left'],
+  ] as const)('at a list %i wide on the %s', (width, side) => {
+    const size = pictureSize(width, side);
+    // Inside the bubble's 2-point inner margin, never larger than 250 × 375, always 2:3.
+    expect(size.width + 4).toBeLessThanOrEqual(maxBubbleWidth(width, side));
+    expect(size.width).toBeLessThanOrEqual(250);
+    expect(size.height / size.width).toBeCloseTo(1.5, 1);
+    if (maxBubbleWidth(width, side) >= 254) expect(size).toEqual({ width: 250, height: 375 });
   });
 });

@@ -3,18 +3,17 @@
 // The bubble owns the playback of its message.
 import { Component, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Bubble } from 'react-native-gifted-chat';
 import type { BubbleProps } from 'react-native-gifted-chat';
 
-import { reportContent } from '#/backend/characters';
-import { showAlert } from '#/platform/alerts';
+import { confirmContentReport } from '#/backend/contentReport';
 import { loadSound, setPlaybackAudioMode } from '#/platform/audio';
 import type { PlaybackReport, Sound } from '#/platform/audio';
 import { CachedImage } from '#/platform/CachedImage';
 import { FontAwesome5 } from '#/platform/icons';
 import type { SignedInUser } from '#/platform/identity';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 
 import { AudioPlayer } from './AudioPlayer';
 import { CustomMessageText } from './CustomMessageText';
@@ -30,50 +29,42 @@ export type BubbleActions = {
   user: SignedInUser | null;
   /** What the content report names the message by: its place in the conversation. */
   reportId: number;
+  /** The message that may be answered anew: the conversation's last answer, when it may. */
+  regenerateId: ChatMessage['_id'] | null;
+  isRegenerating: boolean;
+  handleRegeneratePress: (message: ChatMessage) => void;
+  /** The conversation list's width, which bounds a bubble's. */
+  listWidth: number;
 };
 
 // `user` is the signed-in user here, not the chat view's side marker.
 export type RenderBubbleProps = Omit<BubbleProps<ChatMessage>, 'user'> & BubbleActions;
 
 const PROGRESS_BAR_MIN_LENGTH = 10;
+const PICTURE_WIDTH = 250;
+const PICTURE_HEIGHT = 375;
+
+/**
+ * The widest a bubble may be: the chat view gives a message row 70 % of the list, less its
+ * margin (8), on the character's side the avatar with its margin (36 + 8), and the bubble's
+ * own margin (5).
+ */
+export function maxBubbleWidth(listWidth: number, position: 'left' | 'right'): number {
+  return listWidth * 0.7 - 8 - (position === 'left' ? 44 : 0) - 5;
+}
+
+/** The scene picture at its 250 × 375 where it fits, else as wide as the bubble, same shape. */
+export function pictureSize(listWidth: number, position: 'left' | 'right') {
+  const room = maxBubbleWidth(listWidth, position) - 4;
+  const width =
+    listWidth > 0 ? Math.max(0, Math.min(PICTURE_WIDTH, Math.floor(room))) : PICTURE_WIDTH;
+  return { width, height: Math.round((width * PICTURE_HEIGHT) / PICTURE_WIDTH) };
+}
 
 /** Percent of the way through, for a known length only. */
 export function progressOf({ positionMs, durationMs }: PlaybackReport): number | null {
   if (!(durationMs > 0) || !Number.isFinite(positionMs)) return null;
   return Math.min(100, Math.max(0, (positionMs / durationMs) * 100));
-}
-
-function onReportPress(user: SignedInUser | null, reportId: number): void {
-  const report = async () => {
-    try {
-      if (user === null) throw new Error('Invalid ID Token');
-      const refused = await reportContent(user, reportId);
-      if (refused !== null) {
-        console.error(refused);
-        return;
-      }
-      console.log('Content reported');
-      showAlert(
-        'Thank You',
-        'The content has been reported. Our team will investigate and remove it if necessary.',
-      );
-    } catch (error) {
-      console.log('Failed to report content:', error);
-    }
-  };
-  showAlert(
-    'Report',
-    'If you find this AI-Generated content to be offensive, please report it and we will investigate the issue.',
-    [
-      { text: 'Report', onPress: () => void report() },
-      {
-        text: 'Cancel',
-        style: 'cancel',
-        onPress: () => console.log('Report/Block action cancelled'),
-      },
-    ],
-    { cancelable: true },
-  );
 }
 
 export function RenderBubble(props: RenderBubbleProps) {
@@ -88,6 +79,10 @@ export function RenderBubble(props: RenderBubbleProps) {
     handleAudioPress,
     user,
     reportId,
+    regenerateId,
+    isRegenerating,
+    handleRegeneratePress,
+    listWidth,
     ...bubbleProps
   } = props;
   const id = currentMessage._id;
@@ -149,6 +144,12 @@ export function RenderBubble(props: RenderBubbleProps) {
     [playingId],
   );
 
+  // A bubble with narration leaves its player room beside the three buttons.
+  const roomForPlayer =
+    currentMessage.audio !== undefined && listWidth > 0
+      ? { minWidth: Math.min(maxBubbleWidth(listWidth, position), 3 * TARGET + 120) }
+      : null;
+
   const player = currentMessage.audio !== undefined && (
     <AudioPlayer
       audioUri={currentMessage.audio}
@@ -163,58 +164,89 @@ export function RenderBubble(props: RenderBubbleProps) {
 
   return (
     <View style={styles.container} testID={`bubble-${String(id)}`}>
-      <Bubble
-        {...bubbleProps}
-        currentMessage={currentMessage}
-        position={position}
-        wrapperStyle={{ left: styles.left, right: styles.right }}
-        renderMessageText={() => (
-          <CustomMessageText currentMessage={currentMessage} position={position} />
-        )}
-        renderMessageImage={() => <MessagePicture message={currentMessage} />}
-        renderMessageAudio={() => null}
-        renderTime={() => null}
-      />
-      <View
-        style={[styles.actions, position === 'left' ? styles.actionsLeft : styles.actionsRight]}
-      >
-        {position === 'right' && player}
-        <RoundAction
-          icon="camera"
-          label="Make a picture of this message"
-          busy={imageLoading}
-          dimmed={narrationLoading}
-          onPress={() => handleCameraPress(currentMessage)}
-          testID={`picture-button-${String(id)}`}
+      <View style={styles.message}>
+        <Bubble
+          {...bubbleProps}
+          currentMessage={currentMessage}
+          position={position}
+          wrapperStyle={{
+            left: [styles.left, roomForPlayer],
+            right: [styles.right, roomForPlayer],
+          }}
+          renderMessageText={() => (
+            <CustomMessageText currentMessage={currentMessage} position={position} />
+          )}
+          renderMessageImage={() => (
+            <MessagePicture message={currentMessage} size={pictureSize(listWidth, position)} />
+          )}
+          renderMessageAudio={() => null}
+          renderTime={() => null}
         />
-        <RoundAction
-          icon="microphone"
-          label="Read this message aloud"
-          busy={narrationLoading}
-          dimmed={imageLoading}
-          onPress={() => handleAudioPress(currentMessage)}
-          testID={`narration-button-${String(id)}`}
-        />
-        {position === 'left' && player}
-        <RoundAction
-          icon="flag"
-          label="Report this message"
-          busy={false}
-          dimmed={narrationLoading}
-          onPress={() => onReportPress(user, reportId)}
-          testID={`report-button-${String(id)}`}
-        />
+        <View
+          style={[styles.actions, position === 'left' ? styles.actionsLeft : styles.actionsRight]}
+        >
+          {position === 'right' && player}
+          <RoundAction
+            icon="camera"
+            label="Make a picture of this message"
+            busy={imageLoading}
+            dimmed={narrationLoading}
+            onPress={() => handleCameraPress(currentMessage)}
+            testID={`picture-button-${String(id)}`}
+          />
+          <RoundAction
+            icon="microphone"
+            label="Read this message aloud"
+            busy={narrationLoading}
+            dimmed={imageLoading}
+            onPress={() => handleAudioPress(currentMessage)}
+            testID={`narration-button-${String(id)}`}
+          />
+          {position === 'left' && player}
+          <RoundAction
+            icon="flag"
+            label="Report this message"
+            busy={false}
+            dimmed={narrationLoading}
+            onPress={() => confirmContentReport(user, reportId)}
+            testID={`report-button-${String(id)}`}
+          />
+        </View>
       </View>
+      {regenerateId === id && (
+        <Pressable
+          onPress={isRegenerating ? undefined : () => handleRegeneratePress(currentMessage)}
+          disabled={isRegenerating}
+          accessibilityRole="button"
+          accessibilityLabel="Regenerate"
+          aria-busy={isRegenerating}
+          style={styles.regenerate}
+          testID={`regenerate-button-${String(id)}`}
+        >
+          {isRegenerating ? (
+            <ActivityIndicator size="small" color={colors.text} />
+          ) : (
+            <FontAwesome5 name="redo" size={12} color={colors.mutedText} />
+          )}
+          <Text style={styles.regenerateText}>Regenerate</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
 
-function MessagePicture({ message }: { message: ChatMessage }) {
+function MessagePicture({
+  message,
+  size,
+}: {
+  message: ChatMessage;
+  size: { width: number; height: number };
+}) {
   if (message.image === undefined) return null;
   return (
     <CachedImage
       uri={message.image}
-      style={styles.picture}
+      style={[styles.picture, size]}
       testID={`message-image-${String(message._id)}`}
     />
   );
@@ -244,13 +276,15 @@ function RoundAction({
       aria-busy={busy}
       aria-disabled={busy}
       testID={testID}
-      style={[styles.round, dimmed && styles.dimmed]}
+      style={[styles.target, dimmed && styles.dimmed]}
     >
-      {busy ? (
-        <ActivityIndicator size="small" color={colors.text} />
-      ) : (
-        <FontAwesome5 name={icon} size={14} color={colors.text} />
-      )}
+      <View style={styles.round}>
+        {busy ? (
+          <ActivityIndicator size="small" color={colors.text} />
+        ) : (
+          <FontAwesome5 name={icon} size={14} color={colors.text} />
+        )}
+      </View>
     </Pressable>
   );
 }
@@ -275,14 +309,20 @@ export class BubbleBoundary extends Component<
   }
 }
 
+/** Touch area of a round action: the circle is drawn smaller inside it. */
+const TARGET = sizes.roundButton;
+
 const styles = StyleSheet.create({
   container: { flex: 1, marginBottom: 20 },
+  // The bubble with its action row, which sits along the bubble's bottom edge.
+  message: { position: 'relative' },
   left: {
     backgroundColor: colors.characterBubble,
     borderRadius: 20,
     padding: 2,
     paddingBottom: 40,
-    minWidth: 100,
+    // Room for the action row of three buttons.
+    minWidth: 3 * TARGET + 10,
   },
   right: {
     backgroundColor: colors.userBubble,
@@ -293,13 +333,14 @@ const styles = StyleSheet.create({
   },
   actions: {
     position: 'absolute',
-    bottom: 5,
+    // The 30-point circles sit 5 points above the bubble's bottom; their touch areas reach past.
+    bottom: 5 - (TARGET - 30) / 2,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
   },
-  actionsLeft: { left: 5, right: 0 },
-  actionsRight: { right: 5, left: 0, justifyContent: 'flex-end' },
+  actionsLeft: { left: 5 - (TARGET - 30) / 2, right: 0 },
+  actionsRight: { right: 5 - (TARGET - 30) / 2, left: 0, justifyContent: 'flex-end' },
+  target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   round: {
     width: 30,
     height: 30,
@@ -309,9 +350,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.faintWhite,
   },
   dimmed: { opacity: 0.5 },
+  regenerate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    minHeight: TARGET,
+    paddingHorizontal: 10,
+    marginTop: 4,
+    marginBottom: -14,
+  },
+  regenerateText: { color: colors.mutedText, fontSize: 14, fontWeight: '600' },
   picture: {
-    width: 250,
-    height: 375,
     borderRadius: 20,
     alignSelf: 'center',
     marginTop: 10,

@@ -98,3 +98,69 @@ export function attachToMessage(
 ): ChatMessage[] {
   return messages.map((message) => (message._id === id ? { ...message, [field]: value } : message));
 }
+
+/** The record without the entry stamped `sentAt` (entries keep their stamp through copies). */
+export function removeEntry(record: CharacterRecord, sentAt: Date): CharacterRecord {
+  if (record.chat_history === undefined) return record;
+  return {
+    ...record,
+    chat_history: record.chat_history.filter((entry) => entry.sent_date !== sentAt),
+  };
+}
+
+/**
+ * The record with the user's sent messages `entries` that it does not hold yet. A server that
+ * has stored one ends its history with it (and maybe its answer), so only the tail is looked at.
+ */
+export function withEntries(record: CharacterRecord, entries: HistoryEntry[]): CharacterRecord {
+  const tail = (record.chat_history ?? []).slice(-2 * entries.length);
+  const missing = entries.filter(
+    (entry) => !tail.some((held) => held.role === 'user' && held.content === entry.content),
+  );
+  return missing.length === 0 ? record : appendEntries(record, missing);
+}
+
+/** The record with the answer to `question`, unless a reload brought it stored already. */
+export function withAnswer(
+  record: CharacterRecord,
+  question: string,
+  answer: HistoryEntry,
+): CharacterRecord {
+  const history = record.chat_history ?? [];
+  const asked = history.findLastIndex(
+    (entry) => entry.role === 'user' && entry.content === question,
+  );
+  const next = asked === -1 ? undefined : history[asked + 1];
+  if (next !== undefined && next.role !== 'user' && next.content === answer.content) return record;
+  return appendEntries(record, [answer]);
+}
+
+/**
+ * The record whose last entry, the character's answer `previous`, now reads `next`; its
+ * picture and narration belonged to the old words and go with them.
+ */
+export function replaceLastAnswer(
+  record: CharacterRecord,
+  previous: string,
+  next: string,
+): CharacterRecord {
+  const history = record.chat_history;
+  const last = history?.at(-1);
+  if (history === undefined || last === undefined) return record;
+  if (last.role === 'user' || last.content !== previous) return record;
+  const { message_photo: _photo, narration_clip: _clip, ...kept } = last;
+  return { ...record, chat_history: [...history.slice(0, -1), { ...kept, content: next }] };
+}
+
+/** The message with `_id` reading `text`, without the picture and sound of its old words. */
+export function replaceMessageText(
+  messages: ChatMessage[],
+  id: ChatMessage['_id'],
+  text: string,
+): ChatMessage[] {
+  return messages.map((message) => {
+    if (message._id !== id) return message;
+    const { image: _image, audio: _audio, ...kept } = message;
+    return { ...kept, text };
+  });
+}

@@ -2,7 +2,7 @@
 // it, send it into the editor, and choose where new pictures are published.
 import { useCallback } from 'react';
 
-import { callBackendAs } from '#/backend/client';
+import { confirmContentReport } from '#/backend/contentReport';
 import { resizeAndCropImage } from '#/media/crop';
 import type { AspectRatio } from '#/media/crop';
 import { showAlert, showPlainAlert } from '#/platform/alerts';
@@ -71,50 +71,7 @@ export function useResultActions({
     );
   }, [onCreatePage, generateImage, image]);
 
-  const sendReport = useCallback(
-    async (id: number) => {
-      try {
-        if (user === null) throw new Error('Invalid ID Token');
-        const reply = await callBackendAs(user, {
-          base: 'tarnelApi',
-          path: '/api/report',
-          method: 'POST',
-          body: { reportType: 'content', imageId: id },
-        });
-        if (!reply.ok) {
-          console.error(await reply.text());
-          return;
-        }
-        console.log('Content reported');
-        showAlert(
-          'Thank You',
-          'The content has been reported. Our team will investigate and remove it if necessary.',
-        );
-      } catch (error) {
-        console.log('Failed to report content:', error);
-      }
-    },
-    [user],
-  );
-
-  const onReportPress = useCallback(
-    (id: number) => {
-      showAlert(
-        'Report',
-        'If you find this AI-Generated content to be offensive, please report it and we will investigate the issue.',
-        [
-          { text: 'Report', onPress: () => void sendReport(id) },
-          {
-            text: 'Cancel',
-            style: 'cancel',
-            onPress: () => console.log('Report/Block action cancelled'),
-          },
-        ],
-        { cancelable: true },
-      );
-    },
-    [sendReport],
-  );
+  const onReportPress = useCallback((id: number) => confirmContentReport(user, id), [user]);
 
   /** Sends a picture into the editor; the Photo page shows either way. */
   const onEditPress = useCallback(

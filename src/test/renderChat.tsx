@@ -2,7 +2,7 @@
 // screens it opens: the real match screen, card screen and creator.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CardScreen } from '#/characters/CardScreen';
 import { CharacterScreen } from '#/characters/CharacterScreen';
@@ -96,4 +96,36 @@ export async function sendMessage(text: string): Promise<void> {
     fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE'));
   });
   await settle();
+}
+
+export async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+  await settle();
+}
+
+export function alertText(): { title: string; message: string } {
+  return {
+    title: screen.getByTestId('alert-title').props.children as string,
+    message: screen.getByTestId('alert-message').props.children as string,
+  };
+}
+
+/** Picks an existing match on the match screen, back to the chat. */
+export async function pickMatch(id: string): Promise<void> {
+  await press('chat-matches-button');
+  await screen.findByTestId('screen-MatchScreen');
+  await press('tab-Matches');
+  await press(`tile-Matches-${id}`);
+  await layOutChat();
+}
+
+/** The bubble that shows `text`, and the id it is drawn under. */
+export function bubbleWith(text: string): string {
+  const bubble = screen
+    .getAllByTestId(/^bubble-/)
+    .find((candidate) => within(candidate).queryByText(text) !== null);
+  if (bubble === undefined) throw new Error(`No bubble shows ${JSON.stringify(text)}`);
+  return (bubble.props.testID as string).slice('bubble-'.length);
 }
