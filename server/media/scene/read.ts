@@ -402,19 +402,23 @@ export function nearestMotif(word: string, tags: string[] = []): Motif {
 
 interface Term {
   word: string;
+  /** As written, before compromise made it singular. */
+  surface: string;
   tags: string[];
 }
 
+type TermJson = { terms: { normal?: string; text?: string; tags?: string[] }[] }[];
+const clean = (text: string | undefined) => (text ?? '').replace(/[^\p{L}\p{N}]/gu, '');
+
 function terms(prompt: string): Term[] {
   const doc = nlp(prompt.toLowerCase());
+  const written = (doc.terms().json() as TermJson).flatMap((entry) => entry.terms);
   doc.nouns().toSingular();
-  const json = doc.terms().json() as {
-    terms: { normal?: string; text?: string; tags?: string[] }[];
-  }[];
-  return json
+  return (doc.terms().json() as TermJson)
     .flatMap((entry) => entry.terms)
-    .map((t) => ({
-      word: (t.normal ?? t.text ?? '').replace(/[^\p{L}\p{N}]/gu, ''),
+    .map((t, i) => ({
+      word: clean(t.normal ?? t.text),
+      surface: clean(written[i]?.normal ?? written[i]?.text),
       tags: t.tags ?? [],
     }))
     .filter((t) => t.word !== '');
@@ -499,7 +503,7 @@ export function readPrompt(prompt: string): SceneDescription {
     if (weatherWord && (weather === 'clear' || weather === 'cloudy')) weather = weatherWord;
     const moodWord = MOOD_WORDS.get(word);
     if (moodWord && mood === 'plain') mood = moodWord;
-    const settingWord = SETTING_WORDS.get(word);
+    const settingWord = SETTING_WORDS.get(word) ?? SETTING_WORDS.get(term.surface);
     if (settingWord) {
       setting ??= settingWord;
       return;

@@ -233,8 +233,8 @@ export const sky: Motif[] = [
     name: 'planet',
     family: 'sky',
     words: [
-      'planet',
       'saturn',
+      'planet',
       'jupiter',
       'mars',
       'galaxy',
