@@ -3,7 +3,8 @@
 // request, so the same request always gives the same bytes and another seed gives another
 // picture.
 import sharp from 'sharp';
-import type { Palette } from './palette';
+import type { OutputOptions, PictureRequest } from './request';
+import { remoteGenerate } from './model';
 import { randomFrom } from './random';
 import { sceneSvg } from './scene/compose';
 import { lookOf } from './scene/look';
@@ -39,23 +40,7 @@ export function pictureSize(shape: Shape, quality: Quality): { width: number; he
   return { width: snap(w), height: snap(h) };
 }
 
-export interface PictureRequest {
-  model: string;
-  palette: Palette;
-  prompt: string;
-  negativePrompt: string;
-  seed: number;
-  width: number;
-  height: number;
-  /** A face photo (any format sharp reads) shown in a rounded frame. */
-  face?: Buffer | null;
-}
-
-export interface OutputOptions {
-  format: 'jpeg' | 'webp';
-  quality?: number;
-}
-
+export type { OutputOptions, PictureRequest } from './request';
 export { randomFrom, type Random } from './random';
 
 /** Where the face photo goes: centred, portrait-shaped, with rounded corners. */
@@ -125,11 +110,14 @@ export async function renderPicture(req: PictureRequest, output: OutputOptions):
     );
   }
   const look = lookOf(req.model);
-  if (look.grain > 0) layers.unshift(grain(req, look.grain));
-  // The scene is finished on its own, so a face photo keeps its true colours.
-  const scene = await finish(sharp(Buffer.from(composeScene(req))), req)
-    .png({ compressionLevel: 0 })
-    .toBuffer();
+  let scene = await remoteGenerate(req);
+  if (!scene) {
+    if (look.grain > 0) layers.unshift(grain(req, look.grain));
+    // The scene is finished on its own, so a face photo keeps its true colours.
+    scene = await finish(sharp(Buffer.from(composeScene(req))), req)
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+  }
   const image = sharp(scene).composite(layers).removeAlpha();
   return output.format === 'webp'
     ? image.webp({ quality: output.quality ?? 80 }).toBuffer()

@@ -190,9 +190,9 @@ function stageOf(
   };
 }
 
-function paintFor(
+export function paintFor(
   motif: Motif,
-  placed: PlacedMotif,
+  placed: Pick<PlacedMotif, 'depth' | 'colour'>,
   light: Light,
   palette: Palette,
   extra: string | null,
@@ -210,6 +210,14 @@ function paintFor(
   };
 }
 
+/** The style's outline on a motif's group, or nothing. */
+export function outlineOf(look: Look, palette: Palette): string {
+  const outline = look.outline === 'accent' ? palette.accent : look.outline;
+  return outline
+    ? ` stroke="${outline}" stroke-width="${look.outlineWidth}" stroke-linejoin="round"`
+    : '';
+}
+
 function drawMotif(
   placed: PlacedMotif,
   paint: Paint,
@@ -222,10 +230,7 @@ function drawMotif(
   const flip = rand() < 0.5 ? -1 : 1;
   const k = s / 100;
   const transform = `translate(${f(placed.x - (flip * s) / 2)} ${f(placed.y - s)}) scale(${(flip * k).toFixed(4)} ${k.toFixed(4)})`;
-  const outline = look.outline === 'accent' ? palette.accent : look.outline;
-  const stroke = outline
-    ? ` stroke="${outline}" stroke-width="${look.outlineWidth}" stroke-linejoin="round"`
-    : '';
+  const stroke = outlineOf(look, palette);
   return `<g transform="${transform}"${stroke}>${motif.draw(paint, rand)}</g>`;
 }
 

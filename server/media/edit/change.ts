@@ -1,0 +1,113 @@
+// A described change inside the marked area, worked on that area's box only:
+// - Add (AI Paint, AI Select): the area is filled from its surroundings and the prompt's
+//   subject drawn into it at the marks' own size; a prompt with no subject paints the scene
+//   it describes there instead;
+// - Tweak: the area keeps its light and shade and takes the prompt's colour (or the style's);
+// - Background Swap: a new scene composed from the prompt, behind the cut-out subject.
+import sharp from 'sharp';
+import { renderPicture } from '../generate';
+import type { ChangeContent } from '../request';
+import { rgb as hexRgb } from '../scene/colour';
+import { readPrompt } from '../scene/read';
+import type { Area } from './area';
+import { fillFromSurroundings } from './fill';
+import { cropRaster, luma, paste, raw, rgb, type Box, type Raster } from './raster';
+import { subjectPieces } from './subject';
+
+export type ChangeKind = 'add' | 'tweak' | 'scene';
+
+/** The region of `picture` under `area` changed towards `art` by the area's weights. */
+function blend(
+  region: Raster,
+  art: Raster,
+  weights: Float32Array,
+  strength: number,
+  keepStructure: boolean,
+): Raster {
+  const out = new Uint8Array(region.data.length);
+  const { data } = region;
+  for (let p = 0, i = 0; i < data.length; p++, i += 3) {
+    const w = weights[p] * strength;
+    // Recolouring carries the picture's own lightness into the new colours.
+    const scale = keepStructure ? luma(data, i) / Math.max(24, luma(art.data, i)) : 1;
+    for (let c = 0; c < 3; c++) {
+      const target = Math.min(255, art.data[i + c] * scale);
+      out[i + c] = Math.round(data[i + c] + (target - data[i + c]) * w);
+    }
+  }
+  return { ...region, data: out };
+}
+
+/** The scene the prompt describes, at the picture's size, cut to `box`. */
+async function sceneArt(
+  content: ChangeContent,
+  seed: number,
+  width: number,
+  height: number,
+  box: Box,
+) {
+  const jpeg = await renderPicture({ ...content, seed }, { format: 'jpeg', quality: 90 });
+  return rgb(sharp(jpeg).resize(width, height, { fit: 'cover' }).extract(box));
+}
+
+function flat(colour: string, box: Box): Raster {
+  const [r, g, b] = hexRgb(colour);
+  const data = new Uint8Array(box.width * box.height * 3);
+  for (let i = 0; i < data.length; i += 3) {
+    data[i] = r;
+    data[i + 1] = g;
+    data[i + 2] = b;
+  }
+  return { data, width: box.width, height: box.height };
+}
+
+async function addArt(
+  region: Raster,
+  area: Area,
+  content: ChangeContent,
+  seed: number,
+): Promise<Raster | null> {
+  const description = readPrompt(content.prompt);
+  const marks = { width: area.marks.width, height: area.marks.height };
+  const pieces = await subjectPieces(description, content.model, content.palette, marks, seed);
+  if (!pieces) return null;
+  // What was there goes; the area continues its surroundings, then the subject stands in it.
+  const known = area.weights.map((v) => (v > 0.02 ? 0 : 1));
+  const backdrop = fillFromSurroundings(region, known);
+  const left = area.marks.left - area.box.left;
+  const top = area.marks.top - area.box.top;
+  return rgb(
+    raw(backdrop).composite(
+      pieces.map((piece) => ({
+        ...piece,
+        left: (piece.left ?? 0) + left,
+        top: (piece.top ?? 0) + top,
+      })),
+    ),
+  );
+}
+
+/** Changes `picture` in place under `area`. */
+export async function describedChange(
+  picture: Raster,
+  area: Area,
+  content: ChangeContent,
+  seed: number,
+  kind: ChangeKind,
+  strength: number,
+): Promise<void> {
+  const { box } = area;
+  const region = cropRaster(picture, box);
+  let art: Raster | null = null;
+  if (kind === 'tweak') {
+    const description = readPrompt(content.prompt);
+    art = flat(
+      description.subjects[0]?.colour ?? description.colours[0] ?? content.palette.accent,
+      box,
+    );
+  } else if (kind === 'add') {
+    art = await addArt(region, area, content, seed);
+  }
+  art ??= await sceneArt(content, seed, picture.width, picture.height, box);
+  paste(picture, blend(region, art, area.weights, strength, kind === 'tweak'), box);
+}
