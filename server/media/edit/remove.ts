@@ -1,7 +1,6 @@
 // Remove Object: the marked area (grown a little, so the object's fringe goes with it)
 // filled from its surroundings. The fill is smooth, so it is worked out on a copy of the
 // area's neighbourhood no larger than WORK_SIDE and scaled back up.
-import sharp from 'sharp';
 import { fillFromSurroundings } from './fill';
 import {
   blurWeights,
@@ -53,14 +52,16 @@ export async function removeObject(
       height: Math.max(1, Math.round(box.height * scale)),
     };
     const smallRegion = await rgb(raw(region).resize(small.width, small.height));
-    const known = await sharp(Buffer.from(grown.map((v) => (1 - v) * 255)), {
-      raw: { width: box.width, height: box.height, channels: 1 },
-    })
-      .resize(small.width, small.height)
-      .raw()
-      .toBuffer();
     // Only what is wholly outside the marks is known at the small size.
-    const knownLevels = Float32Array.from(known, (v) => (v > 250 ? 1 : 0));
+    const knownLevels = new Float32Array(small.width * small.height).fill(1);
+    for (let y = 0; y < box.height; y++) {
+      const row =
+        Math.min(small.height - 1, Math.floor((y * small.height) / box.height)) * small.width;
+      for (let x = 0; x < box.width; x++)
+        if (grown[y * box.width + x])
+          knownLevels[row + Math.min(small.width - 1, Math.floor((x * small.width) / box.width))] =
+            0;
+    }
     filled = await rgb(
       raw(fillFromSurroundings(smallRegion, knownLevels)).resize(box.width, box.height, {
         kernel: 'cubic',
