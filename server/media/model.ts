@@ -19,7 +19,9 @@ export interface ModelSettings {
   steps: number;
 }
 
-export function modelSettings(env: NodeJS.ProcessEnv = process.env): ModelSettings | null {
+export function modelSettings(
+  env: Record<string, string | undefined> = process.env,
+): ModelSettings | null {
   const url = env.VELMORA_IMAGE_MODEL_URL?.trim();
   if (!url) return null;
   const number = (value: string | undefined, fallback: number) => {
