@@ -62,7 +62,7 @@ const SETTING_MOTIFS: Record<Setting, string[]> = {
   snowfield: ['pine', 'cabin', 'deer'],
   interior: ['armchair', 'lamp', 'bookshelf'],
   cave: ['crystal', 'lantern', 'mushroom'],
-  space: ['rocket', 'planet', 'astronaut'],
+  space: ['planet', 'rocket', 'astronaut'],
 };
 
 const between = (rand: Random, a: number, b: number) => a + (b - a) * rand();
