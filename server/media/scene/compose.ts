@@ -125,7 +125,9 @@ export function planScene(req: SceneRequest): ScenePlan {
       : w * (0.5 - side * between(rand, 0.18, 0.38) * (index % 2 ? 1 : -1));
     for (let k = 0; k < subject.count; k++) {
       const d = k === 0 ? depth : Math.max(0.15, depth - between(rand, 0.1, 0.45));
-      if (k > 0) x = Math.min(w * 0.95, Math.max(w * 0.05, x + (rand() - 0.5) * w * 0.5));
+      // Several of a kind spread across the picture, each in its own stretch of it.
+      if (subject.count > 1)
+        x = w * (0.1 + (0.8 * (k + 0.5 + (rand() - 0.5) * 0.5)) / subject.count);
       const spot = place(rand, motif, first && req.face ? d * 0.7 : d, stage, c, x);
       if (first && k === 0 && stage.support && motif.place === 'ground') {
         // On the cliff's top, seen large against the sky.
