@@ -9,13 +9,13 @@
 // Float work runs on the part of the picture the change covers; the picture itself is
 // decoded once and changed in place.
 import { createHash } from 'node:crypto';
-import { changeArea } from './edit/area';
+import { changeArea, drawnMarks } from './edit/area';
 import { describedChange } from './edit/change';
 import { expand } from './edit/expand';
-import { encode, rgb } from './edit/raster';
+import { crop, encode, rgb, toLevels } from './edit/raster';
 import { removeObject } from './edit/remove';
 import { restyle } from './edit/restyle';
-import { remoteEdit } from './model';
+import { modelSettings, remoteEdit } from './model';
 import type { ChangeContent, EditRequest } from './request';
 
 export { EMPTY_MASK } from './edit/area';
@@ -57,7 +57,16 @@ export async function editPicture(request: EditRequest): Promise<EditResult> {
       (await restyle(picture, content.model, content.palette, content.prompt, request.strength));
     return { jpeg: await encode(picture), width, height, seed };
   }
-  const remove = request.tool === 'remove';
+  if (request.tool === 'remove') {
+    const { bytes, bounds } = await drawnMarks(request.mask, width, height);
+    // The model's fill is laid in under the marks themselves.
+    const area = modelSettings()
+      ? { box: bounds, weights: toLevels(crop(bytes, width, bounds, 1)), marks: bounds }
+      : null;
+    if (!area || !(await remoteEdit(request, picture, area, seed)))
+      await removeObject(picture, bytes, bounds);
+    return { jpeg: await encode(picture), width, height, seed };
+  }
   const area = await changeArea(
     {
       mask: request.mask,
@@ -67,18 +76,10 @@ export async function editPicture(request: EditRequest): Promise<EditResult> {
     },
     width,
     height,
-    !remove,
   );
   if (!(await remoteEdit(request, picture, area, seed))) {
-    if (remove) await removeObject(picture, area);
-    else {
-      const kind = request.keepStructure
-        ? 'tweak'
-        : request.tool === 'background'
-          ? 'scene'
-          : 'add';
-      await describedChange(picture, area, content, seed, kind, request.strength);
-    }
+    const kind = request.keepStructure ? 'tweak' : request.tool === 'background' ? 'scene' : 'add';
+    await describedChange(picture, area, content, seed, kind, request.strength);
   }
   return { jpeg: await encode(picture), width, height, seed };
 }

@@ -54,6 +54,17 @@ function intersect(a: Box, b: Box): Box | null {
     : null;
 }
 
+/**
+ * The drawn marks as they are (grey bytes over the whole picture) and their box: what
+ * Remove Object needs, without float copies of the picture's size.
+ */
+export async function drawnMarks(mask: Buffer, width: number, height: number) {
+  const bytes = await maskBytes(mask, width, height);
+  const bounds = boundsOf(bytes, width, height, MARK_LEVEL * 255);
+  if (!bounds) throw new HttpError(400, EMPTY_MASK);
+  return { bytes, bounds };
+}
+
 export interface AreaRequest {
   mask: Buffer;
   selection: Buffer | null;
@@ -66,7 +77,6 @@ export async function changeArea(
   request: AreaRequest,
   width: number,
   height: number,
-  feather: boolean,
 ): Promise<Area> {
   const level = request.cutOutMask ? CUTOUT_LEVEL : MARK_LEVEL;
   const main = marks(
@@ -88,13 +98,12 @@ export async function changeArea(
       : main.bounds;
   if (!bounds) throw new HttpError(400, EMPTY_MASK);
   const sigma = featherSigma(width, height);
-  const box = growBox(bounds, feather ? Math.ceil(sigma * 3) + 2 : 1, width, height);
+  const box = growBox(bounds, Math.ceil(sigma * 3) + 2, width, height);
   let area = marked(toLevels(crop(main.bytes, width, box, 1)), main.level);
   if (limit) {
     const l = marked(toLevels(crop(limit.bytes, width, box, 1)), MARK_LEVEL);
     area = area.map((v, p) => Math.min(v, l[p]));
   }
   if (isEmpty(area)) throw new HttpError(400, EMPTY_MASK);
-  const weights = feather ? await blurWeights(area, box.width, box.height, sigma) : area;
-  return { box, weights, marks: bounds };
+  return { box, weights: await blurWeights(area, box.width, box.height, sigma), marks: bounds };
 }

@@ -1,76 +1,60 @@
 // Remove Object: the marked area (grown a little, so the object's fringe goes with it)
 // filled from its surroundings. The fill is smooth, so it is worked out on a copy of the
-// area's neighbourhood no larger than WORK_SIDE and scaled back up.
+// area's neighbourhood no larger than WORK_SIDE and scaled back up; the grown edge and its
+// blend stay at full size, as bytes worked by libvips.
+import sharp from 'sharp';
 import { fillFromSurroundings } from './fill';
-import {
-  blurWeights,
-  cropRaster,
-  growBox,
-  mix,
-  paste,
-  raw,
-  rgb,
-  type Box,
-  type Raster,
-} from './raster';
+import { crop, growBox, raw, rgb, type Box, type Raster } from './raster';
 
 const WORK_SIDE = 512;
+/** Above this grey (of 255) a drawn mask is marked. */
+const MARKED = 127;
 
-/** Fills `picture` in place where `grown` (over `box`) is 1. */
-export async function removeObject(
-  picture: Raster,
-  area: { box: Box; weights: Float32Array },
-): Promise<void> {
+/** Fills `picture` in place where the grey `marks` (over the whole picture) are marked. */
+export async function removeObject(picture: Raster, marks: Uint8Array, bounds: Box): Promise<void> {
   const { width, height } = picture;
   const reach = Math.max(2, Math.min(width, height) * 0.01);
   // Room around the marks for the grown edge, its blend and the colours it is filled from.
   const box = growBox(
-    area.box,
-    reach * 3 + Math.max(area.box.width, area.box.height) * 0.25,
+    bounds,
+    reach * 3 + Math.max(bounds.width, bounds.height) * 0.25,
     width,
     height,
   );
-  const level = new Float32Array(box.width * box.height);
-  for (let y = 0; y < area.box.height; y++)
-    for (let x = 0; x < area.box.width; x++)
-      level[(y + area.box.top - box.top) * box.width + x + area.box.left - box.left] =
-        area.weights[y * area.box.width + x];
-  const grown = (await blurWeights(level, box.width, box.height, reach / 2)).map((v) =>
-    v > 0.05 ? 1 : 0,
-  );
-  const region = cropRaster(picture, box);
+  const region = { raw: { width: box.width, height: box.height, channels: 1 as const } };
+  // libvips applies one threshold per pipeline, after the blur: each step on its own.
+  const blur = (bytes: Uint8Array, sigma: number) =>
+    sharp(bytes, region).blur(sigma).toColourspace('b-w').raw().toBuffer();
+  const hard = crop(marks, width, box, 1).map((v) => (v > MARKED ? 255 : 0));
+  const grown = (await blur(hard, reach / 2)).map((v) => (v > 13 ? 255 : 0));
+  const blend = await blur(grown, reach / 3);
   const scale = Math.min(1, WORK_SIDE / Math.max(box.width, box.height));
-  let filled: Raster;
-  if (scale === 1) {
-    filled = fillFromSurroundings(
-      region,
-      grown.map((v) => 1 - v),
-    );
-  } else {
-    const small = {
-      width: Math.max(1, Math.round(box.width * scale)),
-      height: Math.max(1, Math.round(box.height * scale)),
-    };
-    const smallRegion = await rgb(raw(region).resize(small.width, small.height));
-    // Only what is wholly outside the marks is known at the small size.
-    const knownLevels = new Float32Array(small.width * small.height).fill(1);
-    for (let y = 0; y < box.height; y++) {
-      const row =
-        Math.min(small.height - 1, Math.floor((y * small.height) / box.height)) * small.width;
-      for (let x = 0; x < box.width; x++)
-        if (grown[y * box.width + x])
-          knownLevels[row + Math.min(small.width - 1, Math.floor((x * small.width) / box.width))] =
-            0;
-    }
-    filled = await rgb(
-      raw(fillFromSurroundings(smallRegion, knownLevels)).resize(box.width, box.height, {
-        kernel: 'cubic',
-      }),
-    );
+  const small = {
+    width: Math.max(1, Math.round(box.width * scale)),
+    height: Math.max(1, Math.round(box.height * scale)),
+  };
+  // Only what is wholly outside the grown marks is known at the small size.
+  const known = new Float32Array(small.width * small.height).fill(1);
+  for (let y = 0; y < box.height; y++) {
+    const row =
+      Math.min(small.height - 1, Math.floor((y * small.height) / box.height)) * small.width;
+    for (let x = 0; x < box.width; x++)
+      if (grown[y * box.width + x])
+        known[row + Math.min(small.width - 1, Math.floor((x * small.width) / box.width))] = 0;
   }
-  paste(
-    picture,
-    mix(region, filled, await blurWeights(grown, box.width, box.height, reach / 3)),
-    box,
+  const source = raw(picture).extract(box);
+  const copy = await rgb(scale === 1 ? source : source.resize(small.width, small.height));
+  const filled = await rgb(
+    raw(fillFromSurroundings(copy, known)).resize(box.width, box.height, { kernel: 'cubic' }),
   );
+  const { data } = picture;
+  for (let y = 0; y < box.height; y++)
+    for (let x = 0; x < box.width; x++) {
+      const w = blend[y * box.width + x];
+      if (!w) continue;
+      const i = ((box.top + y) * width + box.left + x) * 3;
+      const j = (y * box.width + x) * 3;
+      for (let c = 0; c < 3; c++)
+        data[i + c] = Math.round(data[i + c] + ((filled.data[j + c] - data[i + c]) * w) / 255);
+    }
 }
