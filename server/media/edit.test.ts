@@ -91,6 +91,20 @@ const maxOutside = (a: Pixels, b: Pixels, box: Box) =>
     .flatMap((band) => differences(a, b, band, 3))
     .reduce((most, d) => Math.max(most, d), 0);
 
+const correlation = (x: number[], y: number[]) => {
+  const mx = mean(x);
+  const my = mean(y);
+  let sxy = 0;
+  let sxx = 0;
+  let syy = 0;
+  x.forEach((v, i) => {
+    sxy += (v - mx) * (y[i] - my);
+    sxx += (v - mx) ** 2;
+    syy += (y[i] - my) ** 2;
+  });
+  return sxy / Math.sqrt(sxx * syy);
+};
+
 /** Separate blobs of changed pixels (4-connected), at least `min` pixels each. */
 function blobs(a: Pixels, b: Pixels, box: Box, min = 20): number {
   const seen = new Uint8Array(box.width * box.height);
@@ -166,20 +180,43 @@ describe("Add draws the prompt's subject in the marks", () => {
     assert.ok(maxOutside(a, b, box) <= 24);
   });
 
-  test("Tweak takes the colour the prompt names and keeps the area's shading", async () => {
-    const { jpeg } = await portrait(W, H);
-    const box: Box = { left: 80, top: 360, width: 180, height: 200 };
-    const a = await pixels(jpeg);
-    const b = await edit(jpeg, [box], {
+  const tweaks: {
+    prompt: string;
+    check: (before: number[][], after: number[][]) => string | null;
+  }[] = [
+    {
       prompt: 'make it blue',
-      keepStructure: true,
-      strength: 0.8,
+      check: (_, after) => {
+        const blue = mean(after.map(([r, , b]) => b - r));
+        return blue > 30 ? null : `blue over red by ${blue}`;
+      },
+    },
+    {
+      prompt: 'at night',
+      check: (before, after) => {
+        const light = (p: number[][]) =>
+          mean(p.map(([r, g, b]) => 0.299 * r + 0.587 * g + 0.114 * b));
+        return light(after) < light(before) * 0.6
+          ? null
+          : `lightness ${light(after)} from ${light(before)}`;
+      },
+    },
+  ];
+  for (const { prompt, check } of tweaks) {
+    test(`Tweak "${prompt}" changes the area that way and keeps its shading`, async () => {
+      const { jpeg } = await portrait(W, H);
+      // Across the backdrop and the person's face: light and dark parts.
+      const box: Box = { left: 40, top: 120, width: 240, height: 200 };
+      const a = await pixels(jpeg);
+      const b = await edit(jpeg, [box], { prompt, keepStructure: true, strength: 0.8 });
+      const inner = grow(box, -MARGIN);
+      assert.equal(check(colours(a, inner), colours(b, inner)), null);
+      const shade = (p: Pixels) =>
+        colours(p, inner).map(([r, g, bl]) => 0.299 * r + 0.587 * g + 0.114 * bl);
+      assert.ok(correlation(shade(a), shade(b)) > 0.8, 'shading kept');
+      assert.ok(maxOutside(a, b, box) <= 24);
     });
-    const inside = colours(b, grow(box, -MARGIN));
-    const blue = mean(inside.map(([r, , bl]) => bl - r));
-    assert.ok(blue > 30, `blue over red by ${blue}`);
-    assert.ok(maxOutside(a, b, box) <= 24);
-  });
+  }
 });
 
 describe('Auto keeps the shapes and changes the light', () => {
@@ -187,19 +224,6 @@ describe('Auto keeps the shapes and changes the light', () => {
     colours(p, { left: 0, top: 0, width: W, height: H }, 4).map(
       ([r, g, b]) => 0.299 * r + 0.587 * g + 0.114 * b,
     );
-  const correlation = (x: number[], y: number[]) => {
-    const mx = mean(x);
-    const my = mean(y);
-    let sxy = 0;
-    let sxx = 0;
-    let syy = 0;
-    x.forEach((v, i) => {
-      sxy += (v - mx) * (y[i] - my);
-      sxx += (v - mx) ** 2;
-      syy += (y[i] - my) ** 2;
-    });
-    return sxy / Math.sqrt(sxx * syy);
-  };
   const cases: {
     prompt: string;
     check: (before: number[], after: number[], p: Pixels) => string | null;

@@ -2,15 +2,17 @@
 // - Add (AI Paint, AI Select): the area is filled from its surroundings and the prompt's
 //   subject drawn into it at the marks' own size; a prompt with no subject paints the scene
 //   it describes there instead;
-// - Tweak: the area keeps its light and shade and takes the prompt's colour (or the style's);
+// - Tweak: the area keeps its light and shade and takes the prompt's colour (or the style's),
+//   or the light of the time of day or weather it names;
 // - Background Swap: a new scene composed from the prompt, behind the cut-out subject.
 import sharp from 'sharp';
 import { renderPicture } from '../generate';
 import type { ChangeContent } from '../request';
 import { rgb as hexRgb } from '../scene/colour';
-import { readPrompt } from '../scene/read';
+import { readPrompt, type SceneDescription } from '../scene/read';
 import type { Area } from './area';
 import { fillFromSurroundings } from './fill';
+import { restyle } from './restyle';
 import { cropRaster, luma, paste, raw, rgb, type Box, type Raster } from './raster';
 import { subjectPieces } from './subject';
 
@@ -65,9 +67,9 @@ async function addArt(
   region: Raster,
   area: Area,
   content: ChangeContent,
+  description: SceneDescription,
   seed: number,
 ): Promise<Raster | null> {
-  const description = readPrompt(content.prompt);
   const marks = { width: area.marks.width, height: area.marks.height };
   const pieces = await subjectPieces(description, content.model, content.palette, marks, seed);
   if (!pieces) return null;
@@ -98,16 +100,23 @@ export async function describedChange(
 ): Promise<void> {
   const { box } = area;
   const region = cropRaster(picture, box);
-  let art: Raster | null = null;
-  if (kind === 'tweak') {
-    const description = readPrompt(content.prompt);
-    art = flat(
-      description.subjects[0]?.colour ?? description.colours[0] ?? content.palette.accent,
-      box,
-    );
-  } else if (kind === 'add') {
-    art = await addArt(region, area, content, seed);
+  const description = readPrompt(content.prompt);
+  const colour = description.subjects[0]?.colour ?? description.colours[0] ?? null;
+  // A time of day or weather with no colour or subject named: the area takes that light
+  // and keeps its shapes, as Auto does to a whole picture.
+  const relight =
+    kind !== 'scene' &&
+    !colour &&
+    (description.time !== null || description.weather !== 'clear') &&
+    (kind === 'tweak' || description.subjects.length === 0);
+  if (relight) {
+    const art = await restyle(region, content.model, content.palette, content.prompt, 1);
+    paste(picture, blend(region, art, area.weights, strength, false), box);
+    return;
   }
+  let art: Raster | null = null;
+  if (kind === 'tweak') art = flat(colour ?? content.palette.accent, box);
+  else if (kind === 'add') art = await addArt(region, area, content, description, seed);
   art ??= await sceneArt(content, seed, picture.width, picture.height, box);
   paste(picture, blend(region, art, area.weights, strength, kind === 'tweak'), box);
 }
