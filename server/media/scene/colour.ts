@@ -33,5 +33,3 @@ export function saturate(colour: string, t: number): string {
   const grey = 0.299 * r + 0.587 * g + 0.114 * b;
   return hex([r, g, b].map((v) => grey + (v - grey) * (1 + t)) as Rgb);
 }
-
-export const luma = ([r, g, b]: Rgb) => 0.299 * r + 0.587 * g + 0.114 * b;

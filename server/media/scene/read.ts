@@ -20,17 +20,7 @@ import {
   type Weather,
 } from './words';
 
-export {
-  COLOUR_WORDS,
-  MOODS,
-  SETTINGS,
-  TIMES,
-  WEATHERS,
-  type Mood,
-  type Setting,
-  type TimeOfDay,
-  type Weather,
-} from './words';
+export { TIMES, type Mood, type Setting, type TimeOfDay, type Weather } from './words';
 
 export interface Subject {
   motif: string;

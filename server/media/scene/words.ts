@@ -2,29 +2,25 @@
 // counts, and the nouns that never name a subject.
 import type { Family } from './motifs';
 
-export const SETTINGS = [
-  'meadow',
-  'sea',
-  'lake',
-  'river',
-  'beach',
-  'cliff',
-  'city',
-  'forest',
-  'desert',
-  'mountains',
-  'snowfield',
-  'interior',
-  'cave',
-  'space',
-] as const;
-export type Setting = (typeof SETTINGS)[number];
+export type Setting =
+  | 'meadow'
+  | 'sea'
+  | 'lake'
+  | 'river'
+  | 'beach'
+  | 'cliff'
+  | 'city'
+  | 'forest'
+  | 'desert'
+  | 'mountains'
+  | 'snowfield'
+  | 'interior'
+  | 'cave'
+  | 'space';
 export const TIMES = ['dawn', 'day', 'dusk', 'night'] as const;
 export type TimeOfDay = (typeof TIMES)[number];
-export const WEATHERS = ['clear', 'cloudy', 'rain', 'storm', 'snow', 'fog'] as const;
-export type Weather = (typeof WEATHERS)[number];
-export const MOODS = ['plain', 'calm', 'bright', 'gloomy', 'dreamy'] as const;
-export type Mood = (typeof MOODS)[number];
+export type Weather = 'clear' | 'cloudy' | 'rain' | 'storm' | 'snow' | 'fog';
+export type Mood = 'plain' | 'calm' | 'bright' | 'gloomy' | 'dreamy';
 
 const table = <T extends string>(entries: Partial<Record<T, string[]>>) => {
   const map = new Map<string, T>();
