@@ -12,6 +12,8 @@ import { drawWeather, type Canvas } from '../scene/sky';
 import { lightFor } from '../scene/light';
 import { luma, rgb, type Raster } from './raster';
 
+const OVERLAY_SIDE = 1024;
+
 /** Per-channel multipliers and an added light for each time of day. */
 const TIME_GRADE: Record<TimeOfDay, { scale: Rgb; lift: Rgb }> = {
   night: { scale: [0.32, 0.4, 0.68], lift: [4, 8, 24] },
@@ -88,19 +90,31 @@ export async function restyle(
   }
   const graded: Raster = { data: out, width, height };
   if (weather !== 'rain' && weather !== 'storm' && weather !== 'snow') return graded;
-  // Falling snow or rain over the whole picture, as the composer draws it.
+  // Falling snow or rain over the whole picture, as the composer draws it; drawn at most
+  // OVERLAY_SIDE a side and scaled up (librsvg takes many seconds over a large picture).
+  const scale = Math.min(1, OVERLAY_SIDE / Math.max(width, height));
+  const sw = Math.max(1, Math.round(width * scale));
+  const sh = Math.max(1, Math.round(height * scale));
   const canvas: Canvas = {
-    w: width,
-    h: height,
-    min: Math.min(width, height),
-    horizon: height * 0.6,
+    w: sw,
+    h: sh,
+    min: Math.min(sw, sh),
+    horizon: sh * 0.6,
     defs: [],
     parts: [],
   };
   const light = lightFor(palette, 'meadow', time ?? 'day', weather, description.mood);
   drawWeather(canvas, randomFrom('weather', prompt, width, height), weather, light);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><defs>${canvas.defs.join('')}</defs><g opacity="${strength.toFixed(2)}">${canvas.parts.join('')}</g></svg>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${sw}" height="${sh}"><defs>${canvas.defs.join('')}</defs><g opacity="${strength.toFixed(2)}">${canvas.parts.join('')}</g></svg>`;
+  // Rendered first and scaled after: resizing an SVG input would render it at full size.
+  const drawn = await sharp(Buffer.from(svg)).raw().toBuffer({ resolveWithObject: true });
+  const overlay = await sharp(drawn.data, { raw: drawn.info })
+    .resize(width, height, { fit: 'fill' })
+    .raw()
+    .toBuffer();
   return rgb(
-    sharp(out, { raw: { width, height, channels: 3 } }).composite([{ input: Buffer.from(svg) }]),
+    sharp(out, { raw: { width, height, channels: 3 } }).composite([
+      { input: overlay, raw: { width, height, channels: 4 } },
+    ]),
   );
 }
