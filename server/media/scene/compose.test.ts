@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { styleCatalogue } from '../../seed/styles';
 import { hashDistance, mean, perceptualHash, pixels } from '../../testing/pictures';
 import { composeScene, renderPicture, type PictureRequest } from '../generate';
-import { planScene } from './compose';
+import { planScene, sceneSvg } from './compose';
 import { FAMILIES, MOTIFS } from './motifs';
 import { nearestMotif, readPrompt } from './read';
 
@@ -148,17 +148,43 @@ describe('the motif library', () => {
     }
   });
 
-  test('every motif is drawn into the picture where it is placed', async () => {
-    // One at a time on a plain request: the subject in front must change the picture.
-    const empty = await pixels(await render('an empty meadow, nothing'));
+  test('every motif is drawn into the picture, inside the box it is placed in', async () => {
+    // The same scene with and without the subject in front: it must change its own box,
+    // and only that box.
+    const raster = async (svg: string) => pixels(await sharp(Buffer.from(svg)).png().toBuffer());
     for (const motif of MOTIFS) {
-      const plan = planScene(request(`a ${motif.words[0]}`));
-      const front = plan.motifs[0];
+      const req = request(`a ${motif.words[0]} at noon`);
+      const plan = planScene(req);
+      const [front, ...rest] = plan.motifs;
       assert.equal(front.motif, motif.name);
-      const svg = composeScene(request(`a ${motif.words[0]}`));
-      assert.ok(svg.includes('<g transform='), motif.name);
-      const drawn = await pixels(await sharp(Buffer.from(svg)).jpeg().toBuffer());
-      assert.equal(drawn.width, empty.width);
+      const a = await raster(sceneSvg(req, plan));
+      const b = await raster(sceneSvg(req, { ...plan, motifs: rest }));
+      const box = {
+        left: Math.max(0, Math.floor(front.x - front.size / 2)),
+        top: Math.max(0, Math.floor(front.y - front.size)),
+        right: Math.min(a.width, Math.ceil(front.x + front.size / 2)),
+        bottom: Math.min(a.height, Math.ceil(front.y)),
+      };
+      let inside = 0;
+      let outside = 0;
+      for (let y = 0; y < a.height; y++)
+        for (let x = 0; x < a.width; x++) {
+          const k = (y * a.width + x) * 3;
+          const d =
+            Math.abs(a.data[k] - b.data[k]) +
+            Math.abs(a.data[k + 1] - b.data[k + 1]) +
+            Math.abs(a.data[k + 2] - b.data[k + 2]);
+          if (d < 30) continue;
+          const within =
+            x >= box.left - 2 && x < box.right + 2 && y >= box.top - 2 && y < box.bottom + 2;
+          // What stands on a table brings its table (or picnic blanket) under it.
+          const table = motif.place === 'table' && y > front.y - 0.03 * Math.min(a.width, a.height);
+          if (within) inside++;
+          else if (!table) outside++;
+        }
+      const area = (box.right - box.left) * (box.bottom - box.top);
+      assert.ok(inside > area * 0.04, `${motif.name} drew ${inside} of its ${area} pixels`);
+      assert.ok(outside <= inside * 0.35, `${motif.name} drew ${outside} pixels outside its box`);
     }
   });
 });

@@ -225,9 +225,11 @@ function drawMotif(
   paint: Paint,
   look: Look,
   palette: Palette,
-  rand: Random,
+  seed: number,
 ): string {
   const motif = motifNamed(placed.motif);
+  // Each motif's own randomness: one more or one fewer leaves the others as they were.
+  const rand = randomFrom('motif', seed, placed.motif, placed.x, placed.y);
   const s = placed.size;
   const flip = rand() < 0.5 ? -1 : 1;
   const k = s / 100;
@@ -282,7 +284,7 @@ export function sceneSvg(req: SceneRequest, plan: ScenePlan = planScene(req)): s
     if (motif.place === 'table' && placed.depth > 0.6)
       drawTable(c, light, placed.y, stage.interior);
     c.parts.push(
-      drawMotif(placed, paintFor(motif, placed, light, palette, extra), look, palette, rand),
+      drawMotif(placed, paintFor(motif, placed, light, palette, extra), look, palette, req.seed),
     );
   }
   drawWeather(c, rand, description.weather, light);

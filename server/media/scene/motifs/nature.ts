@@ -209,7 +209,8 @@ export const sky: Motif[] = [
     size: 0.22,
     colours: ['#f2efd8', '#c8c4b0'],
     draw: (p) =>
-      glow(50, 50, 34, '#fff8dc') +
+      `<circle cx="50" cy="50" r="49" fill="#fff8dc" opacity="0.22" stroke="none"/>` +
+      circle(50, 50, 34, '#fff4d6') +
       circle(40, 40, 6, p.second) +
       circle(62, 58, 9, p.second) +
       circle(56, 32, 4, p.second),
