@@ -140,6 +140,7 @@ export function planScene(req: SceneRequest): ScenePlan {
       motifs.push({ motif: motif.name, ...spot, depth: d, colour: subject.colour });
     }
   });
+  holdInHand(motifs);
   // A few things of the setting further back, so the place reads as itself.
   const extras = description.subjects.length >= 3 ? 0 : 1 + Math.floor(rand() * 2);
   const named = new Set(motifs.map((m) => m.motif));
@@ -155,6 +156,20 @@ export function planScene(req: SceneRequest): ScenePlan {
     });
   }
   return { description, time, setting, look, horizon, motifs, stage };
+}
+
+/** Things a figure carries: drawn in the first figure's hand rather than beside it. */
+const HELD = new Set(['umbrella', 'lantern']);
+
+function holdInHand(motifs: PlacedMotif[]): void {
+  const figure = motifs.find((m) => motifNamed(m.motif).family === 'people');
+  const held = motifs.find((m) => HELD.has(m.motif));
+  if (!figure || !held) return;
+  held.depth = figure.depth;
+  held.size = figure.size * (held.motif === 'umbrella' ? 0.75 : 0.3);
+  held.x = figure.x + figure.size * 0.2;
+  // Its bottom at the figure's hand, a third of the way up.
+  held.y = figure.y - figure.size * (held.motif === 'umbrella' ? 0.3 : 0.32);
 }
 
 /** The stage a setting gives before it is drawn (the cliff's top is known once drawn). */
