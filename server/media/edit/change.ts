@@ -11,9 +11,9 @@ import type { ChangeContent } from '../request';
 import { rgb as hexRgb } from '../scene/colour';
 import { readPrompt, type SceneDescription } from '../scene/read';
 import type { Area } from './area';
-import { fillFromSurroundings } from './fill';
+import { continueInto } from './fill';
 import { restyle } from './restyle';
-import { cropRaster, luma, paste, raw, rgb, type Box, type Raster } from './raster';
+import { cropRaster, growBox, luma, paste, raw, rgb, type Box, type Raster } from './raster';
 import { subjectPieces } from './subject';
 
 export type ChangeKind = 'add' | 'tweak' | 'scene';
@@ -64,7 +64,7 @@ function flat(colour: string, box: Box): Raster {
 }
 
 async function addArt(
-  region: Raster,
+  picture: Raster,
   area: Area,
   content: ChangeContent,
   description: SceneDescription,
@@ -73,9 +73,26 @@ async function addArt(
   const marks = { width: area.marks.width, height: area.marks.height };
   const pieces = await subjectPieces(description, content.model, content.palette, marks, seed);
   if (!pieces) return null;
-  // What was there goes; the area continues its surroundings, then the subject stands in it.
-  const known = area.weights.map((v) => (v > 0.02 ? 0 : 1));
-  const backdrop = fillFromSurroundings(region, known);
+  // What was there goes; the area continues its surroundings (read from around it, a
+  // quarter of its size further out), then the subject stands in it.
+  const { box } = area;
+  const context = growBox(
+    box,
+    Math.max(box.width, box.height) * 0.25 + 8,
+    picture.width,
+    picture.height,
+  );
+  const unknown = new Uint8Array(context.width * context.height);
+  for (let y = 0; y < box.height; y++)
+    for (let x = 0; x < box.width; x++)
+      if (area.weights[y * box.width + x] > 0.02)
+        unknown[(y + box.top - context.top) * context.width + x + box.left - context.left] = 1;
+  const around = await continueInto(picture, context, unknown);
+  const backdrop = cropRaster(around, {
+    ...box,
+    left: box.left - context.left,
+    top: box.top - context.top,
+  });
   const left = area.marks.left - area.box.left;
   const top = area.marks.top - area.box.top;
   return rgb(
@@ -116,7 +133,7 @@ export async function describedChange(
   }
   let art: Raster | null = null;
   if (kind === 'tweak') art = flat(colour ?? content.palette.accent, box);
-  else if (kind === 'add') art = await addArt(region, area, content, description, seed);
+  else if (kind === 'add') art = await addArt(picture, area, content, description, seed);
   art ??= await sceneArt(content, seed, picture.width, picture.height, box);
   paste(picture, blend(region, art, area.weights, strength, kind === 'tweak'), box);
 }

@@ -1,6 +1,9 @@
 // Filling an area from what lies around it: nothing new appears, only the surroundings'
 // colours, carried smoothly inwards.
-import { type Raster } from './raster';
+import { raw, rgb, type Box, type Raster } from './raster';
+
+/** The fill is smooth: it is worked out on a copy no larger than this a side. */
+const WORK_SIDE = 512;
 
 /**
  * Fills the pixels whose `known` weight is below 1 from the known ones around them: the
@@ -77,4 +80,35 @@ export function fillFromSurroundings(picture: Raster, known: Float32Array): Rast
   const data = new Uint8Array(filled.length);
   for (let i = 0; i < filled.length; i++) data[i] = Math.round(filled[i]);
   return { ...picture, data };
+}
+
+/**
+ * `box` of the picture with the pixels marked in `unknown` (one byte per pixel of the box,
+ * non-zero: fill) continued from the rest of the box, worked on a copy no larger than
+ * WORK_SIDE and scaled back up.
+ */
+export async function continueInto(
+  picture: Raster,
+  box: Box,
+  unknown: Uint8Array,
+): Promise<Raster> {
+  const scale = Math.min(1, WORK_SIDE / Math.max(box.width, box.height));
+  const small = {
+    width: Math.max(1, Math.round(box.width * scale)),
+    height: Math.max(1, Math.round(box.height * scale)),
+  };
+  // Only what is wholly outside the marks is known at the small size.
+  const known = new Float32Array(small.width * small.height).fill(1);
+  for (let y = 0; y < box.height; y++) {
+    const row =
+      Math.min(small.height - 1, Math.floor((y * small.height) / box.height)) * small.width;
+    for (let x = 0; x < box.width; x++)
+      if (unknown[y * box.width + x])
+        known[row + Math.min(small.width - 1, Math.floor((x * small.width) / box.width))] = 0;
+  }
+  const source = raw(picture).extract(box);
+  const copy = await rgb(scale === 1 ? source : source.resize(small.width, small.height));
+  return rgb(
+    raw(fillFromSurroundings(copy, known)).resize(box.width, box.height, { kernel: 'cubic' }),
+  );
 }

@@ -1,12 +1,10 @@
 // Remove Object: the marked area (grown a little, so the object's fringe goes with it)
-// filled from its surroundings. The fill is smooth, so it is worked out on a copy of the
-// area's neighbourhood no larger than WORK_SIDE and scaled back up; the grown edge and its
+// filled from its surroundings (on a small copy, see continueInto); the grown edge and its
 // blend stay at full size, as bytes worked by libvips.
 import sharp from 'sharp';
-import { fillFromSurroundings } from './fill';
-import { crop, growBox, raw, rgb, type Box, type Raster } from './raster';
+import { continueInto } from './fill';
+import { crop, growBox, type Box, type Raster } from './raster';
 
-const WORK_SIDE = 512;
 /** Above this grey (of 255) a drawn mask is marked. */
 const MARKED = 127;
 
@@ -28,25 +26,7 @@ export async function removeObject(picture: Raster, marks: Uint8Array, bounds: B
   const hard = crop(marks, width, box, 1).map((v) => (v > MARKED ? 255 : 0));
   const grown = (await blur(hard, reach / 2)).map((v) => (v > 13 ? 255 : 0));
   const blend = await blur(grown, reach / 3);
-  const scale = Math.min(1, WORK_SIDE / Math.max(box.width, box.height));
-  const small = {
-    width: Math.max(1, Math.round(box.width * scale)),
-    height: Math.max(1, Math.round(box.height * scale)),
-  };
-  // Only what is wholly outside the grown marks is known at the small size.
-  const known = new Float32Array(small.width * small.height).fill(1);
-  for (let y = 0; y < box.height; y++) {
-    const row =
-      Math.min(small.height - 1, Math.floor((y * small.height) / box.height)) * small.width;
-    for (let x = 0; x < box.width; x++)
-      if (grown[y * box.width + x])
-        known[row + Math.min(small.width - 1, Math.floor((x * small.width) / box.width))] = 0;
-  }
-  const source = raw(picture).extract(box);
-  const copy = await rgb(scale === 1 ? source : source.resize(small.width, small.height));
-  const filled = await rgb(
-    raw(fillFromSurroundings(copy, known)).resize(box.width, box.height, { kernel: 'cubic' }),
-  );
+  const filled = await continueInto(picture, box, grown);
   const { data } = picture;
   for (let y = 0; y < box.height; y++)
     for (let x = 0; x < box.width; x++) {
