@@ -86,7 +86,9 @@ describe('a described change (AI Select, AI Paint)', () => {
 
   test('the edge is blended: the change grows across it rather than jumping', async () => {
     const a = await pixels(photo.jpeg);
-    const b = await pixels(await edited({ tool: 'select' }));
+    // A prompt with no subject paints its scene over the whole area, so the feather shows
+    // (an added subject's backdrop continues the surroundings and hides it).
+    const b = await pixels(await edited({ tool: 'select', prompt: 'golden hour haze' }));
     const row = area.top + area.height / 2;
     const step = (x: number) =>
       mean(differences(a, b, { left: x, top: row - 8, width: 1, height: 16 }, 1));

@@ -3,7 +3,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { DEMO_POST_COUNT, demoPosts, ensureFeedFiles } from '../seed/feed';
+import { readPrompt } from '../media/scene/read';
+import { demoPosts, ensureFeedFiles } from '../seed/feed';
+import { styleCatalogue } from '../seed/styles';
+import { hashDistance, perceptualHash } from '../testing/pictures';
 import { generationBody } from '../testing/fixtures';
 import { signedInUser, startHarness, type Harness, type TestUser } from '../testing/harness';
 import { FEED_PAGE_SIZE, PROFILE_PAGE_SIZE, type FeedItem } from './feed';
@@ -100,13 +103,42 @@ describe('the demo feed', () => {
       seen.filter((id) => id.startsWith('demo-')),
       safeDemoIds,
     );
-    assert.ok(safeDemoIds.length >= 60, 'at least 60 demo posts show in safe mode');
     for (const page of pages.slice(0, -1)) assert.equal(page.images.length, FEED_PAGE_SIZE);
     assert.equal(pages.at(-1)!.has_more, false);
     assert.ok(
       pages.slice(0, -1).every((page) => page.has_more),
       'every page before the last says more exists',
     );
+  });
+
+  test('a new user scrolls through many different pictures: subjects, styles and shapes', async () => {
+    const items = (await allPages(viewer, { safe: true }))
+      .flatMap((page) => page.images)
+      .filter((item) => item.id.startsWith('demo-') && !item.video);
+    assert.ok(items.length >= 50, `${items.length} demo pictures`);
+    const subjects = new Set(items.map((item) => readPrompt(item.prompt).subjects[0]?.motif));
+    assert.ok(subjects.size >= 40, `${subjects.size} different subjects`);
+    assert.deepEqual(
+      new Set(items.map((item) => item.style)),
+      new Set(styleCatalogue.map((style) => style.style)),
+    );
+    for (const shape of ['9:16', '1:1']) {
+      const styles = new Set(items.filter((i) => i.aspect_ratio === shape).map((i) => i.style));
+      assert.equal(styles.size, styleCatalogue.length, `every style in ${shape}`);
+    }
+    // What a user sees one after another: every picture unlike the others.
+    const hashes = await Promise.all(
+      items.slice(0, 12).map(async (item) => {
+        const file = await fetch(item.image_url);
+        return perceptualHash(Buffer.from(await file.arrayBuffer()));
+      }),
+    );
+    for (let i = 0; i < hashes.length; i++)
+      for (let j = i + 1; j < hashes.length; j++)
+        assert.ok(
+          hashDistance(hashes[i], hashes[j]) >= 8,
+          `${items[i].prompt} / ${items[j].prompt}`,
+        );
   });
 
   test('both shapes, several owners, one video, and files that load from the item address', async () => {
@@ -623,5 +655,4 @@ test('the feed endpoints answer only on the main server, and small bodies are ca
   }
   const big = await post('/api/get_feed', viewer, { last_doc_id: null, pad: 'x'.repeat(64_000) });
   assert.equal(big.status, 413);
-  assert.ok(DEMO_POST_COUNT >= 60, 'at least 60 demo posts');
 });

@@ -12,7 +12,7 @@ import {
 } from '../characters/store';
 import { generateUsername } from '../users/store';
 import { usernameKey } from '../users/username';
-import type { Seed } from './index';
+import type { Seed } from './seed';
 
 export const DEMO_USERS = [
   { uid: 'demo-characters-1', username: 'aurora_art' },

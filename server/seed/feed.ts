@@ -1,5 +1,5 @@
 // Demo content for the Explore feed, so a new user sees a living feed at once: a few demo
-// users with 64 published posts in both shapes, four of them hidden in safe mode, and one
+// users with 64 published posts of many subjects in both shapes and every style, four of them hidden in safe mode, and one
 // video post. The rows are written once; the pictures are drawn by the platform's own
 // generator (and the clip copied from its committed asset) whenever a file is missing.
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
@@ -26,9 +26,10 @@ export const DEMO_USERS = [
   { uid: 'demo-lumenowl', username: 'lumen.owl' },
 ] as const;
 
+/** Every one draws a different subject, so the feed never looks like one wallpaper. */
 const SUBJECTS = [
   'a paper boat on a wide river',
-  'an old lighthouse',
+  'an old lighthouse on the cliffs',
   'a fox in a knitted scarf',
   'a glass greenhouse full of ferns',
   'a sleeping dragon on a hill',
@@ -39,10 +40,42 @@ const SUBJECTS = [
   'a cat on a windowsill',
   'a koi pond with lanterns',
   'a treehouse village',
-  'a desert caravan',
+  'a desert caravan of camels',
   'a snowy cabin in the pines',
   'a jazz club doorway',
   'a crystal cave',
+  'a windmill in a tulip field',
+  'a whale breaching in the ocean',
+  'a hot air balloon over the valley',
+  'a castle on a misty mountain',
+  'a steam train crossing a bridge',
+  'a deer in a birch forest',
+  'an owl on a pine branch',
+  'a rocket on a launch pad',
+  'a ringed planet over a rocky desert',
+  'a pagoda by a cherry tree',
+  'a vintage red car on a coastal road',
+  'a girl with a yellow umbrella',
+  'a fisherman in his rowboat',
+  'a brown bear in a mountain stream',
+  'a white horse on the beach',
+  'a flock of birds over the sea',
+  'a rabbit among mushrooms',
+  'a birthday cake with candles',
+  'a cup of coffee by the window',
+  'a bowl of fruit on a table',
+  'a pizza fresh from the oven',
+  'a blue teapot in a cosy kitchen',
+  'a reading lamp beside an armchair',
+  'a palm tree on a tropical island',
+  'a cactus garden',
+  'a camping tent by a lake',
+  'an airplane above the clouds',
+  'a volcano by the sea',
+  'a bicycle in a quiet street',
+  'a rainbow over a farmhouse',
+  'a sailing ship far out at sea',
+  'a dog running on a meadow',
 ];
 
 const SETTINGS = [
@@ -67,7 +100,7 @@ const UNSAFE_PROMPTS = [
 /** Positions from the top of the feed. */
 const VIDEO_POSITION = 2;
 const UNSAFE_POSITIONS = [5, 17, 33, 50];
-export const DEMO_POST_COUNT = 64;
+const DEMO_POST_COUNT = 64;
 
 export interface DemoPost {
   id: string;

@@ -5,17 +5,10 @@ import type { Db } from '../db/database';
 import type { MediaStore } from '../media/storage';
 import { charactersSeed } from './characters';
 import { ensureFeedFiles, seedFeed } from './feed';
+import type { Seed } from './seed';
 import { styleCatalogue } from './styles';
 
-export interface Seed {
-  name: string;
-  run(db: Db): void;
-  /**
-   * Makes the files the seeded rows point at that are missing: slow work (drawing
-   * pictures) kept out of the transaction, and repeated on a start after a failed one.
-   */
-  files?(db: Db, media: MediaStore): Promise<void>;
-}
+export type { Seed } from './seed';
 
 export const stylesSeed: Seed = {
   name: 'styles',

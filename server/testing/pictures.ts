@@ -177,3 +177,21 @@ export function ring(box: Box, from: number, to: number): Box[] {
     { left: inner.left + inner.width, top: inner.top, width: side, height: inner.height },
   ];
 }
+
+/** A difference hash: 64 bits, one per neighbouring pair of a 9 × 8 grey thumbnail. */
+export async function perceptualHash(picture: Buffer): Promise<bigint> {
+  const grey = await sharp(picture).greyscale().resize(9, 8, { fit: 'fill' }).raw().toBuffer();
+  let hash = 0n;
+  for (let y = 0; y < 8; y++)
+    for (let x = 0; x < 8; x++)
+      hash = (hash << 1n) | (grey[y * 9 + x] > grey[y * 9 + x + 1] ? 1n : 0n);
+  return hash;
+}
+
+/** How many of the 64 bits two hashes differ in. */
+export function hashDistance(a: bigint, b: bigint): number {
+  let bits = a ^ b;
+  let count = 0;
+  for (; bits; bits >>= 1n) count += Number(bits & 1n);
+  return count;
+}

@@ -42,6 +42,17 @@ describe('Tooltip', () => {
     expect(screen.getByText('Start Editing')).toBeTruthy();
   });
 
+  it.each([
+    ['welcome', 'paint.webp'],
+    ['backgroundReplace', 'swap.webp'],
+    ['no-such-tip', 'paint.webp'],
+  ])('key %s plays its own before-and-after clip', (key, clip) => {
+    renderTip(key);
+    const source: unknown = screen.getByTestId('tooltip-clip').props.source;
+    expect(JSON.stringify(source)).toContain(clip);
+    expect(JSON.stringify(source)).not.toContain('background.mp4');
+  });
+
   it.each(['tooltip', 'tooltip-card', 'tooltip-start'])('a tap on %s dismisses', (testID) => {
     const { onDismiss } = renderTip('welcome');
     fireEvent.press(screen.getByTestId(testID));

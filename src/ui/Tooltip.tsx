@@ -3,12 +3,10 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BackgroundVideo } from '#/platform/BackgroundVideo';
+import { AssetImage } from '#/platform/AssetImage';
 import { colors } from '#/theme/theme';
 
 import { useOverlay } from './OverlayProvider';
-
-const CLIP = require('../../assets/videos/background.mp4') as number;
 
 export const TIPS = {
   welcome: {
@@ -23,8 +21,15 @@ export const TIPS = {
 
 export type TipKey = keyof typeof TIPS;
 
-function tipFor(content: string) {
-  return Object.hasOwn(TIPS, content) ? TIPS[content as TipKey] : TIPS.welcome;
+// Before and after of each tip's edit, made with the platform's own tools
+// (scripts/make-tip-clips.ts): looping animated pictures.
+const CLIPS: Record<TipKey, number> = {
+  welcome: require('../../assets/tips/paint.webp') as number,
+  backgroundReplace: require('../../assets/tips/swap.webp') as number,
+};
+
+function keyFor(content: string): TipKey {
+  return Object.hasOwn(TIPS, content) ? (content as TipKey) : 'welcome';
 }
 
 export type TooltipProps = {
@@ -69,7 +74,8 @@ function TipDialog({
   onDismiss: () => void;
   testID: string;
 }) {
-  const tip = tipFor(content);
+  const key = keyFor(content);
+  const tip = TIPS[key];
   return (
     <Pressable
       style={styles.backdrop}
@@ -85,7 +91,12 @@ function TipDialog({
           {tip.text}
         </Text>
         <View style={styles.clip}>
-          <BackgroundVideo source={CLIP} style={StyleSheet.absoluteFill} />
+          <AssetImage
+            source={CLIPS[key]}
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel={`${tip.title}: before and after`}
+            testID={`${testID}-clip`}
+          />
         </View>
         <Pressable
           style={styles.bar}
