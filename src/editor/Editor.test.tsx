@@ -3,49 +3,25 @@
 // request, a reply without a picture, a failed expansion, the editor's own report id).
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { backend } from '#/test/fakeBackend';
-import { fakeFilesModule, mediaFake } from '#/test/fakeMedia';
-import { held, latestCreation, prepareHome, renderHome, settle } from '#/test/renderCreation';
-
-const PICTURE = '/9j/picture';
-
-async function openEditor() {
-  await renderHome();
-  mediaFake.photo('file:///photo.jpg', 1344, 2400);
-  act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: PICTURE }));
-  await screen.findByTestId('editor', {}, { timeout: 10_000 });
-  await settle();
-}
-
-const press = (testId: string) => fireEvent(screen.getByTestId(testId), 'pressIn');
-
-async function typePrompt(text: string) {
-  fireEvent.changeText(screen.getByTestId('editor-prompt-input'), text);
-  await settle();
-}
-
-/** Presses submit and waits until the request (if one started) has ended. */
-async function submit() {
-  press('editor-submit');
-  await waitFor(
-    () => expect(screen.getByTestId('editor-submit').props.accessibilityState?.busy).toBe(false),
-    {
-      timeout: 10_000,
-    },
-  );
-  await settle();
-}
+import { mediaFake } from '#/test/fakeMedia';
+import { held, latestCreation, prepareHome, settle } from '#/test/renderCreation';
+import {
+  alertTitle,
+  drag,
+  openEditor,
+  PICTURE,
+  press,
+  sentBody,
+  sentMask,
+  submit,
+  typePrompt,
+} from '#/test/renderEditor';
 
 /** The value the expand slider reports to screen readers. */
 function expandSize(): unknown {
   return screen.getByTestId('expand-slider').props['aria-valuenow'];
-}
-
-function alertTitle(): string | undefined {
-  return screen.queryByTestId('alert-title')?.props.children as string | undefined;
 }
 
 beforeEach(async () => {
@@ -77,10 +53,10 @@ describe('edit request', () => {
       selection_mask_snapshot: null,
       publish_type: 'Offline',
     });
-    // The captured mask went through the crop routine to the working size.
-    expect((request?.body as { mask: string }).mask).toMatch(
-      /^jpeg-1344x2400-of-file:\/\/\/cache\//,
-    );
+    // The mask is drawn at the picture's working size, in one encode: no file, no crop.
+    const mask = sentMask('/api/autodetect');
+    expect([mask.width, mask.height]).toEqual([1344, 2400]);
+    expect(mediaFake.plans).toHaveLength(0);
     expect(latestCreation().imageHistory).toHaveLength(2);
     expect(latestCreation().base64Image).toBe('UkVTVUxU');
     expect(latestCreation().imageDataHistory[1]).toMatchObject({
@@ -94,13 +70,11 @@ describe('edit request', () => {
     await openEditor();
     await typePrompt('x');
     await submit();
-    const { Skia } = jest.requireActual<typeof import('#/platform/skia')>('#/platform/skia');
-    const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(capturedMask()));
-    const pixels = image?.readPixels() as Uint8Array;
+    const mask = sentMask('/api/autodetect');
     let brightest = 0;
-    pixels.forEach((value, index) => {
-      if (index % 4 !== 3) brightest = Math.max(brightest, value);
-    });
+    for (let y = 0; y < mask.height; y += 7) {
+      for (let x = 0; x < mask.width; x += 7) brightest = Math.max(brightest, mask.at(x, y));
+    }
     expect(brightest).toBeLessThan(8);
   });
 
@@ -172,34 +146,6 @@ describe('report from the editor', () => {
   });
 });
 
-/** The mask the editor captured (the first file it wrote); the file has been let go. */
-function capturedMask(): string {
-  const [name, base64] = fakeFilesModule.writeCacheFile.mock.calls[0] ?? [];
-  expect(mediaFake.released).toContain(`file:///cache/${name}`);
-  return base64 ?? '';
-}
-
-function drag(points: [number, number][]) {
-  const events = points.map(([x, y], index) => ({
-    state: index === 0 ? State.BEGAN : index === points.length - 1 ? State.END : State.ACTIVE,
-    x,
-    y,
-    translationX: x - (points[0]?.[0] ?? 0),
-    translationY: y - (points[0]?.[1] ?? 0),
-  }));
-  act(() => fireGestureHandler(getByGestureTestId('editor-drag'), events));
-}
-
-/** The pixels of the last mask the editor captured (decoded with the real CanvasKit). */
-function lastMask() {
-  const { Skia } = jest.requireActual<typeof import('#/platform/skia')>('#/platform/skia');
-  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(capturedMask()));
-  if (image === null) throw new Error('no mask');
-  const pixels = image.readPixels() as Uint8Array;
-  const width = image.width();
-  return (x: number, y: number) => pixels[(y * width + x) * 4] ?? -1;
-}
-
 describe('marks', () => {
   it('a paint drag makes one stroke; the mask is white under it and black elsewhere', async () => {
     backend.route('POST', 'tarnelApi', '/api/inpaint', { status: 500, body: { error: 'no' } });
@@ -216,11 +162,14 @@ describe('marks', () => {
     await settle();
     expect(screen.getByTestId('paint-trash')).toBeTruthy();
     await submit();
-    expect(backend.calls('/api/inpaint')[0]?.body).toMatchObject({ tool: 'paint' });
-    const mask = lastMask();
-    expect(mask(150, 200)).toBeGreaterThan(240);
-    expect(mask(150, 260)).toBeLessThan(15);
-    expect(mask(300, 500)).toBeLessThan(15);
+    expect(sentBody('/api/inpaint')).toMatchObject({ tool: 'paint' });
+    // At 390 × 694 the picture covers the area: 3.446 picture pixels a point, its top 1.2
+    // points above the area's. The stroke runs along picture y 693, 207 pixels wide.
+    const mask = sentMask('/api/inpaint');
+    expect(mask.at(517, 693)).toBeGreaterThan(240);
+    expect(mask.at(517, 693 + 95)).toBeGreaterThan(240);
+    expect(mask.at(517, 693 + 112)).toBeLessThan(15);
+    expect(mask.at(1034, 1723)).toBeLessThan(15);
   });
 
   it('AI Select: a tap makes no rectangle, so the button refuses with "Select"', async () => {

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { plainStorage } from '#/platform/plainStore';
 import { openSystemUrl } from '#/platform/urls';
@@ -18,9 +18,14 @@ beforeEach(async () => {
 });
 
 const alertTitle = () => screen.queryByTestId('alert-title')?.props.children as string | undefined;
-/** The editing shape, read from how the editor fits its picture: a square one is shown whole. */
-const aspect = () =>
-  screen.getByTestId('editor-image').props.resizeMode === 'contain' ? '1:1' : '9:16';
+/** The editing shape, read from the box the editor shows its picture in. */
+function aspect() {
+  const box = StyleSheet.flatten(screen.getByTestId('editor-image').props.style) as {
+    width: number;
+    height: number;
+  };
+  return Math.abs(box.width - box.height) < 1 ? '1:1' : '9:16';
+}
 
 async function upload() {
   fireEvent.press(screen.getByTestId('upload-photo'));
