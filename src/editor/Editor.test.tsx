@@ -112,6 +112,7 @@ describe('expand', () => {
     // No route: the request fails like a lost connection, and the tool stays.
     await openEditor();
     press('tool-expand');
+    await settle();
     await submit();
     expect(backend.calls('/api/inpaint')).toHaveLength(1);
     expect(latestCreation().tool).toBe('expand');
@@ -151,6 +152,7 @@ describe('marks', () => {
     backend.route('POST', 'tarnelApi', '/api/inpaint', { status: 500, body: { error: 'no' } });
     await openEditor();
     press('tool-paint');
+    await settle();
     await typePrompt('a red balloon');
     drag([
       [100, 200],
@@ -175,6 +177,7 @@ describe('marks', () => {
   it('AI Select: a tap makes no rectangle, so the button refuses with "Select"', async () => {
     await openEditor();
     press('tool-select');
+    await settle();
     await typePrompt('a hat');
     drag([
       [120, 120],
@@ -235,9 +238,11 @@ describe('background removal', () => {
 
     // An edit makes a new picture, whose background has not been removed yet.
     press('tool-background');
+    await settle();
     await typePrompt('x');
     await submit();
     press('tool-background');
+    await settle();
     expect(screen.getByTestId('background-redo')).toBeTruthy();
 
     // The removal answers but its cut-out cannot be stored: still not processed.
@@ -268,6 +273,7 @@ describe('prompt bar', () => {
     expect(screen.getByTestId('fill-chip').props.accessibilityRole).toBeUndefined();
     expect(screen.getByText('Auto')).toBeTruthy();
     press('tool-paint');
+    await settle();
     await typePrompt('a kite');
     fireEvent.press(screen.getByTestId('fill-chip'));
     fireEvent.press(screen.getByTestId('fill-Tweak'));
@@ -316,6 +322,7 @@ describe('Add Text', () => {
   it('the trash empties the caption; the text button is the only one of its group left', async () => {
     await openEditor();
     press('tool-text');
+    await settle();
     expect(screen.queryByTestId('tool-paint')).toBeNull();
     fireEvent.changeText(screen.getByTestId('caption-input'), 'Hello');
     expect(screen.getByTestId('caption-trash')).toBeTruthy();
@@ -327,6 +334,7 @@ describe('Add Text', () => {
   it('white letters get a dark box, every other swatch a light one', async () => {
     await openEditor();
     press('tool-text');
+    await settle();
     expect(screen.getAllByTestId(/^caption-swatch-/)).toHaveLength(8);
     press('caption-swatch-3');
     expect(screen.getByTestId('caption-swatch-3').props.accessibilityState?.selected).toBe(true);

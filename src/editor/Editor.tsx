@@ -25,6 +25,7 @@ import { colors, sizes } from '#/theme/theme';
 import { CameraButton } from '#/ui/CameraButton';
 
 import { CaptionBar } from './CaptionBar';
+import { CompareButton } from './CompareButton';
 import { EditorCanvas } from './EditorCanvas';
 import { EditorPicture } from './EditorPicture';
 import type { EditorProps } from './editorProps';
@@ -250,16 +251,7 @@ export default function Editor(props: EditorProps) {
                 />
               )
             )}
-            {before !== undefined && !loading && (
-              <CameraButton
-                icon="eye"
-                selected={comparing}
-                onPress={() => setComparing(true)}
-                onRelease={() => setComparing(false)}
-                accessibilityLabel="Hold to see the picture before the last edit"
-                testID="editor-compare"
-              />
-            )}
+            {before !== undefined && !loading && <CompareButton onHold={setComparing} />}
           </View>
         )}
 

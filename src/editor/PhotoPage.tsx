@@ -48,11 +48,11 @@ export function PhotoPage(props: PhotoPageProps) {
   const state = useEditorState();
   const { bumpRun, clearMarks } = state;
 
-  // A new editing run (a new first picture) makes every reply of the old one stale.
-  const firstPicture = imageHistory[0];
+  // A new editing run makes every reply of the old one stale, even one of the same picture:
+  // a history of one picture is new only when a run starts (edits add, undo only moves).
   useEffect(() => {
-    if (firstPicture !== undefined) bumpRun();
-  }, [firstPicture, bumpRun]);
+    if (imageHistory.length === 1) bumpRun();
+  }, [imageHistory, bumpRun]);
 
   // A picture sent from the Create page: the editor loads while it is decoded.
   useEffect(() => {
