@@ -1,7 +1,7 @@
 // The editor's requests on the home screen, with the network, files and pictures faked at
 // their edges: the body and endpoint, and the mended failure paths (a discard during a
 // request, a reply without a picture, a failed expansion, the editor's own report id).
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { backend } from '#/test/fakeBackend';
@@ -18,6 +18,9 @@ import {
   submit,
   typePrompt,
 } from '#/test/renderEditor';
+
+/** Whether a rendered node is a Skia drawing of the kind (the canvas draws host nodes). */
+const drawnAs = (node: { type: unknown }, kind: string) => String(node.type) === kind;
 
 /** The value the expand slider reports to screen readers. */
 function expandSize(): unknown {
@@ -294,10 +297,20 @@ describe('prompt bar', () => {
     });
   });
 
-  it('the prompt field takes at most 100 characters', async () => {
+  it.each([
+    ['prompt', 'editor-prompt-input', []],
+    ['caption', 'caption-input', ['tool-text']],
+  ])('the %s field takes at most 100 characters: the 101st typed is refused', async (_name, field, presses) => {
     await openEditor();
-    expect(screen.getByTestId('editor-prompt-input').props.maxLength).toBe(100);
-  });
+    for (const button of presses) {
+      press(button);
+      await settle();
+    }
+    fireEvent.changeText(screen.getByTestId(field), 'a'.repeat(99));
+    const user = userEvent.setup();
+    await user.type(screen.getByTestId(field), 'bc');
+    expect(screen.getByTestId(field).props.value).toBe(`${'a'.repeat(99)}b`);
+  }); // prettier-ignore
 
   it('pressing submit while the keyboard is up sends nothing until it has closed', async () => {
     backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'UkVTVUxU' } });
@@ -332,12 +345,38 @@ describe('Add Text', () => {
   });
 
   it('white letters get a dark box, every other swatch a light one', async () => {
+    const { Skia } = jest.requireActual<typeof import('#/platform/skia')>('#/platform/skia');
+    /** Relative luminance of a colour, 0 (black) to 1 (white). */
+    const luminance = (colour: string) => {
+      const rgba = /^rgba\(([\d.]+),\s*([\d.]+),\s*([\d.]+)/.exec(colour);
+      const [r = 0, g = 0, b = 0] =
+        rgba === null ? Skia.Color(colour) : rgba.slice(1).map((part) => Number(part) / 255);
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
     await openEditor();
     press('tool-text');
     await settle();
+    fireEvent.changeText(screen.getByTestId('caption-input'), 'Hello');
     expect(screen.getAllByTestId(/^caption-swatch-/)).toHaveLength(8);
-    press('caption-swatch-3');
-    expect(screen.getByTestId('caption-swatch-3').props.accessibilityState?.selected).toBe(true);
-    expect(screen.getByTestId('caption-swatch-1').props.accessibilityState?.selected).toBe(false);
-  });
+    for (const swatch of [3, 1, 5, 2]) {
+      press(`caption-swatch-${swatch}`);
+      await settle();
+      // What the canvas draws: the box, then the letters on it.
+      const drawn = screen.UNSAFE_root.findAll((node) => drawnAs(node, 'skText'))[0];
+      let caption = drawn?.parent;
+      while (caption && caption.findAll((node) => drawnAs(node, 'skPath')).length === 0) {
+        caption = caption.parent;
+      }
+      const box = caption?.findAll((node) => drawnAs(node, 'skPath'))[0];
+      const letters = String(drawn?.props.color);
+      expect(screen.getByTestId(`caption-swatch-${swatch}`).props.accessibilityState?.selected).toBe(true);
+      if (swatch === 1) {
+        expect(luminance(letters)).toBeGreaterThan(0.95);
+        expect(luminance(String(box?.props.color))).toBeLessThan(0.15);
+      } else {
+        expect(luminance(letters)).toBeLessThan(0.95);
+        expect(luminance(String(box?.props.color))).toBeGreaterThan(0.9);
+      }
+    }
+  }); // prettier-ignore
 });
