@@ -1,8 +1,10 @@
 // Where marks land in the mask: on screens of every shape (the picture covers a phone-shaped
 // area and is shown whole in others) and at every zoom, a stroke is white in the mask exactly
 // under the part of the picture it was drawn over.
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { backend } from '#/test/fakeBackend';
 import { prepareHome, settle } from '#/test/renderCreation';
@@ -110,5 +112,49 @@ describe('zoom', () => {
     await paintTool();
     const reset = await paintAndSend(100, 500);
     expect(reset.at(100 / k, (500 - top) / k)).toBeGreaterThan(240);
+  });
+});
+
+describe('the brush ring', () => {
+  /** Sends one state of a drag on the brush slider, as the gesture system does mid-drag. */
+  function slide(state: State, oldState: State, y: number) {
+    const { handlerTag } = getByGestureTestId('brush-slider-drag') as unknown as {
+      handlerTag: number;
+    };
+    act(() => {
+      DeviceEventEmitter.emit('onGestureHandlerStateChange', {
+        handlerTag,
+        state,
+        oldState,
+        x: 20,
+        y,
+        absoluteX: 20,
+        absoluteY: y,
+        translationX: 0,
+        translationY: 0,
+        velocityX: 0,
+        velocityY: 0,
+        numberOfPointers: 1,
+      });
+    });
+  }
+  const rings = () =>
+    screen.UNSAFE_root.findAll((node) => String(node.type) === 'skCircle').map(
+      (node) => node.props.r as number,
+    );
+
+  it('shows while the slider moves, as wide as the brush, and goes on release', async () => {
+    await openEditor();
+    await paintTool();
+    expect(rings()).toEqual([]);
+    // The track is 180 points from 100 at the top to 20 at the bottom: 45 down is 80.
+    slide(State.BEGAN, State.UNDETERMINED, 45);
+    slide(State.ACTIVE, State.BEGAN, 45);
+    await settle();
+    expect(rings().length).toBeGreaterThan(0);
+    expect(new Set(rings())).toEqual(new Set([40]));
+    slide(State.END, State.ACTIVE, 45);
+    await settle();
+    expect(rings()).toEqual([]);
   });
 });
