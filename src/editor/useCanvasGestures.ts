@@ -191,6 +191,7 @@ export function useCanvasGestures(input: CanvasGestureInput): CanvasGestures {
     .onEnd((event, success) => {
       if (success) runOnJS(input.onTap)(event.x, event.y);
     });
-  const gesture = Gesture.Simultaneous(draw, pinch, twoFingers, Gesture.Exclusive(reset, tap));
+  // The single tap does not wait for a double tap to fail: a caption opens at once.
+  const gesture = Gesture.Simultaneous(draw, pinch, twoFingers, reset, tap);
   return { gesture, view, livePath, liveSize };
 }

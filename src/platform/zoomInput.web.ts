@@ -16,8 +16,12 @@ const WHEEL_RATE = 1 / 300;
 
 /** Space typed into a field is text, not the pan key. */
 function typing(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA';
+  const element = target as Partial<HTMLElement> | null;
+  return (
+    element?.isContentEditable === true ||
+    element?.tagName === 'INPUT' ||
+    element?.tagName === 'TEXTAREA'
+  );
 }
 
 export function useZoomInput(target: RefObject<View | null>, handlers: ZoomInputHandlers): void {
@@ -49,13 +53,14 @@ export function useZoomInput(target: RefObject<View | null>, handlers: ZoomInput
       panKey(false);
     };
     node.addEventListener('wheel', onWheel, { passive: false });
-    window.addEventListener('keydown', onKey);
-    window.addEventListener('keyup', onKey);
+    // In the capture phase: a focused button's own key handling stops the event's bubbling.
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('keyup', onKey, true);
     window.addEventListener('blur', onBlur);
     return () => {
       node.removeEventListener('wheel', onWheel);
-      window.removeEventListener('keydown', onKey);
-      window.removeEventListener('keyup', onKey);
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('keyup', onKey, true);
       window.removeEventListener('blur', onBlur);
     };
   }, [target]);
