@@ -113,7 +113,8 @@ export function PhotoPage(props: PhotoPageProps) {
           <Pressable onPress={pickPhoto} accessibilityRole="link" hitSlop={8} testID="upload-photo">
             <Text style={styles.link}>Upload a Photo</Text>
           </Pressable>
-          {preparing && <Busy testID="photo-preparing" />}
+          {/* From the pick until the editor shows the photo: prepared, then read. */}
+          {(preparing || image !== null) && <Busy testID="photo-preparing" />}
         </View>
       ) : (
         <WithSkia
