@@ -306,8 +306,12 @@ test.describe('photo intake', () => {
 
       await expect(page.getByTestId('editor-image')).toBeVisible();
       // A portrait picture covers the picture area (its shape); a square one is shown whole.
-      const drawn = page.getByTestId('editor-image').locator('div').first();
-      expect(await drawn.evaluate((element) => getComputedStyle(element).backgroundSize)).toBe(fit);
+      const area = await page.getByTestId('editor-picture-area').boundingBox();
+      const box = await page.getByTestId('editor-image').boundingBox();
+      if (area === null || box === null) throw new Error('no picture area');
+      expect(box.width / box.height).toBeCloseTo(outWidth / outHeight, 2);
+      if (fit === 'cover') expect(box.height).toBeGreaterThanOrEqual(area.height - 1);
+      else expect(box.width).toBeLessThanOrEqual(area.width + 1);
       const picture = await shownPicture(page, 'editor-image');
       expect(picture).toMatchObject({ type: 'image/jpeg', width: outWidth, height: outHeight });
       // The crop starts at the red band and ends at the blue one.

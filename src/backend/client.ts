@@ -84,15 +84,31 @@ export class NetworkError extends TypeError {
   }
 }
 
+/** Options of a call: `signal` cancels it; a cancelled call rejects with an AbortError. */
+export type CallOptions = { signal?: AbortSignal };
+
+function abortError(): Error {
+  const error = new Error('The request was cancelled');
+  error.name = 'AbortError';
+  return error;
+}
+
 export function backendUrl(base: BackendBase, path: string): string {
   return settings[base] + path;
 }
 
-export async function callBackend(request: BackendRequest): Promise<BackendReply> {
+export async function callBackend(
+  request: BackendRequest,
+  options: CallOptions = {},
+): Promise<BackendReply> {
+  const { signal } = options;
+  if (signal?.aborted) throw abortError();
   const headers: Record<string, string> = { Authorization: request.token };
   if (request.json !== false) headers['Content-Type'] = 'application/json';
   const controller = new AbortController();
   const limit = TIMEOUTS[request.length ?? 'standard'];
+  // A cancel ends the wait for the reply and the reading of its body alike.
+  signal?.addEventListener('abort', () => controller.abort(), { once: true });
   // Waiting for the reply and reading its body each get the time-out; a timer never
   // outlives the step it guards.
   const guard = async <T>(work: Promise<T>): Promise<T> => {
@@ -114,7 +130,7 @@ export async function callBackend(request: BackendRequest): Promise<BackendReply
     );
     return new BackendReply(response, guard);
   } catch {
-    throw new NetworkError();
+    throw signal?.aborted ? abortError() : new NetworkError();
   }
 }
 
@@ -129,6 +145,7 @@ export async function requireIdToken(user: { getIdToken: () => Promise<string> }
 export async function callBackendAs(
   user: { getIdToken: () => Promise<string> },
   request: Omit<BackendRequest, 'token'>,
+  options: CallOptions = {},
 ): Promise<BackendReply> {
-  return callBackend({ ...request, token: await requireIdToken(user) });
+  return callBackend({ ...request, token: await requireIdToken(user) }, options);
 }

@@ -1,9 +1,11 @@
 // The Add Text bar: the caption input (never seen; it only receives the typing) and a row
 // of eight colour swatches.
 import type { Ref } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { CameraButton } from '#/ui/CameraButton';
+import { TextInputField } from '#/ui/TextInputField';
 
 import type { EditorState } from './editorState';
 
@@ -19,9 +21,6 @@ export const SWATCHES: { color: string; light: boolean }[] = [
   { color: '#7678ed', light: true },
 ];
 
-const TYPING = 1;
-const RESTING = 0.4;
-
 export type CaptionBarProps = {
   ref: Ref<TextInput>;
   state: EditorState;
@@ -31,7 +30,7 @@ export type CaptionBarProps = {
 export function CaptionBar({ ref, state, setFlex }: CaptionBarProps) {
   return (
     <View style={styles.bar} testID="caption-bar">
-      <TextInput
+      <TextInputField
         ref={ref}
         value={state.captionText}
         onChangeText={state.setCaptionText}
@@ -39,15 +38,12 @@ export function CaptionBar({ ref, state, setFlex }: CaptionBarProps) {
         returnKeyType="done"
         keyboardAppearance="dark"
         autoCorrect
-        onFocus={() => {
-          state.setCaptionFocused(true);
-          setFlex(TYPING);
-        }}
-        onBlur={() => {
-          state.setCaptionFocused(false);
-          setFlex(RESTING);
-        }}
-        style={styles.hiddenInput}
+        setFlexValue={setFlex}
+        // Told also when the field goes while focused (pressing "<"), which phones never
+        // report as a blur: the prompt bar and undo bar must come back then.
+        onFocusChange={state.setCaptionFocused}
+        containerStyle={styles.hiddenInput}
+        inputStyle={styles.hiddenInput}
         accessibilityLabel="Caption"
         testID="caption-input"
       />

@@ -1,51 +1,30 @@
 // The editor's requests on the home screen, with the network, files and pictures faked at
 // their edges: the body and endpoint, and the mended failure paths (a discard during a
 // request, a reply without a picture, a failed expansion, the editor's own report id).
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { backend } from '#/test/fakeBackend';
-import { fakeFilesModule, mediaFake } from '#/test/fakeMedia';
-import { held, latestCreation, prepareHome, renderHome, settle } from '#/test/renderCreation';
+import { mediaFake } from '#/test/fakeMedia';
+import { held, latestCreation, prepareHome, settle } from '#/test/renderCreation';
+import {
+  alertTitle,
+  drag,
+  openEditor,
+  PICTURE,
+  press,
+  sentBody,
+  sentMask,
+  submit,
+  typePrompt,
+} from '#/test/renderEditor';
 
-const PICTURE = '/9j/picture';
-
-async function openEditor() {
-  await renderHome();
-  mediaFake.photo('file:///photo.jpg', 1344, 2400);
-  act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: PICTURE }));
-  await screen.findByTestId('editor', {}, { timeout: 10_000 });
-  await settle();
-}
-
-const press = (testId: string) => fireEvent(screen.getByTestId(testId), 'pressIn');
-
-async function typePrompt(text: string) {
-  fireEvent.changeText(screen.getByTestId('editor-prompt-input'), text);
-  await settle();
-}
-
-/** Presses submit and waits until the request (if one started) has ended. */
-async function submit() {
-  press('editor-submit');
-  await waitFor(
-    () => expect(screen.getByTestId('editor-submit').props.accessibilityState?.busy).toBe(false),
-    {
-      timeout: 10_000,
-    },
-  );
-  await settle();
-}
+/** Whether a rendered node is a Skia drawing of the kind (the canvas draws host nodes). */
+const drawnAs = (node: { type: unknown }, kind: string) => String(node.type) === kind;
 
 /** The value the expand slider reports to screen readers. */
 function expandSize(): unknown {
   return screen.getByTestId('expand-slider').props['aria-valuenow'];
-}
-
-function alertTitle(): string | undefined {
-  return screen.queryByTestId('alert-title')?.props.children as string | undefined;
 }
 
 beforeEach(async () => {
@@ -77,10 +56,10 @@ describe('edit request', () => {
       selection_mask_snapshot: null,
       publish_type: 'Offline',
     });
-    // The captured mask went through the crop routine to the working size.
-    expect((request?.body as { mask: string }).mask).toMatch(
-      /^jpeg-1344x2400-of-file:\/\/\/cache\//,
-    );
+    // The mask is drawn at the picture's working size, in one encode: no file, no crop.
+    const mask = sentMask('/api/autodetect');
+    expect([mask.width, mask.height]).toEqual([1344, 2400]);
+    expect(mediaFake.plans).toHaveLength(0);
     expect(latestCreation().imageHistory).toHaveLength(2);
     expect(latestCreation().base64Image).toBe('UkVTVUxU');
     expect(latestCreation().imageDataHistory[1]).toMatchObject({
@@ -94,13 +73,11 @@ describe('edit request', () => {
     await openEditor();
     await typePrompt('x');
     await submit();
-    const { Skia } = jest.requireActual<typeof import('#/platform/skia')>('#/platform/skia');
-    const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(capturedMask()));
-    const pixels = image?.readPixels() as Uint8Array;
+    const mask = sentMask('/api/autodetect');
     let brightest = 0;
-    pixels.forEach((value, index) => {
-      if (index % 4 !== 3) brightest = Math.max(brightest, value);
-    });
+    for (let y = 0; y < mask.height; y += 7) {
+      for (let x = 0; x < mask.width; x += 7) brightest = Math.max(brightest, mask.at(x, y));
+    }
     expect(brightest).toBeLessThan(8);
   });
 
@@ -138,6 +115,7 @@ describe('expand', () => {
     // No route: the request fails like a lost connection, and the tool stays.
     await openEditor();
     press('tool-expand');
+    await settle();
     await submit();
     expect(backend.calls('/api/inpaint')).toHaveLength(1);
     expect(latestCreation().tool).toBe('expand');
@@ -172,39 +150,12 @@ describe('report from the editor', () => {
   });
 });
 
-/** The mask the editor captured (the first file it wrote); the file has been let go. */
-function capturedMask(): string {
-  const [name, base64] = fakeFilesModule.writeCacheFile.mock.calls[0] ?? [];
-  expect(mediaFake.released).toContain(`file:///cache/${name}`);
-  return base64 ?? '';
-}
-
-function drag(points: [number, number][]) {
-  const events = points.map(([x, y], index) => ({
-    state: index === 0 ? State.BEGAN : index === points.length - 1 ? State.END : State.ACTIVE,
-    x,
-    y,
-    translationX: x - (points[0]?.[0] ?? 0),
-    translationY: y - (points[0]?.[1] ?? 0),
-  }));
-  act(() => fireGestureHandler(getByGestureTestId('editor-drag'), events));
-}
-
-/** The pixels of the last mask the editor captured (decoded with the real CanvasKit). */
-function lastMask() {
-  const { Skia } = jest.requireActual<typeof import('#/platform/skia')>('#/platform/skia');
-  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(capturedMask()));
-  if (image === null) throw new Error('no mask');
-  const pixels = image.readPixels() as Uint8Array;
-  const width = image.width();
-  return (x: number, y: number) => pixels[(y * width + x) * 4] ?? -1;
-}
-
 describe('marks', () => {
   it('a paint drag makes one stroke; the mask is white under it and black elsewhere', async () => {
     backend.route('POST', 'tarnelApi', '/api/inpaint', { status: 500, body: { error: 'no' } });
     await openEditor();
     press('tool-paint');
+    await settle();
     await typePrompt('a red balloon');
     drag([
       [100, 200],
@@ -216,16 +167,20 @@ describe('marks', () => {
     await settle();
     expect(screen.getByTestId('paint-trash')).toBeTruthy();
     await submit();
-    expect(backend.calls('/api/inpaint')[0]?.body).toMatchObject({ tool: 'paint' });
-    const mask = lastMask();
-    expect(mask(150, 200)).toBeGreaterThan(240);
-    expect(mask(150, 260)).toBeLessThan(15);
-    expect(mask(300, 500)).toBeLessThan(15);
+    expect(sentBody('/api/inpaint')).toMatchObject({ tool: 'paint' });
+    // At 390 × 694 the picture covers the area: 3.446 picture pixels a point, its top 1.2
+    // points above the area's. The stroke runs along picture y 693, 207 pixels wide.
+    const mask = sentMask('/api/inpaint');
+    expect(mask.at(517, 693)).toBeGreaterThan(240);
+    expect(mask.at(517, 693 + 95)).toBeGreaterThan(240);
+    expect(mask.at(517, 693 + 112)).toBeLessThan(15);
+    expect(mask.at(1034, 1723)).toBeLessThan(15);
   });
 
   it('AI Select: a tap makes no rectangle, so the button refuses with "Select"', async () => {
     await openEditor();
     press('tool-select');
+    await settle();
     await typePrompt('a hat');
     drag([
       [120, 120],
@@ -286,9 +241,11 @@ describe('background removal', () => {
 
     // An edit makes a new picture, whose background has not been removed yet.
     press('tool-background');
+    await settle();
     await typePrompt('x');
     await submit();
     press('tool-background');
+    await settle();
     expect(screen.getByTestId('background-redo')).toBeTruthy();
 
     // The removal answers but its cut-out cannot be stored: still not processed.
@@ -319,6 +276,7 @@ describe('prompt bar', () => {
     expect(screen.getByTestId('fill-chip').props.accessibilityRole).toBeUndefined();
     expect(screen.getByText('Auto')).toBeTruthy();
     press('tool-paint');
+    await settle();
     await typePrompt('a kite');
     fireEvent.press(screen.getByTestId('fill-chip'));
     fireEvent.press(screen.getByTestId('fill-Tweak'));
@@ -339,10 +297,20 @@ describe('prompt bar', () => {
     });
   });
 
-  it('the prompt field takes at most 100 characters', async () => {
+  it.each([
+    ['prompt', 'editor-prompt-input', []],
+    ['caption', 'caption-input', ['tool-text']],
+  ])('the %s field takes at most 100 characters: the 101st typed is refused', async (_name, field, presses) => {
     await openEditor();
-    expect(screen.getByTestId('editor-prompt-input').props.maxLength).toBe(100);
-  });
+    for (const button of presses) {
+      press(button);
+      await settle();
+    }
+    fireEvent.changeText(screen.getByTestId(field), 'a'.repeat(99));
+    const user = userEvent.setup();
+    await user.type(screen.getByTestId(field), 'bc');
+    expect(screen.getByTestId(field).props.value).toBe(`${'a'.repeat(99)}b`);
+  }); // prettier-ignore
 
   it('pressing submit while the keyboard is up sends nothing until it has closed', async () => {
     backend.route('POST', 'tarnelApi', '/api/autodetect', { body: { image: 'UkVTVUxU' } });
@@ -367,6 +335,7 @@ describe('Add Text', () => {
   it('the trash empties the caption; the text button is the only one of its group left', async () => {
     await openEditor();
     press('tool-text');
+    await settle();
     expect(screen.queryByTestId('tool-paint')).toBeNull();
     fireEvent.changeText(screen.getByTestId('caption-input'), 'Hello');
     expect(screen.getByTestId('caption-trash')).toBeTruthy();
@@ -376,11 +345,38 @@ describe('Add Text', () => {
   });
 
   it('white letters get a dark box, every other swatch a light one', async () => {
+    const { Skia } = jest.requireActual<typeof import('#/platform/skia')>('#/platform/skia');
+    /** Relative luminance of a colour, 0 (black) to 1 (white). */
+    const luminance = (colour: string) => {
+      const rgba = /^rgba\(([\d.]+),\s*([\d.]+),\s*([\d.]+)/.exec(colour);
+      const [r = 0, g = 0, b = 0] =
+        rgba === null ? Skia.Color(colour) : rgba.slice(1).map((part) => Number(part) / 255);
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
     await openEditor();
     press('tool-text');
+    await settle();
+    fireEvent.changeText(screen.getByTestId('caption-input'), 'Hello');
     expect(screen.getAllByTestId(/^caption-swatch-/)).toHaveLength(8);
-    press('caption-swatch-3');
-    expect(screen.getByTestId('caption-swatch-3').props.accessibilityState?.selected).toBe(true);
-    expect(screen.getByTestId('caption-swatch-1').props.accessibilityState?.selected).toBe(false);
-  });
+    for (const swatch of [3, 1, 5, 2]) {
+      press(`caption-swatch-${swatch}`);
+      await settle();
+      // What the canvas draws: the box, then the letters on it.
+      const drawn = screen.UNSAFE_root.findAll((node) => drawnAs(node, 'skText'))[0];
+      let caption = drawn?.parent;
+      while (caption && caption.findAll((node) => drawnAs(node, 'skPath')).length === 0) {
+        caption = caption.parent;
+      }
+      const box = caption?.findAll((node) => drawnAs(node, 'skPath'))[0];
+      const letters = String(drawn?.props.color);
+      expect(screen.getByTestId(`caption-swatch-${swatch}`).props.accessibilityState?.selected).toBe(true);
+      if (swatch === 1) {
+        expect(luminance(letters)).toBeGreaterThan(0.95);
+        expect(luminance(String(box?.props.color))).toBeLessThan(0.15);
+      } else {
+        expect(luminance(letters)).toBeLessThan(0.95);
+        expect(luminance(String(box?.props.color))).toBeGreaterThan(0.9);
+      }
+    }
+  }); // prettier-ignore
 });

@@ -1,6 +1,8 @@
-// What the picture area draws over the picture (an image view beneath it): the marks and waiting effects of
-// the current tool, the Background Swap preview, and the caption. Marks being drawn come in
-// as shared values, so a stroke grows on the UI thread without re-rendering anything.
+// What the picture area draws over the picture (an image view beneath it): the marks and
+// waiting effects of the current tool, the Background Swap preview, the brush-size ring and
+// the caption. Marks live in picture space and are drawn through the view's transform (the
+// picture's fit, then the zoom); marks being drawn come in as shared values, so a stroke
+// grows on the UI thread without re-rendering anything.
 import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -15,7 +17,6 @@ import {
   scanningShader,
   swirlShader,
 } from '#/create/shaders';
-import type { AspectRatio } from '#/media/crop';
 import {
   Blur,
   Canvas,
@@ -33,8 +34,9 @@ import {
 import type { SkFont, SkImage, SkPath, SkRuntimeEffect } from '#/platform/skia';
 
 import type { Point } from './editorState';
+import type { Size, ViewTransform } from './geometry';
 import { strokePath } from './maskCanvas';
-import { normalise, paintsStrokes, regionOf, selectsRect } from './tools';
+import { activeSubtool, normalise, paintsStrokes, regionOf, selectsRect } from './tools';
 import type { Box, SelectionRect, Stroke } from './tools';
 
 export type CaptionDrawing = {
@@ -50,9 +52,13 @@ export type CaptionDrawing = {
 export type EditorCanvasProps = {
   pictureUri: string;
   cutoutUri: string | null;
-  aspectRatio: AspectRatio;
-  /** The picture rectangle (0, 0, W, H − 150). */
-  frame: Box;
+  /** The picture area. */
+  frame: Size;
+  /** Where the picture sits in the frame at zoom 1. */
+  fitted: Box;
+  /** The picture's own size, the space of every mark. */
+  picture: Size;
+  view: SharedValue<ViewTransform>;
   tool: string;
   subtool: string;
   loading: boolean;
@@ -72,32 +78,47 @@ export type EditorCanvasProps = {
 
 const PURPLE_SHADOW = 'black';
 const PREVIEW_COLOUR = 'rgba(122, 213, 255,0.5)';
+const RING_COLOUR = '#FFFFFF';
 
+/** An effect sampling a picture stretched over the whole picture space. */
 function Sampled({
   effect,
   image,
-  fit,
-  frame,
+  space,
   uniforms,
 }: {
   effect: SkRuntimeEffect;
   image: SkImage;
-  fit: 'cover' | 'contain';
-  frame: Box;
+  space: Box;
   uniforms?: DerivedValue<Record<string, number>>;
 }) {
   return (
     <Shader source={effect} uniforms={uniforms ?? {}}>
-      <ImageShader image={image} fit={fit} rect={frame} />
+      <ImageShader image={image} fit="fill" rect={space} />
     </Shader>
   );
 }
 
 export function EditorCanvas(props: EditorCanvasProps) {
-  const { frame, tool, subtool, loading, strokes, resultShown, gestureActive, clock } = props;
-  const picture = useImage(props.pictureUri);
+  const { frame, fitted, tool, loading, strokes, resultShown, gestureActive, clock, view } = props;
+  const subtool = activeSubtool(tool, props.subtool);
+  const drawn = useImage(props.pictureUri);
   const cutout = useImage(props.cutoutUri ?? undefined);
-  const fit = props.aspectRatio === '1:1' ? 'contain' : 'cover';
+  const space: Box = { x: 0, y: 0, width: props.picture.width, height: props.picture.height };
+  const fitScale = fitted.width / props.picture.width;
+  // Picture space to the screen: the fit, then the zoom.
+  const transform = useDerivedValue(() => {
+    const { scale, x, y } = view.get();
+    return [
+      { translateX: x + scale * fitted.x },
+      { translateY: y + scale * fitted.y },
+      { scale: scale * fitScale },
+    ];
+  });
+  /** Picture pixels per screen point, so outlines keep their on-screen width at any zoom. */
+  const perPoint = useDerivedValue(() => 1 / (view.get().scale * fitScale));
+  const outlineWidth = useDerivedValue(() => 8 * perPoint.get());
+  const corner = 15 / fitScale;
 
   const paths = useMemo(
     () => strokes.map((stroke) => ({ path: strokePath(stroke), size: stroke.size })),
@@ -109,22 +130,17 @@ export function EditorCanvas(props: EditorCanvasProps) {
     if (rect === null) return Skia.Path.Make();
     const box = normalise(rect);
     return Skia.Path.RRect(
-      Skia.RRectXY(Skia.XYWHRect(box.x, box.y, box.width, box.height), 15, 15),
+      Skia.RRectXY(Skia.XYWHRect(box.x, box.y, box.width, box.height), corner, corner),
     );
   });
   const regionPath = useDerivedValue<SkPath>(() => {
-    const box = regionOf(props.rect.get(), frame);
+    const box = regionOf(props.rect.get(), space);
     return Skia.Path.RRect(
-      Skia.RRectXY(Skia.XYWHRect(box.x, box.y, box.width, box.height), 15, 15),
+      Skia.RRectXY(Skia.XYWHRect(box.x, box.y, box.width, box.height), corner, corner),
     );
   });
   const scanPath = useDerivedValue<SkPath>(() => {
-    const box = regionOf(props.rect.get(), {
-      x: 0,
-      y: 0,
-      width: frame.width,
-      height: frame.height + 150,
-    });
+    const box = regionOf(props.rect.get(), space);
     return Skia.Path.Rect(Skia.XYWHRect(box.x, box.y, box.width, box.height));
   });
   const uniforms = useDerivedValue<Record<string, number>>(() => ({
@@ -148,11 +164,10 @@ export function EditorCanvas(props: EditorCanvasProps) {
   const showStrokes = tool === 'paint' || tool === 'remove' || (paints && gestureActive);
   const showOutline =
     props.hasRect && (tool === 'select' || (selectsRect(tool, subtool) && gestureActive));
-  const drawn = picture;
   const swirl =
     drawn === null ? null : (
       <>
-        <Sampled effect={swirlShader} image={drawn} fit={fit} frame={frame} uniforms={uniforms} />
+        <Sampled effect={swirlShader} image={drawn} space={space} uniforms={uniforms} />
         <Blur blur={8} />
       </>
     );
@@ -163,8 +178,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
       <Sampled
         effect={props.invertMask ? invertShader : nonInvertedShader}
         image={cutout}
-        fit={fit}
-        frame={frame}
+        space={space}
         uniforms={timeOnly}
       />
     );
@@ -198,40 +212,29 @@ export function EditorCanvas(props: EditorCanvasProps) {
   return (
     <Canvas style={StyleSheet.absoluteFill} testID="editor-canvas">
       {drawn !== null && !resultShown && (
-        <Group>
+        <Group transform={transform}>
           {showStrokes &&
-            strokeShapes(
-              <Sampled effect={blendScreenShader} image={drawn} fit={fit} frame={frame} />,
-            )}
+            strokeShapes(<Sampled effect={blendScreenShader} image={drawn} space={space} />)}
           {loading && paints && strokeShapes(swirl)}
           {loading && tool === 'select' && props.hasRect && <Path path={rectPath}>{swirl}</Path>}
           {showOutline && (
-            <Path path={rectPath} style="stroke" strokeWidth={8} color="#FFFFFF">
-              <DashPathEffect intervals={[16, 16]} phase={clock.time} />
-              <Shadow dx={2} dy={2} blur={20} color={PURPLE_SHADOW} />
+            <Path path={rectPath} style="stroke" strokeWidth={outlineWidth} color="#FFFFFF">
+              <DashPathEffect intervals={[16 / fitScale, 16 / fitScale]} phase={clock.time} />
+              <Shadow
+                dx={2 / fitScale}
+                dy={2 / fitScale}
+                blur={20 / fitScale}
+                color={PURPLE_SHADOW}
+              />
             </Path>
           )}
           {tool === 'background' && cutout === null && loading && (
             <Group>
               <Path path={scanPath}>
-                <Sampled
-                  effect={scanningShader}
-                  image={drawn}
-                  fit={fit}
-                  frame={frame}
-                  uniforms={timeOnly}
-                />
+                <Sampled effect={scanningShader} image={drawn} space={space} uniforms={timeOnly} />
                 <Blur blur={4} />
               </Path>
             </Group>
-          )}
-          {props.brushPreview && (
-            <Circle
-              cx={frame.width / 2}
-              cy={(frame.height + 150) / 2}
-              r={props.brushSize / 2}
-              color={PREVIEW_COLOUR}
-            />
           )}
           {tool === 'background' && !gestureActive && cutout !== null && (
             <Group blendMode={loading ? undefined : 'screen'} opacity={loading ? 1 : 0.8}>
@@ -242,6 +245,25 @@ export function EditorCanvas(props: EditorCanvasProps) {
               )}
             </Group>
           )}
+        </Group>
+      )}
+      {props.brushPreview && (
+        // The brush's width on screen: a stroke begun now is this wide at this zoom.
+        <Group>
+          <Circle
+            cx={frame.width / 2}
+            cy={frame.height / 2}
+            r={props.brushSize / 2}
+            color={PREVIEW_COLOUR}
+          />
+          <Circle
+            cx={frame.width / 2}
+            cy={frame.height / 2}
+            r={props.brushSize / 2}
+            style="stroke"
+            strokeWidth={2}
+            color={RING_COLOUR}
+          />
         </Group>
       )}
       {props.caption.text !== '' && props.caption.font !== null && (

@@ -17,6 +17,8 @@ const MENU_GAP = 80;
 
 export type InputFieldProps = Omit<TextInputProps, 'style'> & {
   ref?: Ref<TextInput>;
+  /** Told when the field gains and loses focus, including when it goes while focused. */
+  onFocusChange?: (focused: boolean) => void;
   setFlexValue: (value: number) => void;
   tool?: string;
   inputStyle?: StyleProp<TextStyle>;

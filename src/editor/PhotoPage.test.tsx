@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { plainStorage } from '#/platform/plainStore';
 import { openSystemUrl } from '#/platform/urls';
@@ -18,9 +18,14 @@ beforeEach(async () => {
 });
 
 const alertTitle = () => screen.queryByTestId('alert-title')?.props.children as string | undefined;
-/** The editing shape, read from how the editor fits its picture: a square one is shown whole. */
-const aspect = () =>
-  screen.getByTestId('editor-image').props.resizeMode === 'contain' ? '1:1' : '9:16';
+/** The editing shape, read from the box the editor shows its picture in. */
+function aspect() {
+  const box = StyleSheet.flatten(screen.getByTestId('editor-image').props.style) as {
+    width: number;
+    height: number;
+  };
+  return Math.abs(box.width - box.height) < 1 ? '1:1' : '9:16';
+}
 
 async function upload() {
   fireEvent.press(screen.getByTestId('upload-photo'));
@@ -122,5 +127,26 @@ describe('photo intake on Android', () => {
     await upload();
     expectRunOf(1344, 1344);
     expect(latestCreation().base64Image).toBe('jpeg-1344x1344-of-file:///two.jpg');
+  });
+});
+
+describe('busy from the first moment', () => {
+  it.each([
+    ['the photo is ready', null],
+    ['the photo cannot be prepared', new Error('Decoder failed')],
+  ])('a picked photo shows a busy indicator until %s', async (_name, failure) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.replaceProperty(Platform, 'OS', 'android');
+    mediaFake.libraryPick = mediaFake.photo('file:///big.jpg', 4000, 3000);
+    let finish: () => void = () => undefined;
+    mediaFake.transformStall = new Promise((resolve) => (finish = resolve));
+    mediaFake.transformFailure = failure;
+    await renderHome();
+    await upload();
+    expect(screen.getByTestId('photo-preparing')).toBeTruthy();
+    await act(async () => finish());
+    await settle();
+    expect(screen.queryByTestId('photo-preparing')).toBeNull();
+    expect(latestCreation().image === null).toBe(failure !== null);
   });
 });

@@ -1,14 +1,14 @@
 // The Photo page: the way in (library intake) while the editor is empty, and the editor
-// once a picture has been loaded. The editor draws with Skia, so it loads (with CanvasKit on
-// the web) only when it first shows a picture.
+// once a picture has been loaded. The editor draws with Skia; it and CanvasKit (on the web)
+// start loading when the user goes for a photo, and the photo shows at once while they do.
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCreate } from '#/create/CreateProvider';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
 import { showAlert } from '#/platform/alerts';
 import { releaseCacheFile } from '#/platform/files';
-import { WithSkia } from '#/platform/SkiaLoader';
+import { preloadSkia, WithSkia } from '#/platform/SkiaLoader';
 import { colors, sizes } from '#/theme/theme';
 import { CameraButton } from '#/ui/CameraButton';
 
@@ -21,6 +21,14 @@ export type PhotoPageProps = HomeBits;
 
 const loadEditor = () => import('./Editor');
 
+/** Fetches the editor and its drawing library ahead of the first picture. */
+function warmEditor(): void {
+  preloadSkia()
+    .then(loadEditor)
+    // The editor's own load tries again and shows its failure.
+    .catch(() => undefined);
+}
+
 export function PhotoPage(props: PhotoPageProps) {
   const {
     image,
@@ -32,15 +40,24 @@ export function PhotoPage(props: PhotoPageProps) {
     setImageDataHistory,
     setTool,
   } = useCreate();
-  const { openImagePickerAsync } = usePhotoIntake(props.setAspectRatio);
+  const { openImagePickerAsync, preparing } = usePhotoIntake(props.setAspectRatio);
+  const pickPhoto = () => {
+    warmEditor();
+    void openImagePickerAsync();
+  };
   const state = useEditorState();
   const { bumpRun, clearMarks } = state;
 
-  // A new editing run (a new first picture) makes every reply of the old one stale.
-  const firstPicture = imageHistory[0];
+  // A new editing run makes every reply of the old one stale, even one of the same picture:
+  // a history of one picture is new only when a run starts (edits add, undo only moves).
   useEffect(() => {
-    if (firstPicture !== undefined) bumpRun();
-  }, [firstPicture, bumpRun]);
+    if (imageHistory.length === 1) bumpRun();
+  }, [imageHistory, bumpRun]);
+
+  // A picture sent from the Create page: the editor loads while it is decoded.
+  useEffect(() => {
+    if (image !== null) warmEditor();
+  }, [image]);
 
   // A cut-out replaced by a newer one, or cleared by a discard, is no longer shown.
   const { cutoutUri } = state;
@@ -85,7 +102,7 @@ export function PhotoPage(props: PhotoPageProps) {
           <CameraButton
             icon="images"
             accessibilityLabel="Choose a photo from the library"
-            onPress={() => void openImagePickerAsync()}
+            onPress={pickPhoto}
             style={styles.camera}
             testID="photo-library-button"
           />
@@ -93,14 +110,11 @@ export function PhotoPage(props: PhotoPageProps) {
           <Text style={styles.text}>
             Select &apos;Edit&apos; on one of your AI creations to get started.
           </Text>
-          <Pressable
-            onPress={() => void openImagePickerAsync()}
-            accessibilityRole="link"
-            hitSlop={8}
-            testID="upload-photo"
-          >
+          <Pressable onPress={pickPhoto} accessibilityRole="link" hitSlop={8} testID="upload-photo">
             <Text style={styles.link}>Upload a Photo</Text>
           </Pressable>
+          {/* From the pick until the editor shows the photo: prepared, then read. */}
+          {(preparing || image !== null) && <Busy testID="photo-preparing" />}
         </View>
       ) : (
         <WithSkia
@@ -111,18 +125,85 @@ export function PhotoPage(props: PhotoPageProps) {
               <Image
                 source={{ uri: canvasImage.uri }}
                 style={StyleSheet.absoluteFill}
-                resizeMode="cover"
+                resizeMode="contain"
                 testID="editor-loading"
               />
+              <Busy testID="editor-loading-busy" />
             </View>
           }
+          failure={(retry) => (
+            <View style={styles.picture} testID="editor-failed">
+              <Image
+                source={{ uri: canvasImage.uri }}
+                style={StyleSheet.absoluteFill}
+                resizeMode="contain"
+              />
+              <View style={styles.failureNote}>
+                <Text style={styles.failureText}>The editor could not be loaded.</Text>
+                <Pressable
+                  onPress={retry}
+                  style={styles.retry}
+                  accessibilityRole="button"
+                  testID="editor-retry"
+                >
+                  <Text style={styles.retryText}>Try again</Text>
+                </Pressable>
+              </View>
+              <CameraButton
+                icon="times"
+                onPress={discard}
+                accessibilityLabel="Discard"
+                style={styles.close}
+                testID="editor-close"
+              />
+            </View>
+          )}
         />
       )}
     </View>
   );
 }
 
+function Busy({ testID }: { testID: string }) {
+  return (
+    <View style={styles.busy} pointerEvents="none">
+      <ActivityIndicator size="large" color={colors.text} testID={testID} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  busy: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backdrop,
+  },
+  failureNote: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    backgroundColor: colors.postOverlay,
+  },
+  failureText: { color: colors.text, fontSize: 16, textAlign: 'center' },
+  retry: {
+    minHeight: sizes.roundButton,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    borderRadius: sizes.roundButton / 2,
+    backgroundColor: colors.brand,
+  },
+  retryText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  close: { position: 'absolute', top: 0, left: 0 },
   page: { flex: 1, backgroundColor: colors.pageBackground, paddingTop: sizes.pageTop },
   empty: {
     flex: 1,

@@ -36,10 +36,9 @@ export function ToolColumn({
       minimumValue={20}
       maximumValue={100}
       value={state.brushSize}
-      onValueChange={(value) => {
-        state.setBrushSize(value);
-        state.setBrushPreview(true);
-      }}
+      onValueChange={state.setBrushSize}
+      // The ring shows while a finger moves the slider; a screen reader's step leaves none.
+      onSlidingStart={() => state.setBrushPreview(true)}
       onSlidingComplete={() => state.setBrushPreview(false)}
       label="Brush size"
       testID="brush-slider"

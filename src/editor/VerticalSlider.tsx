@@ -48,6 +48,7 @@ export function VerticalSlider({
   };
 
   const pan = Gesture.Pan()
+    .withTestId(`${testID}-drag`)
     .minDistance(0)
     .onStart((event) => runOnJS(start)(event.y))
     .onUpdate((event) => runOnJS(move)(event.y))

@@ -93,6 +93,9 @@ export function useEditorState(): EditorState {
     setInvertMask(false);
     setCaptionText('');
     setResultShown(false);
+    // The fields go with the editor; a phone reports no blur for them.
+    setPromptFocused(false);
+    setCaptionFocused(false);
   }, []);
 
   const clearCaption = useCallback((centred: Point) => {

@@ -1,6 +1,6 @@
 // Photo intake from the library into the editor: permission, the shape choice where the
 // picker cannot crop to it, then the crop routine, which starts an editing run.
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useCreate } from '#/create/CreateProvider';
 import { closestAspectRatio, resizeAndCropImage, resizeAndCropToClosestAspect } from '#/media/crop';
@@ -19,6 +19,8 @@ async function chosenShape(uri: string, ratio: AspectRatio) {
 
 export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
   const { startEditingRun, setInpaintStyle } = useCreate();
+  /** A picked photo is being prepared (seconds for a large phone photo). */
+  const [preparing, setPreparing] = useState(false);
 
   const proceedWithImagePicker = useCallback(
     async (width: number, height: number) => {
@@ -31,6 +33,7 @@ export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
         console.log('Error picking image:', error);
         return;
       }
+      setPreparing(true);
       try {
         // A shape the user chose is kept; otherwise the photo's own (or the picker's crop)
         // decides, read from the same decode that is cropped.
@@ -42,6 +45,8 @@ export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
         setInpaintStyle('Real');
       } catch (error) {
         console.log('Error preparing the photo:', error);
+      } finally {
+        setPreparing(false);
       }
     },
     [setAspectRatio, startEditingRun, setInpaintStyle],
@@ -68,5 +73,5 @@ export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
     }
   }, [proceedWithImagePicker]);
 
-  return { openImagePickerAsync, proceedWithImagePicker };
+  return { openImagePickerAsync, proceedWithImagePicker, preparing };
 }

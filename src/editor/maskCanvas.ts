@@ -1,13 +1,14 @@
-// The hidden mask canvas: the marks of the current tool drawn white on black, the size of
-// the picture area, encoded as the JPEG that an edit request sends. Drawn off screen on
-// demand, so nothing is kept or redrawn while the user paints.
+// The hidden mask canvas: the marks of the current tool drawn white on black in picture
+// space, at the picture's full size, encoded once as the JPEG that an edit request sends.
+// Drawn off screen on demand, so nothing is kept or redrawn while the user paints.
+import { JPEG_QUALITY } from '#/media/crop';
 import { ImageFormat, PaintStyle, Skia, StrokeCap, StrokeJoin } from '#/platform/skia';
 import type { SkPath } from '#/platform/skia';
 
 import type { MaskContent, Stroke } from './tools';
 
-/** JPEG quality of the capture, out of 100 (0.1). */
-const MASK_QUALITY = 10;
+/** JPEG quality of the capture, out of 100: that of every picture the editor sends. */
+const MASK_QUALITY = Math.round(JPEG_QUALITY * 100);
 
 export function strokePath(stroke: Pick<Stroke, 'segments'>): SkPath {
   return Skia.Path.MakeFromSVGString(stroke.segments.join(' ')) ?? Skia.Path.Make();

@@ -31,9 +31,17 @@ const SUBTOOL_LABELS: Record<string, string> = {
   'background-paint': 'Paint Mask',
 };
 
+/**
+ * The sub-tool in force: sub-tools belong to Background Swap, so a sub-tool left over from it
+ * (a failed swap returns to the default tool) changes nothing elsewhere.
+ */
+export function activeSubtool(tool: string, subtool: string): string {
+  return tool === 'background' ? subtool : 'default';
+}
+
 /** The label over the picture: the sub-tool's, else the tool's, else none. */
 export function toolLabel(tool: string, subtool: string): string | null {
-  return SUBTOOL_LABELS[subtool] ?? TOOL_LABELS[tool] ?? null;
+  return SUBTOOL_LABELS[activeSubtool(tool, subtool)] ?? TOOL_LABELS[tool] ?? null;
 }
 
 export type DragMode = 'none' | 'paint' | 'select' | 'text';
@@ -41,17 +49,21 @@ export type DragMode = 'none' | 'paint' | 'select' | 'text';
 /** Which drag the picture area answers in this state. */
 export function dragMode(tool: string, subtool: string, loading: boolean): DragMode {
   if (loading || tool === 'default') return 'none';
-  if (tool === 'paint' || tool === 'remove' || subtool === 'background-paint') return 'paint';
+  if (paintsStrokes(tool, subtool)) return 'paint';
   if (tool === 'text') return 'text';
-  if (tool === 'select' || subtool === 'background-select') return 'select';
+  if (selectsRect(tool, subtool)) return 'select';
   return 'none';
 }
 
-export const paintsStrokes = (tool: string, subtool: string) =>
-  tool === 'paint' || tool === 'remove' || subtool === 'background-paint';
+export function paintsStrokes(tool: string, subtool: string): boolean {
+  return (
+    tool === 'paint' || tool === 'remove' || activeSubtool(tool, subtool) === 'background-paint'
+  );
+}
 
-export const selectsRect = (tool: string, subtool: string) =>
-  tool === 'select' || subtool === 'background-select';
+export function selectsRect(tool: string, subtool: string): boolean {
+  return tool === 'select' || activeSubtool(tool, subtool) === 'background-select';
+}
 
 /** A rectangle with both sides non-zero; a tap without a drag makes none. */
 export function hasArea(rect: SelectionRect | null): rect is SelectionRect {

@@ -1,7 +1,8 @@
 // The two requests of the editor: the edit (`handleSubmit`) and the background removal
-// (`handleBackgroundSubmit`). Each belongs to the editing run it started in: a reply that
-// arrives after a discard or a new run is dropped (the busy flag still clears).
-import { useEffect, useRef } from 'react';
+// (`handleBackgroundSubmit`). Each belongs to the editing run it started in and may be
+// cancelled: after a cancel, a discard or a new run, nothing it learns is shown or kept (no
+// alert, no tool change, no file), and only the newest request clears the busy flag.
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAccount } from '#/account/AuthProvider';
 import { callBackendAs } from '#/backend/client';
@@ -13,17 +14,16 @@ import { useCreate } from '#/create/CreateProvider';
 import type { PictureRecord } from '#/create/CreateProvider';
 import type { EffectClock } from '#/create/effectClock';
 import { waitForKeyboardHidden } from '#/create/keyboard';
-import { cacheFileName, saveImage } from '#/create/saveImage';
-import { resizeAndCropImage } from '#/media/crop';
+import { saveImage } from '#/create/saveImage';
+import { resizeAndCropImage, targetSizeFor } from '#/media/crop';
 import { showAlert } from '#/platform/alerts';
-import { releaseCacheFile, writeCacheFile } from '#/platform/files';
+import { releaseCacheFile } from '#/platform/files';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 
 import type { EditorProps } from './editorProps';
 import { buildEditBody, editPath } from './editRequest';
 import { captureMask } from './maskCanvas';
 import { maskContent } from './tools';
-import type { Box } from './tools';
 
 function showOffline(): void {
   showAlert(
@@ -40,31 +40,88 @@ function pictureOf(image: string): string {
   return image;
 }
 
+/** The request that owns the busy flag, and how to call it off. */
+type Running = { id: number; run: number; controller: AbortController; toolBefore: string };
+
+const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+
 export function useEditRequests(
-  props: EditorProps & { clock: EffectClock; frame: Box; blurInputs: () => void },
+  props: EditorProps & { clock: EffectClock; blurInputs: () => void },
 ) {
   const create = useCreate();
   const { user } = useAuthenticatedUser();
   const { safeMode } = useAccount();
-  const { state, clock, frame } = props;
+  const { state, clock } = props;
   const keyboardWaits = useRef(new Set<() => void>());
+  const running = useRef<Running | null>(null);
+  const lastId = useRef(0);
+  /** When the running request began (for the elapsed time), or null. */
+  const [startedAt, setStartedAt] = useState<number | null>(null);
+  const { setLoading } = props;
+  const { setTool } = create;
+
+  /** Whether `request` may still show or keep what it learns. */
+  const live = (request: Running) =>
+    running.current?.id === request.id && request.run === state.runTokenRef.current;
+
+  const finish = (request: Running) => {
+    if (running.current?.id !== request.id) return;
+    running.current = null;
+    setStartedAt(null);
+    setLoading(false);
+  };
+
+  /** Calls off the running request: the page is as it was before it began. */
+  const cancel = useCallback(() => {
+    const request = running.current;
+    if (request === null) return;
+    running.current = null;
+    request.controller.abort();
+    setTool(request.toolBefore);
+    setStartedAt(null);
+    setLoading(false);
+  }, [setLoading, setTool]);
 
   useEffect(() => {
     const waits = keyboardWaits.current;
-    return () => waits.forEach((finish) => finish());
-  }, []);
+    return () => {
+      // The editor goes (a discard): its request goes with it.
+      const request = running.current;
+      running.current = null;
+      request?.controller.abort();
+      if (request !== null) setLoading(false);
+      waits.forEach((done) => done());
+    };
+  }, [setLoading]);
 
   /** Raises the busy state the way both requests begin. */
-  const begin = () => {
+  const begin = (toolBefore: string): Running => {
     clock.animate();
     props.setLoading(true);
     state.setResultShown(false);
     haptics('light');
     props.blurInputs();
+    lastId.current += 1;
+    const request: Running = {
+      id: lastId.current,
+      run: state.runTokenRef.current,
+      controller: new AbortController(),
+      toolBefore,
+    };
+    running.current = request;
+    setStartedAt(Date.now());
+    return request;
   };
 
   const waitForKeyboard = async () => {
     if (props.keyboardVisible) await waitForKeyboardHidden(keyboardWaits.current);
+  };
+
+  /** A refused reply: back to the default tool and the server's message, if still wanted. */
+  const refused = async (request: Running, reply: Parameters<typeof handleError>[0]) => {
+    if (!live(request)) return;
+    create.setTool('default');
+    await handleError(reply);
   };
 
   const handleSubmit = async () => {
@@ -84,38 +141,32 @@ export function useEditRequests(
       return;
     }
     if (base64Image === null) return;
-    const run = state.runTokenRef.current;
     const { strokes, selectionRect, cutoutUri, selectionSnapshotPending, invertMask } = state;
     const expandSize = state.expandSize;
     const aspectRatio = props.aspectRatio;
     let committed = false;
-    // The mask's files are needed only until their base64 text is in the body.
-    const temporary: string[] = [];
-    begin();
+    const request = begin(tool);
     try {
       await waitForKeyboard();
+      if (!live(request)) return;
+      // Marks are kept in picture space: the mask is drawn at the picture's own size.
+      const size = targetSizeFor(aspectRatio);
       const captured = captureMask(
-        frame.width,
-        frame.height,
+        size.width,
+        size.height,
         maskContent(tool, subtool, strokes, selectionRect),
       );
-      const maskFile = await writeCacheFile(cacheFileName(), captured);
-      temporary.push(maskFile);
-      const maskSource = tool === 'background' && cutoutUri !== null ? cutoutUri : maskFile;
-      const mask = await resizeAndCropImage(maskSource, false, aspectRatio);
-      temporary.push(mask.uri);
-      let snapshot: string | null = null;
-      if (selectionSnapshotPending) {
-        const cropped = await resizeAndCropImage(maskFile, false, aspectRatio);
-        temporary.push(cropped.uri);
-        snapshot = cropped.base64;
+      let mask = captured;
+      if (tool === 'background' && cutoutUri !== null) {
+        const cutout = await resizeAndCropImage(cutoutUri, false, aspectRatio);
+        releaseCacheFile(cutout.uri);
+        mask = cutout.base64;
       }
-      temporary.forEach(releaseCacheFile);
-      temporary.length = 0;
+      if (!live(request)) return;
       const body = buildEditBody({
         inpaintStyle,
         prompt,
-        mask: mask.base64,
+        mask,
         base64Image,
         fill,
         aspectRatio,
@@ -123,32 +174,29 @@ export function useEditRequests(
         invertMask,
         appVersion: settings.appVersion,
         expandSize,
-        selectionMaskSnapshot: snapshot,
+        selectionMaskSnapshot: selectionSnapshotPending ? captured : null,
         safeMode,
         publishType,
       });
       if (user === null) throw new Error('Invalid ID Token');
-      const reply = await callBackendAs(user, {
-        base: 'tarnelApi',
-        path: editPath(tool),
-        method: 'POST',
-        body,
-        length: 'long',
-      });
+      const reply = await callBackendAs(
+        user,
+        { base: 'tarnelApi', path: editPath(tool), method: 'POST', body, length: 'long' },
+        { signal: request.controller.signal },
+      );
       if (!reply.ok) {
-        create.setTool('default');
-        await handleError(reply);
+        await refused(request, reply);
         return;
       }
       const parsed = await reply.json(editReply);
       const image = pictureOf(parsed.image);
-      if (run !== state.runTokenRef.current) return;
+      if (!live(request)) return;
       const saving = saveImage(image);
       state.setResultShown(true);
       haptics('light');
       const uri = await saving;
-      // The user may have discarded or started a new run while the file was written.
-      if (run !== state.runTokenRef.current) {
+      // The user may have cancelled, discarded or started a new run while the file was written.
+      if (!live(request)) {
         releaseCacheFile(uri);
         return;
       }
@@ -165,10 +213,9 @@ export function useEditRequests(
       create.appendImage({ uri, base64: image, record }, imageIndex);
       committed = true;
     } catch (error) {
-      console.log('Error editing image:', error);
+      if (!isAbort(error)) console.log('Error editing image:', error);
     } finally {
-      temporary.forEach(releaseCacheFile);
-      props.setLoading(false);
+      finish(request);
       // Only a committed expansion fills the frame; a failed one keeps the slider's size.
       if (tool === 'expand' && committed) state.setExpandSize(1);
     }
@@ -181,27 +228,32 @@ export function useEditRequests(
       return;
     }
     if (sent === null) return;
-    const run = state.runTokenRef.current;
+    const toolBefore = create.tool;
     create.setTool('background');
-    begin();
+    const request = begin(toolBefore);
     try {
       await waitForKeyboard();
+      if (!live(request)) return;
       if (user === null) throw new Error('Invalid ID Token');
-      const reply = await callBackendAs(user, {
-        base: 'tarnelApi',
-        path: '/api/remove_background',
-        method: 'POST',
-        body: { image: sent },
-        length: 'long',
-      });
+      const reply = await callBackendAs(
+        user,
+        {
+          base: 'tarnelApi',
+          path: '/api/remove_background',
+          method: 'POST',
+          body: { image: sent },
+          length: 'long',
+        },
+        { signal: request.controller.signal },
+      );
       if (!reply.ok) {
-        create.setTool('default');
-        await handleError(reply);
+        await refused(request, reply);
         return;
       }
       const parsed = await reply.json(backgroundReply);
+      if (!live(request)) return;
       const uri = await saveImage(pictureOf(parsed.image));
-      if (run !== state.runTokenRef.current) {
+      if (!live(request)) {
         releaseCacheFile(uri);
         return;
       }
@@ -211,11 +263,11 @@ export function useEditRequests(
       haptics('light');
       void props.checkFirstTimeOpen('backgroundReplace');
     } catch (error) {
-      console.log('Error removing background:', error);
+      if (!isAbort(error)) console.log('Error removing background:', error);
     } finally {
-      props.setLoading(false);
+      finish(request);
     }
   };
 
-  return { handleSubmit, handleBackgroundSubmit };
+  return { handleSubmit, handleBackgroundSubmit, cancel, startedAt };
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { REFRESH_INTERVAL_MS } from '#/account/AuthProvider';
 import { settings } from '#/config/settings';
@@ -212,7 +212,9 @@ describe('cards', () => {
     expect(latestCreation().inpaintStyle).toBe('Anime');
     // The editor shows the square picture whole in its tall picture area.
     const picture = await screen.findByTestId('editor-image', {}, { timeout: 10_000 });
-    expect(picture.props.resizeMode).toBe('contain');
+    // Its box has the picture's square shape.
+    const box = StyleSheet.flatten(picture.props.style) as { width: number; height: number };
+    expect(box.width).toBeCloseTo(box.height, 5);
   });
 
   it('one post per window height; only the video in view plays', async () => {

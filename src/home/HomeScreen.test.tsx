@@ -149,7 +149,9 @@ describe('header column and the handlers it hands on', () => {
     expect(state.base64Image).toBe('jpeg-1344x1344-of-http://site/square.jpg');
     // The editor, under the profile card, shows it whole (a square picture in a tall area).
     const picture = await screen.findByTestId('editor-image', { includeHiddenElements: true });
-    expect(picture.props.resizeMode).toBe('contain');
+    // Its box has the picture's square shape.
+    const box = StyleSheet.flatten(picture.props.style) as { width: number; height: number };
+    expect(box.width).toBeCloseTo(box.height, 5);
   });
 
   it('still shows the Photo page, empty, when the picture cannot be prepared', async () => {

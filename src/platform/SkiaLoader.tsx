@@ -7,6 +7,11 @@ export type { WithSkiaProps };
 
 async function ready(): Promise<void> {}
 
+/** Starts loading what Skia parts need ahead of their first showing: nothing on phones. */
+export function preloadSkia(): Promise<void> {
+  return ready();
+}
+
 export function WithSkia<P>(props: WithSkiaProps<P>) {
   return <SkiaPart {...props} prepare={ready} />;
 }

@@ -1,6 +1,6 @@
 // Loads a part of the app that draws with Skia. In the browser Skia is CanvasKit, an 8 MB
-// WebAssembly module: it and its loader are fetched only when such a part first shows,
-// never with the first screen. The build copies canvaskit.wasm to the site's root.
+// WebAssembly module: it and its loader are fetched when such a part is about to show (or
+// first shows), never with the first screen. The build copies canvaskit.wasm to the site's root.
 import { SkiaPart } from './skiaPart';
 import type { WithSkiaProps } from './skiaPart';
 
@@ -22,6 +22,14 @@ function loadCanvasKit(): Promise<void> {
       throw error;
     });
   return loading;
+}
+
+/**
+ * Starts fetching CanvasKit ahead of a Skia part's first showing (while the user picks a
+ * photo), so the part shows without waiting for the 8 MB module then.
+ */
+export function preloadSkia(): Promise<void> {
+  return loadCanvasKit();
 }
 
 export function WithSkia<P>(props: WithSkiaProps<P>) {

@@ -22,6 +22,8 @@ export const mediaFake = {
   /** The pixel size that written cache files report. */
   writtenSize: { width: 390, height: 694 } as PixelSize,
   transformFailure: null as Error | null,
+  /** While set, picture transforms wait for it (a slow decode of a large photo). */
+  transformStall: null as Promise<void> | null,
   libraryPermission: true,
   cameraPermission: true,
   /** What the next library pick / camera shot returns (null: the user cancelled). */
@@ -40,6 +42,7 @@ export const mediaFake = {
     mediaFake.released = [];
     mediaFake.writeFailure = null;
     mediaFake.transformFailure = null;
+    mediaFake.transformStall = null;
     mediaFake.libraryPermission = true;
     mediaFake.cameraPermission = true;
     mediaFake.libraryPick = null;
@@ -77,6 +80,7 @@ function sizeOf(uri: string): PixelSize {
 export const fakeManipulatorModule = {
   readImageSize: jest.fn(async (uri: string) => sizeOf(uri)),
   transformImage: jest.fn(async (uri: string, plan: (size: PixelSize) => ImagePlan) => {
+    if (mediaFake.transformStall !== null) await mediaFake.transformStall;
     if (mediaFake.transformFailure !== null) throw mediaFake.transformFailure;
     const source = sizeOf(uri);
     const steps = plan(source);
