@@ -18,6 +18,9 @@ const ICONS = [
   { name: 'apple', font: 'MaterialCommunityIcons', map: 'MaterialCommunityIcons', glyph: 'apple' },
   { name: 'email', font: 'MaterialCommunityIcons', map: 'MaterialCommunityIcons', glyph: 'email' },
   { name: 'google', font: 'FontAwesome5_Brands', map: 'FontAwesome5Free', glyph: 'google' },
+  // The e-mail forms' field icons.
+  { name: 'mail', font: 'Ionicons', map: 'Ionicons', glyph: 'mail' },
+  { name: 'lock-closed', font: 'Ionicons', map: 'Ionicons', glyph: 'lock-closed' },
 ];
 
 /** The parts of a TrueType font needed to draw a glyph by its code point. */

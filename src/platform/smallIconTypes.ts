@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** The icons of the small set: the marks on the first screen's sign-in buttons. */
-export const SMALL_ICON_NAMES = ['apple', 'email', 'google'] as const;
+/** The icons of the small set: the marks on the sign-in buttons and the e-mail forms' fields. */
+export const SMALL_ICON_NAMES = ['apple', 'email', 'google', 'mail', 'lock-closed'] as const;
 export type SmallIconName = (typeof SMALL_ICON_NAMES)[number];
 
 export function isSmallIconName(name: string): name is SmallIconName {

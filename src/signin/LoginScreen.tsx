@@ -15,6 +15,7 @@ import { Logo } from '#/ui/Logo';
 import { signInWithApple, signInWithGoogle } from './providers';
 
 const BACKGROUND = require('../../assets/videos/background.mp4') as number;
+const POSTER = require('../../assets/videos/background-poster.jpg') as number;
 
 export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList, 'Login'>) {
   const [appleAvailable, setAppleAvailable] = useState(false);
@@ -33,7 +34,10 @@ export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList,
 
   return (
     <View style={styles.screen} testID="screen-Login">
-      <BackgroundVideo source={BACKGROUND} style={StyleSheet.absoluteFill} testID="login-video" />
+      <BackgroundVideo
+        source={BACKGROUND}
+        poster={POSTER}
+        style={StyleSheet.absoluteFill} testID="login-video" />
       <SafeAreaView style={styles.content}>
         <View style={styles.upper}>
           <Logo style={styles.logo} />
