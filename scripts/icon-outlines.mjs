@@ -21,6 +21,8 @@ const ICONS = [
   // The e-mail forms' field icons.
   { name: 'mail', font: 'Ionicons', map: 'Ionicons', glyph: 'mail' },
   { name: 'lock-closed', font: 'Ionicons', map: 'Ionicons', glyph: 'lock-closed' },
+  // The e-mail forms' back chevron.
+  { name: 'chevron-back', font: 'Ionicons', map: 'Ionicons', glyph: 'chevron-back' },
 ];
 
 /** The parts of a TrueType font needed to draw a glyph by its code point. */
@@ -171,7 +173,7 @@ const entries = ICONS.map(({ name, font, map, glyph }) => {
 const body = entries
   .map(
     ({ name, source, width, em, d }) =>
-      `  // ${source}\n  ${name}: {\n    width: ${width},\n    height: ${em},\n    d: '${d}',\n  },`,
+      `  // ${source}\n  ${/^[a-z]+$/.test(name) ? name : `'${name}'`}: {\n    width: ${width},\n    height: ${em},\n    d: '${d}',\n  },`,
   )
   .join('\n');
 writeFileSync(

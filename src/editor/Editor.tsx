@@ -11,7 +11,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { runOnJS, useSharedValue } from 'react-native-reanimated';
@@ -24,6 +23,7 @@ import { PolkaDotBackground } from '#/create/PolkaDotBackground';
 import { Shimmer } from '#/create/Shimmer';
 import { showAlert } from '#/platform/alerts';
 import { NATIVE_DRIVER } from '#/platform/animation';
+import { useAppWindow } from '#/platform/appWindow';
 import { Skia, useFont } from '#/platform/skia';
 import type { SkPath } from '#/platform/skia';
 import { colors, sizes } from '#/theme/theme';
@@ -63,7 +63,7 @@ export default function Editor(props: EditorProps) {
   const create = useCreate();
   const { tool, subtool, setTool, setSubtool, prompt, setPrompt, imageIndex, imageHistory } =
     create;
-  const { width: W, height: H } = useWindowDimensions();
+  const { width: W, height: H } = useAppWindow();
   const frame = { x: 0, y: 0, width: W, height: H - 150 };
   const font = useFont(require('../../assets/fonts/Inter-SemiBold.ttf') as number, 28);
 

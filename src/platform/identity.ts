@@ -133,5 +133,5 @@ export async function readDocument(
   id: string,
 ): Promise<StoredDocument> {
   const { sdk, services } = await handles.services();
-  return sdk.readDocument(await services.Firestore(), collection, id);
+  return sdk.readDocument(services.Firestore(), collection, id);
 }

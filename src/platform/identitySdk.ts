@@ -1,6 +1,8 @@
-// The identity service's SDK itself (Firebase Authentication, with the app module), reached
-// only through identity.ts, which loads this module on first use: the browser's first
-// screen does not wait for it.
+// The identity service's SDK itself (Firebase Authentication and Firestore lite, with the
+// app module they share), reached only through identity.ts, which loads this module on first
+// use: the browser's first screen does not wait for it. The document database is imported
+// here rather than loaded apart: two lazy chunks sharing the app module would move it into
+// the chunk that loads with the first screen.
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import {
@@ -18,6 +20,7 @@ import {
   signOut,
 } from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 import type { Firestore } from 'firebase/firestore/lite';
 
 import type { IdentityConfig } from './identity';
@@ -27,21 +30,19 @@ import { sessionPersistence } from './identityPersistence';
 export type IdentityServices = {
   Firebase: FirebaseApp;
   Auth: Auth;
-  /** The document database, loaded on first use: nothing on the first screen reads it. */
-  Firestore: () => Promise<Firestore>;
+  /** The document database, set up on first use: nothing on the first screen reads it. */
+  Firestore: () => Firestore;
 };
 
-function lazyFirestore(app: FirebaseApp, emulatorHost: string): () => Promise<Firestore> {
-  let database: Promise<Firestore> | undefined;
+function lazyFirestore(app: FirebaseApp, emulatorHost: string): () => Firestore {
+  let database: Firestore | undefined;
   return () => {
-    database ??= import('firebase/firestore/lite').then((lite) => {
-      const firestore = lite.getFirestore(app);
-      if (emulatorHost !== 'off') {
-        const [host = 'localhost', port = '8080'] = emulatorHost.split(':');
-        lite.connectFirestoreEmulator(firestore, host, Number(port));
-      }
-      return firestore;
-    });
+    if (database !== undefined) return database;
+    database = getFirestore(app);
+    if (emulatorHost !== 'off') {
+      const [host = 'localhost', port = '8080'] = emulatorHost.split(':');
+      connectFirestoreEmulator(database, host, Number(port));
+    }
     return database;
   };
 }
@@ -68,8 +69,7 @@ export async function readDocument(
   collection: string,
   id: string,
 ): Promise<{ exists: false } | { exists: true; data: Record<string, unknown> }> {
-  const lite = await import('firebase/firestore/lite');
-  const snapshot = await lite.getDoc(lite.doc(database, collection, id));
+  const snapshot = await getDoc(doc(database, collection, id));
   return snapshot.exists() ? { exists: true, data: snapshot.data() } : { exists: false };
 }
 

@@ -15,6 +15,7 @@ export function SmallIcon({ name, size, color, style }: SmallIconProps) {
       return <FontAwesome5 name={name} size={size} color={color} style={style} />;
     case 'mail':
     case 'lock-closed':
+    case 'chevron-back':
       return <Ionicons name={name} size={size} color={color} style={style} />;
     default:
       return <MaterialCommunityIcons name={name} size={size} color={color} style={style} />;
