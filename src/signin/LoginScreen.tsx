@@ -8,6 +8,7 @@ import type { AuthStackParamList } from '#/navigation/params';
 import { appleSignInAvailable } from '#/platform/appleSignIn';
 import { BackgroundVideo } from '#/platform/BackgroundVideo';
 import { GoogleSignInButton } from '#/platform/googleSignIn';
+import { markFirstScreenShown } from '#/platform/launchScreen';
 import { colors } from '#/theme/theme';
 import { Button } from '#/ui/Button';
 import { Logo } from '#/ui/Logo';
@@ -19,6 +20,10 @@ const POSTER = require('../../assets/videos/background-poster.jpg') as number;
 
 export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList, 'Login'>) {
   const [appleAvailable, setAppleAvailable] = useState(false);
+
+  // Start-up work held for the first screen (the identity service, the launch link, the
+  // background clip) begins after this screen's first frame.
+  useEffect(markFirstScreenShown, []);
 
   useEffect(() => {
     let mounted = true;
