@@ -136,6 +136,8 @@ function readPage(services: Services, request: FastifyRequest, body: PageBody): 
 
 /** Serialised replies, so a burst of the same request costs one round of queries. */
 const pageCaches = new WeakMap<Services, ReadCache<string>>();
+/** The benchmarks turn the cache off to measure the read itself. */
+const PAGE_CACHE = process.env.VELMORA_PAGE_CACHE !== 'off';
 
 /**
  * A page as JSON text. Everything it depends on (the caller's record, the posts, blocks)
@@ -143,6 +145,7 @@ const pageCaches = new WeakMap<Services, ReadCache<string>>();
  * would give. Failures are not kept.
  */
 function page(services: Services, request: FastifyRequest, body: PageBody): string {
+  if (!PAGE_CACHE) return readPage(services, request, body);
   let cache = pageCaches.get(services);
   if (!cache) {
     cache = new ReadCache(services.db);
