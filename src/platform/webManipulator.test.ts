@@ -131,7 +131,9 @@ describe('the crop adapter with a readable header', () => {
       { width: 4032, height: 3024 },
     ],
   ])('%s: the decoder crops and resizes, nothing is decoded whole', async (_name, header, size) => {
-    global.fetch = jest.fn(async () => new Response(header, { status: 200 })) as never;
+    global.fetch = jest.fn(
+      async () => new Response(new Blob([header as BlobPart]), { status: 200 }),
+    ) as never;
     const seen: unknown[] = [];
     const result = await transformImage('blob:photo', (source) => {
       seen.push(source);
