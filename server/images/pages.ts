@@ -41,24 +41,19 @@ const COLUMNS = `images.id, images.uid, users.username, images.prompt, images.ne
   images.style, images.aspect_ratio, images.type, images.publish_type, images.file, images.video,
   images.likes`;
 
-function pageSql(byOwner: boolean, blocks: boolean): string {
+function pageSql(byOwner: boolean): string {
   return `SELECT ${COLUMNS} FROM images LEFT JOIN users ON users.uid = images.uid
     WHERE images.publish_type = ?
       ${byOwner ? 'AND images.uid = ?' : ''}
       AND images.seq < ?
       AND (? = 0 OR images.unsafe = 0)
-      ${blocks ? `AND ${postNotBlockedBy('images.uid')}` : ''}
+      AND ${postNotBlockedBy('images.uid')}
     ORDER BY images.seq DESC
     LIMIT ?`;
 }
 
-// Most viewers block no one: their pages skip the per-post block check.
-const PAGE_SQL = {
-  everyone: { blocks: pageSql(false, true), none: pageSql(false, false) },
-  owner: { blocks: pageSql(true, true), none: pageSql(true, false) },
-};
-const BLOCKS_ANYONE_SQL = `SELECT EXISTS (SELECT 1 FROM reports
-  WHERE reporter_uid = ? AND report_type = 'block') AS blocks`;
+const EVERYONE_SQL = pageSql(false);
+const BY_OWNER_SQL = pageSql(true);
 
 /** Where a cursor id stands, also for a post deleted since; undefined for an unknown id. */
 export function cursorPosition(db: Db, id: string): number | undefined {
@@ -71,14 +66,12 @@ export function cursorPosition(db: Db, id: string): number | undefined {
 /** A page of posts, leaving out those of owners the viewer has blocked. */
 export function listPosts(db: Db, query: PageQuery): Page {
   const owner = query.owner === null ? [] : [query.owner];
-  const { blocks } = statement(db, BLOCKS_ANYONE_SQL).get(query.viewer) as { blocks: number };
-  const sql = PAGE_SQL[query.owner === null ? 'everyone' : 'owner'];
-  const rows = statement(db, blocks ? sql.blocks : sql.none).all(
+  const rows = statement(db, query.owner === null ? EVERYONE_SQL : BY_OWNER_SQL).all(
     query.visibility,
     ...owner,
     query.after ?? Number.MAX_SAFE_INTEGER,
     query.hideUnsafe ? 1 : 0,
-    ...(blocks ? [query.viewer] : []),
+    query.viewer,
     // One more than asked tells whether a further page exists.
     query.limit + 1,
   ) as PostRow[];
