@@ -89,7 +89,10 @@ export async function sendEmailSignInLink(
   continueUrl: string,
 ): Promise<void> {
   const { sdk, services } = await handles.services();
-  await sdk.sendSignInLinkToEmail(services.Auth, email, { url: continueUrl, handleCodeInApp: true });
+  await sdk.sendSignInLinkToEmail(services.Auth, email, {
+    url: continueUrl,
+    handleCodeInApp: true,
+  });
 }
 
 export async function signInWithPassword(

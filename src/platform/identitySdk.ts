@@ -24,8 +24,8 @@ import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/fi
 import type { Firestore } from 'firebase/firestore/lite';
 
 import type { IdentityConfig } from './identity';
-import { signInWithGooglePopup } from './identityPopup';
 import { sessionPersistence } from './identityPersistence';
+import { signInWithGooglePopup } from './identityPopup';
 
 export type IdentityServices = {
   Firebase: FirebaseApp;

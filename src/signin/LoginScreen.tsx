@@ -42,7 +42,9 @@ export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList,
       <BackgroundVideo
         source={BACKGROUND}
         poster={POSTER}
-        style={StyleSheet.absoluteFill} testID="login-video" />
+        style={StyleSheet.absoluteFill}
+        testID="login-video"
+      />
       <SafeAreaView style={styles.content}>
         <View style={styles.upper}>
           <Logo style={styles.logo} />
