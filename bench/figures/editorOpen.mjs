@@ -99,10 +99,14 @@ export default async function editorOpen(context) {
   const figures = [];
   for (const network of [undefined, THROTTLED]) {
     const label = network?.name ?? 'loopback';
-    const bare = await bareOpen(context, network);
-    const app = await appOpen(context, network);
+    const [apps, bares] = [[], []];
+    for (let open = 0; open < OPENS; open++) {
+      bares.push(await bareOpen(context, network));
+      apps.push(await appOpen(context, network));
+    }
+    const [app, bare] = [median(apps), median(bares)];
     context.log(
-      `${label}: editor shows the photo after ${app} ms, a plain canvas after ${bare} ms`,
+      `${label}: editor shows the photo after ${apps.join(', ')} ms, a plain canvas after ${bares.join(', ')} ms`,
     );
     figures.push({
       name: `editor open, photo chosen → photo on screen, ${label} (vs decode and draw on a canvas, median of ${OPENS})`,
