@@ -11,6 +11,8 @@ export const FONT_SEMIBOLD = 'Inter_600SemiBold';
 
 loadAsync({
   [FONT_SEMIBOLD]: {
+    // An asset like the phones' TTF; the lint's list of asset types lacks WOFF2.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     uri: require('../../assets/fonts/Inter-SemiBold-latin.woff2') as number,
     display: FontDisplay.SWAP,
   },
