@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { useAppFonts } from '#/platform/fonts';
 import { GestureRoot } from '#/platform/GestureRoot';
 import { hideLaunchScreen } from '#/platform/launchScreen';
 import { getLaunchLink, subscribeToLinks } from '#/platform/links';
+import { initialSafeAreaMetrics } from '#/platform/safeAreaMetrics';
 import { TranslucentStatusBar } from '#/platform/statusBar';
 import { colors } from '#/theme/theme';
 
@@ -23,6 +24,7 @@ export function App() {
 
 function RunningApp() {
   const fontsReady = useAppFonts();
+  const [safeArea] = useState(initialSafeAreaMetrics);
 
   useEffect(() => {
     const unsubscribe = subscribeToLinks((event) => void handleDeepLink(event));
@@ -36,7 +38,7 @@ function RunningApp() {
     <GestureRoot style={styles.root}>
       {/* On a wide window the app is a phone-width column in the middle. */}
       <View style={styles.column} testID="app-column">
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeArea}>
           <TranslucentStatusBar />
           {fontsReady && <Routes />}
         </SafeAreaProvider>
