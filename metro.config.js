@@ -3,6 +3,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The browser's cut of the button face (scripts/font-subset.mjs).
+config.resolver.assetExts.push('woff2');
 
 const interactionManager = path.join(__dirname, 'scripts', 'metro', 'InteractionManager.js');
 const stackPackage = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;

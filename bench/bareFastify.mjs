@@ -7,6 +7,6 @@ import { readFileSync } from 'node:fs';
 
 const body = readFileSync(process.argv[2], 'utf8');
 const app = Fastify({ logger: false });
-app.post('/bare', async (_request, reply) => reply.type('application/json').send(body));
+app.post('/api/get_feed', async (_request, reply) => reply.type('application/json').send(body));
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 console.log(`listening ${new URL(address).port}`);

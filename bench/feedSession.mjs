@@ -1,40 +1,36 @@
 // The real app's web export, signed in through the Auth emulator and the local platform,
 // on its Explore page with a feed of `POSTS` posts: the feed's pages (10 posts after the
 // last id, as the platform pages) and the pictures are answered from this process, so the
-// figure measures the app's list, not the platform's database. Shared by the feed figures.
+// figure measures the app's list, not the platform's database. Every post has a picture of
+// its own (made on first request), so the browser decodes each one as a user's would.
+// Shared by the feed figures.
 import sharp from 'sharp';
 
 export const POSTS = 1000;
 const PAGE_SIZE = 10;
-const PICTURES = 8;
 const API_KEY = 'demo-velmora-key';
 const PROJECT_ID = 'demo-velmora';
 
-/** A few distinct generation-sized JPEGs; posts take turns with them. */
-async function pictures() {
-  const files = [];
-  for (let n = 0; n < PICTURES; n++) {
-    const square = n % 3 === 1;
-    files.push(
-      await sharp({
-        create: {
-          width: square ? 768 : 576,
-          height: square ? 768 : 1024,
-          channels: 3,
-          noise: { type: 'gaussian', mean: 80 + n * 12, sigma: 30 },
-        },
-      })
-        .jpeg({ quality: 80 })
-        .toBuffer(),
-    );
-  }
-  return files;
+/** Post n's picture: a generation-sized JPEG of its own colours and grain. */
+function picture(n) {
+  const square = n % 3 === 1;
+  return sharp({
+    create: {
+      width: square ? 768 : 576,
+      height: square ? 768 : 1024,
+      channels: 3,
+      background: { r: (n * 37) % 256, g: (n * 91) % 256, b: (n * 53) % 256 },
+      noise: { type: 'gaussian', mean: 40 + (n % 160), sigma: 24 },
+    },
+  })
+    .jpeg({ quality: 80 })
+    .toBuffer();
 }
 
 function post(api, n) {
   return {
     id: `bench-${n}`,
-    image_url: `${api}/media/bench/${n % PICTURES}.jpg`,
+    image_url: `${api}/media/bench/${n}.jpg`,
     video: false,
     prompt: `a benchmark picture number ${n}`,
     negative_prompt: '',
@@ -66,7 +62,8 @@ export async function openFeedSession(context, browser) {
   const appDir = await context.appExport();
   const services = await context.services();
   const app = await context.serve(appDir);
-  const files = await pictures();
+  /** Pictures made so far, and the posts whose picture the browser asked for. */
+  const made = new Map();
   // The address the app's export was built with.
   const api = `http://localhost:${context.ports.api}`;
 
@@ -88,13 +85,15 @@ export async function openFeedSession(context, browser) {
       headers: { 'access-control-allow-origin': '*' },
     });
   });
-  await page.route(`${api}/media/bench/*`, (route) =>
-    route.fulfill({
-      body: files[Number(new URL(route.request().url()).pathname.split('/').pop().split('.')[0])],
+  await page.route(`${api}/media/bench/*`, async (route) => {
+    const n = Number(new URL(route.request().url()).pathname.split('/').pop().split('.')[0]);
+    if (!made.has(n)) made.set(n, picture(n));
+    await route.fulfill({
+      body: await made.get(n),
       contentType: 'image/jpeg',
       headers: { 'access-control-allow-origin': '*', 'cache-control': 'max-age=3600' },
-    }),
-  );
+    });
+  });
 
   const email = `bench-${Date.now().toString(36)}@example.com`;
   await page.goto(`${app.url}/`);
@@ -121,13 +120,19 @@ export async function openFeedSession(context, browser) {
   await page.click('[data-testid="page-button-Feed"]');
   await page.waitForSelector('[data-testid="feed-item"]', { timeout: 60_000 });
   if (errors.length > 0) throw new Error(`The app failed: ${errors.join('; ')}`);
-  return { page, served: () => served, close: () => page.context().close() };
+  return {
+    page,
+    served: () => served,
+    picturesAsked: () => made.size,
+    close: () => page.context().close(),
+  };
 }
 
 /**
  * Scrolls the feed in the page by `step` points a frame until post `toIndex` fills the
  * screen. Snapping is off, so every frame moves the list. Resolves with the frames drawn,
- * the time taken and the most cards mounted in any frame.
+ * the time taken, each frame's interval, the most cards mounted in any frame, and for the
+ * post filling the screen at each whole screen, whether its picture was drawn then.
  */
 export function scrollFeedInPage(page, step, toIndex) {
   return page.evaluate(
@@ -138,9 +143,27 @@ export function scrollFeedInPage(page, step, toIndex) {
         let frames = 0;
         let mostMounted = 0;
         let still = 0;
+        const intervals = [];
+        const shown = [];
+        let lastScreen = -1;
         const started = performance.now();
-        const frame = () => {
+        let last = started;
+        /** Whether the picture of the card filling the screen has been decoded. */
+        const pictureDrawn = () => {
+          const middle = document.elementsFromPoint(innerWidth / 2, innerHeight / 2);
+          const card = middle.find((element) => element.matches('[data-testid^="card-bench-"]'));
+          const image = card?.querySelector('img');
+          return image !== undefined && image !== null && image.complete && image.naturalWidth > 0;
+        };
+        const frame = (now) => {
           frames += 1;
+          intervals.push(now - last);
+          last = now;
+          const screen = Math.floor(list.scrollTop / list.clientHeight);
+          if (screen !== lastScreen && list.scrollTop % list.clientHeight < step) {
+            lastScreen = screen;
+            shown.push(pictureDrawn());
+          }
           mostMounted = Math.max(
             mostMounted,
             document.querySelectorAll('[data-testid="feed-item"]').length,
@@ -149,7 +172,13 @@ export function scrollFeedInPage(page, step, toIndex) {
           list.scrollTop = before + step;
           still = list.scrollTop === before ? still + 1 : 0;
           if (list.scrollTop >= index * list.clientHeight - 1) {
-            resolve({ frames, ms: performance.now() - started, mostMounted });
+            resolve({
+              frames,
+              ms: performance.now() - started,
+              mostMounted,
+              intervals,
+              shown,
+            });
           } else if (still > 600) {
             // Ten seconds without moving: the list stopped loading.
             const cards = [...document.querySelectorAll('[data-testid^="card-bench-"]')];
@@ -165,5 +194,24 @@ export function scrollFeedInPage(page, step, toIndex) {
         requestAnimationFrame(frame);
       }),
     { step, index: toIndex },
+  );
+}
+
+/**
+ * Waits until the card filling the screen shows its own picture, decoded: the post in view
+ * must show what it posted, or the figure measured a feed without pictures.
+ */
+export async function waitForPictureOnScreen(page) {
+  await page.waitForFunction(
+    () => {
+      const middle = document.elementsFromPoint(innerWidth / 2, innerHeight / 2);
+      const card = middle.find((element) => element.matches('[data-testid^="card-bench-"]'));
+      const image = card?.querySelector('img');
+      if (!image?.complete || !(image.naturalWidth > 0)) return false;
+      const id = card.getAttribute('data-testid').slice('card-bench-'.length);
+      return image.currentSrc.endsWith(`/media/bench/${id}.jpg`);
+    },
+    null,
+    { timeout: 15_000 },
   );
 }

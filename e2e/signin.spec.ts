@@ -174,3 +174,107 @@ test.describe('Google', () => {
     await expect(page.getByTestId('alert')).toHaveCount(0);
   });
 });
+
+/** The box of an element in the page, in CSS pixels. */
+async function box(page: Page, testId: string) {
+  const found = await page.getByTestId(testId).first().boundingBox({ timeout: 5_000 });
+  if (found === null) throw new Error(`${testId} has no box`);
+  return found;
+}
+
+/** Fails unless the whole box lies inside the window. */
+async function expectInView(page: Page, testId: string) {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const { x, y, width: w, height: h } = await box(page, testId);
+  expect(x, `${testId} left`).toBeGreaterThanOrEqual(0);
+  expect(y, `${testId} top`).toBeGreaterThanOrEqual(0);
+  expect(x + w, `${testId} right`).toBeLessThanOrEqual(width);
+  expect(y + h, `${testId} bottom`).toBeLessThanOrEqual(height);
+}
+
+const SHAPES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+for (const shape of SHAPES) {
+  test.describe(`on a ${shape.name} window (${shape.width} × ${shape.height})`, () => {
+    test.use({ viewport: { width: shape.width, height: shape.height } });
+
+    test('the app is a phone-width column in the middle, and every sign-in screen fits it', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await expect(page.getByTestId('screen-Login')).toBeVisible();
+      const column = await box(page, 'app-column');
+      expect(column.width).toBeLessThanOrEqual(Math.min(shape.width, 480));
+      expect(column.height).toBe(shape.height);
+      // Centred: the same margin on each side, within a pixel.
+      expect(Math.abs(column.x - (shape.width - column.x - column.width))).toBeLessThanOrEqual(1);
+      for (const id of ['google-sign-in', 'email-sign-in']) await expectInView(page, id);
+      const login = await box(page, 'screen-Login');
+      expect(login.width).toBeLessThanOrEqual(column.width);
+
+      await page.getByTestId('email-sign-in').click();
+      const form = page.getByTestId('screen-LoginModal');
+      await expect(form).toBeVisible();
+      for (const id of ['header-back', 'email-input', 'login-submit', 'mode-toggle'])
+        await expectInView(page, id);
+      expect((await box(page, 'email-input')).width).toBeLessThan(column.width);
+      // Nothing below the fold: the page does not scroll.
+      const overflow = await page.evaluate(() => {
+        const scroller = document.scrollingElement ?? document.documentElement;
+        return scroller.scrollHeight - window.innerHeight;
+      });
+      expect(overflow).toBeLessThanOrEqual(0);
+      await page.mouse.wheel(0, 600);
+      await expectInView(page, 'header-back');
+
+      await form.getByTestId('mode-toggle').click();
+      await form.getByTestId('legacy-link').click();
+      await expect(page.getByTestId('screen-LegacyLogin')).toBeVisible();
+      for (const id of ['password-input', 'login-submit']) {
+        const target = page.getByTestId('screen-LegacyLogin').getByTestId(id);
+        const found = await target.boundingBox({ timeout: 5_000 });
+        expect(found, id).not.toBeNull();
+        expect((found?.y ?? 0) + (found?.height ?? 0)).toBeLessThanOrEqual(shape.height);
+      }
+    });
+  });
+}
+
+test.describe('the address before it is sent', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('an empty or malformed address is refused with a message and nothing is sent; a good one shows busy while it goes', async ({
+    page,
+  }) => {
+    const sends: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('accounts:sendOobCode')) sends.push(request.url());
+    });
+    await openApp(page);
+    const form = await openEmailForm(page);
+    for (const [typed, message] of [
+      ['', 'Enter your email address.'],
+      ['not-an-email', 'Invalid email.'],
+      ['  ana@ ', 'Invalid email.'],
+    ] as const) {
+      await form.getByTestId('email-input').fill(typed);
+      await form.getByTestId('login-submit').click();
+      await expect(form.getByTestId('error-message')).toHaveText(message);
+      await expect(form.getByTestId('success-message')).toHaveCount(0);
+    }
+    expect(sends).toEqual([]);
+
+    await slowDown(page, /accounts:sendOobCode/, 1500);
+    await form.getByTestId('email-input').fill(freshEmail('busy'));
+    await form.getByTestId('login-submit').click();
+    await expect(form.getByTestId('login-submit')).toHaveAttribute('aria-busy', 'true');
+    await expect(form.getByTestId('login-submit').getByRole('progressbar')).toBeVisible();
+    await expect(form.getByTestId('error-message')).toHaveCount(0);
+    await expect(form.getByTestId('success-message')).toHaveText(LINK_SENT);
+    await expect(form.getByTestId('login-submit')).not.toHaveAttribute('aria-busy', 'true');
+    expect(sends).toHaveLength(1);
+  });
+});

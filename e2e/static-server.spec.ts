@@ -16,3 +16,22 @@ test('serves the app for any page path, but not missing files or files outside t
     expect(await reply.text(), escape).not.toContain('"dependencies"');
   }
 });
+
+test('sends scripts gzip-compressed to a client that takes it, and whole to one that does not', async ({
+  platform,
+}) => {
+  const html = await (await fetch(`${platform.app}/`)).text();
+  const script = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  expect(script).toBeDefined();
+  const url = `${platform.app}${script}`;
+  // Node's fetch asks for gzip and inflates the body itself.
+  const compressed = await fetch(url);
+  expect(compressed.headers.get('content-encoding')).toBe('gzip');
+  const plain = await fetch(url, { headers: { 'accept-encoding': 'identity' } });
+  expect(plain.headers.get('content-encoding')).toBeNull();
+  const [inflated, whole] = [await compressed.text(), await plain.text()];
+  expect(inflated).toBe(whole);
+  expect(Number(plain.headers.get('content-length'))).toBe(Buffer.byteLength(whole));
+  // What crosses the network is the compressed body.
+  expect(Number(compressed.headers.get('content-length'))).toBeLessThan(whole.length / 2);
+});

@@ -18,6 +18,11 @@ const ICONS = [
   { name: 'apple', font: 'MaterialCommunityIcons', map: 'MaterialCommunityIcons', glyph: 'apple' },
   { name: 'email', font: 'MaterialCommunityIcons', map: 'MaterialCommunityIcons', glyph: 'email' },
   { name: 'google', font: 'FontAwesome5_Brands', map: 'FontAwesome5Free', glyph: 'google' },
+  // The e-mail forms' field icons.
+  { name: 'mail', font: 'Ionicons', map: 'Ionicons', glyph: 'mail' },
+  { name: 'lock-closed', font: 'Ionicons', map: 'Ionicons', glyph: 'lock-closed' },
+  // The e-mail forms' back chevron.
+  { name: 'chevron-back', font: 'Ionicons', map: 'Ionicons', glyph: 'chevron-back' },
 ];
 
 /** The parts of a TrueType font needed to draw a glyph by its code point. */
@@ -168,7 +173,7 @@ const entries = ICONS.map(({ name, font, map, glyph }) => {
 const body = entries
   .map(
     ({ name, source, width, em, d }) =>
-      `  // ${source}\n  ${name}: {\n    width: ${width},\n    height: ${em},\n    d: '${d}',\n  },`,
+      `  // ${source}\n  ${/^[a-z]+$/.test(name) ? name : `'${name}'`}: {\n    width: ${width},\n    height: ${em},\n    d: '${d}',\n  },`,
   )
   .join('\n');
 writeFileSync(

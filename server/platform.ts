@@ -21,7 +21,7 @@ import type { Timeouts } from './http/limits';
 import { MediaStore } from './media/storage';
 import { ensureSeedFiles, runSeeds } from './seed';
 import { registerSite } from './site/routes';
-import { getUser } from './users/store';
+import { isAccountDeleted } from './users/store';
 
 export interface PlatformOptions {
   config: PlatformConfig;
@@ -72,7 +72,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   const identity = new Identity({
     projectId: config.projectId,
     emulatorHost: config.authEmulatorHost,
-    isDeletedAccount: (uid) => getUser(db, uid)?.account_deleted === 1,
+    isDeletedAccount: (uid) => isAccountDeleted(db, uid),
   });
   const media = new MediaStore(path.join(config.dataDir, 'media'));
   const erase = new EraseRegistry(db, (uid) => media.removeUser(uid));

@@ -1,13 +1,14 @@
 // Time from navigation to the first screen being visible, in Chromium, median of cold
-// loads, against the minimal app's text. The app runs with its real local services up
-// rather than stubs, so whatever it asks for before its first screen costs what it costs;
-// both apps are served by the same static server code from loopback.
+// loads, against the minimal app's text: on loopback, and over the browser's emulation of a
+// good mobile link (9 Mbps, 60 ms), the figure of record. The app runs with its real local
+// services up rather than stubs, so whatever it asks for before its first screen costs what
+// it costs; both apps are served by the same static server (gzip, as a web host sends).
 //
 // Where the time goes is printed beside the figure (medians, ms since navigation, and the
 // step's own share in brackets): the HTML, the scripts fetched before the bundle ran, the
 // bundle evaluated (DOMContentLoaded), the app's own marks (font ready, the identity
 // service's first session report) and the screen visible, which follows the first render.
-import { coldLoad, median } from '../firstScreen.mjs';
+import { THROTTLED, coldLoad, median } from '../firstScreen.mjs';
 
 const LOADS = 7;
 // Long enough for the start-up work that follows the first frame to leave its marks.
@@ -45,6 +46,31 @@ function breakdown(loads) {
     .join(' → ');
 }
 
+/** Median visible time of each subject over alternating cold loads on one network. */
+async function measure(context, browser, subjects, network) {
+  const label = network?.name ?? 'loopback';
+  for (const subject of subjects) subject.loads = [];
+  // One unmeasured load each warms the disk cache and the servers; then they alternate so
+  // a slow moment of the machine hits both.
+  const load = (subject) => coldLoad(browser, { ...subject, settleMs: SETTLE_MS, network });
+  for (const subject of subjects) await load(subject);
+  for (let round = 0; round < LOADS; round++) {
+    for (const subject of subjects) subject.loads.push(await load(subject));
+  }
+  for (const { label: who, loads } of subjects) {
+    if (loads.some((one) => !(one.visibleAt > 0))) throw new Error(`${who}: a load never showed`);
+    context.log(`${who}, ${label}, ms since navigation: ${breakdown(loads)}`);
+  }
+  const visible = (subject) => median(subject.loads.map((one) => one.visibleAt));
+  return {
+    name: `first screen visible, ${label} (median of ${LOADS} cold loads)`,
+    value: visible(subjects[0]),
+    unit: 'ms',
+    baseline: visible(subjects[1]),
+    goal: network === undefined ? '≤ 1.5' : '≤ 1.8',
+  };
+}
+
 /** @param {import('../context.mjs').BenchContext} context */
 export default async function firstScreenTime(context) {
   const [appDir, minimalDir] = [await context.appExport(), await context.minimalExport()];
@@ -52,31 +78,11 @@ export default async function firstScreenTime(context) {
   const [app, minimal] = [await context.serve(appDir), await context.serve(minimalDir)];
   const browser = await context.browser();
   const subjects = [
-    { label: 'app', url: `${app.url}/`, selector: '[data-testid="screen-Login"]', loads: [] },
-    {
-      label: 'minimal',
-      url: `${minimal.url}/`,
-      selector: '[data-testid="minimal-text"]',
-      loads: [],
-    },
+    { label: 'app', url: `${app.url}/`, selector: '[data-testid="screen-Login"]' },
+    { label: 'minimal', url: `${minimal.url}/`, selector: '[data-testid="minimal-text"]' },
   ];
-  // One unmeasured load each warms the disk cache and the servers; then they alternate so
-  // a slow moment of the machine hits both.
-  const load = (subject) => coldLoad(browser, { ...subject, settleMs: SETTLE_MS });
-  for (const subject of subjects) await load(subject);
-  for (let round = 0; round < LOADS; round++) {
-    for (const subject of subjects) subject.loads.push(await load(subject));
-  }
-  for (const { label, loads } of subjects)
-    context.log(`${label}, ms since navigation: ${breakdown(loads)}`);
-  const visible = (subject) => median(subject.loads.map((load) => load.visibleAt));
   return [
-    {
-      name: `first screen visible (median of ${LOADS} cold loads)`,
-      value: visible(subjects[0]),
-      unit: 'ms',
-      baseline: visible(subjects[1]),
-      goal: '≤ 1.8',
-    },
+    await measure(context, browser, subjects, undefined),
+    await measure(context, browser, subjects, THROTTLED),
   ];
 }

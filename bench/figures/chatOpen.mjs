@@ -1,14 +1,20 @@
 // Opening a long conversation on the Chat page: the time from mounting the page until the
-// newest message's bubble is drawn, for a 1,000-message stored conversation against a
-// 20-message one in the same browser, and the bubbles mounted for the long one against
-// the bubbles that fit on one screen. It runs the real Chat page (production React, the
-// chat view, the bubbles) in headless Chromium; the matches reply comes from the page's
-// own fetch, so the figure holds the parsing of the whole stored history too.
+// newest message's bubble is in the page, for a 1,000-message stored conversation and a
+// 20-message one, each open the first in a fresh page (cold: nothing of the chat rendered
+// before), alternating. The figure is the difference in ms, against one 16 ms frame: the
+// most a long history may add. Beside it, the bubbles mounted for the long one against
+// three screens' worth by the mean bubble's height (the list keeps the newest screen and
+// two beside it). It runs the real Chat page (production React, the chat view, the bubbles)
+// in headless Chromium; the matches reply comes from the page's own fetch, so the figure
+// holds the parsing of the whole stored history too. The moment is taken by a mutation
+// observer, not by polling once a frame.
 import { bundleForBrowser, median, openBundlePage } from '../browserBundle.mjs';
 
 const LONG = 1000;
 const SHORT = 20;
-const ROUNDS = 5;
+const ROUNDS = 7;
+/** One frame at 60 Hz: what a long history may add to opening it. */
+const FRAME_MS = 16;
 
 const ENTRY = `
 import { createElement } from 'react';
@@ -70,65 +76,91 @@ export default async function chatOpen(context) {
   const browser = await context.browser();
   // Libraries under the chat view read Node's `global` and `process.env`, as Metro provides them.
   const bundle = `var global = globalThis; var process = { env: { NODE_ENV: "production" } };\n${await bundleForBrowser(context.root, ENTRY)}`;
-  const { page, close } = await openBundlePage(browser, bundle, {});
-  await page.setViewportSize({ width: 390, height: 844 });
-  try {
-    const open = (body, newest) =>
-      page.evaluate(
+  /** One cold open in a fresh page. */
+  const open = async (body, newest) => {
+    const { page, close } = await openBundlePage(browser, bundle, {});
+    try {
+      await page.setViewportSize({ width: 390, height: 844 });
+      return await page.evaluate(
         async ({ body, newest }) => {
           const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          const selector = `[data-testid="bubble-${newest}"]`;
+          let openedAt;
+          const drawn = new Promise((resolve, reject) => {
+            const observer = new MutationObserver(() => {
+              if (document.querySelector(selector) === null) return;
+              openedAt = performance.now();
+              observer.disconnect();
+              resolve();
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+            setTimeout(() => reject(new Error('The chat never drew its newest message')), 30_000);
+          });
           const started = performance.now();
           window.bench.mount(body);
-          const selector = `[data-testid="bubble-${newest}"]`;
-          while (document.querySelector(selector) === null) {
-            if (performance.now() - started > 30_000) throw new Error('The chat never drew');
-            await frame();
-          }
-          const opened = performance.now() - started;
+          await drawn;
+          const opened = openedAt - started;
           // Let the list finish the batches it renders after the first screen.
           for (let i = 0; i < 30; i++) await frame();
           const bubbles = [...document.querySelectorAll('[data-testid^="bubble-"]')];
-          const onScreen = bubbles.filter((bubble) => {
-            const rect = bubble.getBoundingClientRect();
-            return rect.bottom > 0 && rect.top < window.innerHeight && rect.height > 0;
-          }).length;
+          const heights = bubbles
+            .map((bubble) => bubble.getBoundingClientRect().height)
+            .filter((height) => height > 0);
+          const meanHeight = heights.reduce((sum, height) => sum + height, 0) / heights.length;
+          const newestBox = document.querySelector(selector)?.getBoundingClientRect();
+          const newestInView =
+            newestBox !== undefined && newestBox.bottom > 0 && newestBox.top < window.innerHeight;
           window.bench.unmount();
-          await frame();
-          return { opened, mounted: bubbles.length, onScreen };
+          return {
+            opened,
+            mounted: bubbles.length,
+            perScreen: window.innerHeight / meanHeight,
+            newestInView,
+          };
         },
         { body, newest },
       );
-    const long = reply(LONG);
-    const short = reply(SHORT);
-    // One warm-up each, then alternating rounds.
-    await open(short, SHORT - 1);
-    await open(long, LONG - 1);
-    const shortTimes = [];
-    const longRuns = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      shortTimes.push((await open(short, SHORT - 1)).opened);
-      longRuns.push(await open(long, LONG - 1));
+    } finally {
+      await close();
     }
-    const mounted = Math.max(...longRuns.map((run) => run.mounted));
-    const onScreen = Math.min(...longRuns.map((run) => run.onScreen));
-    context.log(`${LONG} messages: ${mounted} bubbles mounted, ${onScreen} on screen`);
-    return [
-      {
-        name: `Chat opens a ${LONG}-message conversation (vs ${SHORT} messages)`,
-        value: median(longRuns.map((run) => run.opened)),
-        unit: 'ms',
-        baseline: median(shortTimes),
-        goal: '≤ 1.5',
-      },
-      {
-        name: `Bubbles mounted for ${LONG} messages (vs bubbles on one screen)`,
-        value: mounted,
-        unit: 'bubbles',
-        baseline: Math.max(1, onScreen),
-        goal: '≤ 3',
-      },
-    ];
-  } finally {
-    await close();
+  };
+  const long = reply(LONG);
+  const short = reply(SHORT);
+  const shortRuns = [];
+  const longRuns = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const which of round % 2 === 0 ? ['short', 'long'] : ['long', 'short']) {
+      if (which === 'short') shortRuns.push(await open(short, SHORT - 1));
+      else longRuns.push(await open(long, LONG - 1));
+    }
   }
+  if ([...shortRuns, ...longRuns].some((run) => !run.newestInView))
+    throw new Error('The newest message was not on screen after opening');
+  const mounted = Math.max(...longRuns.map((run) => run.mounted));
+  const perScreen = median(longRuns.map((run) => run.perScreen));
+  const [longMs, shortMs] = [longRuns, shortRuns].map((runs) =>
+    median(runs.map((run) => run.opened)),
+  );
+  context.log(
+    `cold opens, ms: ${LONG} messages ${longRuns.map((run) => run.opened.toFixed(0)).join(', ')}; ${SHORT} messages ${shortRuns.map((run) => run.opened.toFixed(0)).join(', ')}`,
+  );
+  context.log(
+    `${LONG} messages: ${mounted} bubbles mounted, ${perScreen.toFixed(1)} mean bubbles a screen`,
+  );
+  return [
+    {
+      name: `Chat: cold open of ${LONG} messages minus ${SHORT} messages (vs one ${FRAME_MS} ms frame)`,
+      value: Math.max(0, longMs - shortMs),
+      unit: 'ms',
+      baseline: FRAME_MS,
+      goal: '≤ 1',
+    },
+    {
+      name: `Bubbles mounted for ${LONG} messages (vs a screen's worth by the mean bubble)`,
+      value: mounted,
+      unit: 'bubbles',
+      baseline: perScreen,
+      goal: '≤ 3',
+    },
+  ];
 }

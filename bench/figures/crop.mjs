@@ -1,7 +1,9 @@
 // Photo intake on a 12-megapixel photo in the browser build (headless Chromium): the whole
-// path a picked photo takes, deciding its shape from its size and cropping it to 1344×2400
-// as JPEG 0.85 with base64, against the plainest browser pipeline for the same work in the
-// same page (one decode, one scaled draw of the crop, one JPEG encode, base64 of it). The
+// path a picked photo takes from the blob: URL the file picker gives, deciding its shape
+// from its size and cropping it to 1344×2400 as JPEG 0.85 with base64, against the fastest
+// plain browser pipeline for the same work in the same page: the size from an <img> load
+// (no full decode), the decoder itself cropping and resizing (createImageBitmap with the
+// crop and resizeWidth/resizeHeight), one copy onto a canvas, one JPEG encode, base64. The
 // photo carries marker bands at the exact edges of the centred crop, so both outputs are
 // checked pixel by pixel: a wrong crop origin or size fails the figure. Median of
 // alternating runs after a warm-up.
@@ -102,7 +104,8 @@ export default async function crop(context) {
     const { times, outputs } = await page.evaluate(
       async ({ runs }) => {
         const { resizeAndCropToClosestAspect } = window.bench;
-        const uri = '/photo.jpg';
+        // What the picker hands over: an object URL of the chosen file.
+        const uri = URL.createObjectURL(await (await fetch('/photo.jpg')).blob());
         const base64Of = (blob) =>
           new Promise((resolve, reject) => {
             const reader = new FileReader();
@@ -116,33 +119,35 @@ export default async function crop(context) {
             URL.revokeObjectURL(picture.uri);
             return { width: picture.width, height: picture.height, ratio, base64: picture.base64 };
           },
-          // The same work written plainly: decode, the shape from the decoded size, one
-          // scaled draw of the centred crop, one JPEG encode, base64.
+          // The same work written plainly: the size from an image load, the shape from it,
+          // the decoder cropping and scaling, one copy onto a canvas, one encode, base64.
           async bare() {
-            const bitmap = await createImageBitmap(await (await fetch(uri)).blob());
-            const { width: w, height: h } = bitmap;
+            const file = await (await fetch(uri)).blob();
+            const image = new Image();
+            image.src = uri;
+            await new Promise((resolve, reject) => {
+              image.onload = resolve;
+              image.onerror = reject;
+            });
+            const [w, h] = [image.naturalWidth, image.naturalHeight];
             const ratio = Math.abs(w / h - 9 / 16) <= Math.abs(w / h - 1) ? '9:16' : '1:1';
             const [tw, th] = ratio === '9:16' ? [1344, 2400] : [1344, 1344];
             // The centred crop of the target's shape: full height when wider, else full width.
             const wider = w * th > h * tw;
             const cw = wider ? Math.round((h * tw) / th) : w;
             const ch = wider ? h : Math.round((w * th) / tw);
-            const canvas = document.createElement('canvas');
-            canvas.width = tw;
-            canvas.height = th;
-            const context = canvas.getContext('2d');
-            context.imageSmoothingQuality = 'high';
-            context.drawImage(
-              bitmap,
+            const bitmap = await createImageBitmap(
+              file,
               Math.floor((w - cw) / 2),
               Math.floor((h - ch) / 2),
               cw,
               ch,
-              0,
-              0,
-              tw,
-              th,
+              { resizeWidth: tw, resizeHeight: th, resizeQuality: 'high' },
             );
+            const canvas = document.createElement('canvas');
+            canvas.width = tw;
+            canvas.height = th;
+            canvas.getContext('2d').drawImage(bitmap, 0, 0);
             bitmap.close();
             const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
             return { width: tw, height: th, ratio, base64: await base64Of(blob) };
@@ -158,6 +163,7 @@ export default async function crop(context) {
             times[name].push(performance.now() - started);
           }
         }
+        URL.revokeObjectURL(uri);
         return { times, outputs };
       },
       { runs: RUNS },
@@ -165,7 +171,7 @@ export default async function crop(context) {
     for (const [name, output] of Object.entries(outputs)) await checkOutput(name, output);
     return [
       {
-        name: `photo intake, 12 MP portrait photo → shape decided and cropped to 1344×2400 (Chromium, median of ${RUNS})`,
+        name: `photo intake, 12 MP photo from a blob: URL → shape decided, cropped to 1344×2400, JPEG and base64 (Chromium, median of ${RUNS})`,
         value: median(times.ours),
         unit: 'ms',
         baseline: median(times.bare),

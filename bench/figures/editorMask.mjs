@@ -1,7 +1,9 @@
-// The edit request's mask: capturing the mask canvas (strokes drawn white on black, JPEG
-// 0.1) and bringing it through the crop routine to 1344×2400, against the bare crop of a
-// JPEG of the same size, in the browser build's code in headless Chromium. Median of
-// alternating runs after a warm-up.
+// The edit request's mask: the app's way from the painted strokes to the mask it sends
+// (capturing the mask canvas, then the crop routine to 1344×2400, JPEG and base64), against
+// the direct way in a plain canvas: the same strokes drawn white on black straight at
+// 1344×2400 and encoded once (JPEG 0.85, base64), in headless Chromium. Both masks are
+// decoded and checked: white on the stroke, black away from it. Median of alternating runs
+// after a warm-up.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -50,24 +52,65 @@ export default async function editorMask(context) {
         for (let i = 1; i <= 500; i++)
           segments.push(`L ${40 + i * 0.6} ${100 + 400 * Math.abs(Math.sin(i / 40))}`);
         const content = { kind: 'strokes', strokes: [{ segments, color: '#FFFFFF', size: 60 }] };
-        // The baseline's source: a JPEG of the mask's size, made once outside the timing.
-        const sample = await writeCacheFile('sample.jpg', captureMask(width, height, content));
+        const base64Of = (blob) =>
+          new Promise((resolve, reject) => {
+            const reader = new FileReader();
+            reader.onload = () => resolve(String(reader.result).split(',')[1]);
+            reader.onerror = reject;
+            reader.readAsDataURL(blob);
+          });
         const subjects = {
           async ours() {
             const uri = await writeCacheFile('mask.jpg', captureMask(width, height, content));
             const result = await resizeAndCropImage(uri, false, '9:16');
             URL.revokeObjectURL(uri);
             URL.revokeObjectURL(result.uri);
-            return [result.width, result.height];
+            return { width: result.width, height: result.height, base64: result.base64 };
           },
+          // The strokes drawn once at the size sent, in the frame's coordinates scaled up.
           async bare() {
-            const result = await resizeAndCropImage(sample, false, '9:16');
-            URL.revokeObjectURL(result.uri);
-            return [result.width, result.height];
+            const canvas = document.createElement('canvas');
+            canvas.width = 1344;
+            canvas.height = 2400;
+            const context = canvas.getContext('2d');
+            context.fillStyle = '#000';
+            context.fillRect(0, 0, 1344, 2400);
+            context.scale(1344 / width, 2400 / height);
+            context.strokeStyle = '#fff';
+            context.lineCap = 'round';
+            context.lineJoin = 'round';
+            for (const stroke of content.strokes) {
+              context.lineWidth = stroke.size;
+              context.stroke(new Path2D(stroke.segments.join(' ')));
+            }
+            const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+            return { width: 1344, height: 2400, base64: await base64Of(blob) };
           },
         };
+        /** Brightness at frame point (x, y) of a mask, and whether the mask is 1344×2400. */
+        const probe = async ({ width: w, height: h, base64 }) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+          const canvas = document.createElement('canvas');
+          [canvas.width, canvas.height] = [bitmap.width, bitmap.height];
+          const context = canvas.getContext('2d');
+          context.drawImage(bitmap, 0, 0);
+          const at = (x, y) =>
+            context.getImageData(
+              Math.round((x * bitmap.width) / width),
+              Math.round((y * bitmap.height) / height),
+              1,
+              1,
+            ).data[0];
+          // On the stroke (its 250th point) and far from it.
+          return {
+            size: [w, h, bitmap.width, bitmap.height],
+            on: at(40 + 250 * 0.6, 100 + 400 * Math.abs(Math.sin(250 / 40))),
+            off: at(width - 20, height - 20),
+          };
+        };
         const sizes = {};
-        for (const name of ['ours', 'bare']) sizes[name] = await subjects[name]();
+        for (const name of ['ours', 'bare']) sizes[name] = await probe(await subjects[name]());
         const times = { ours: [], bare: [] };
         for (let run = 0; run < runs; run++) {
           for (const name of run % 2 === 0 ? ['ours', 'bare'] : ['bare', 'ours']) {
@@ -80,12 +123,15 @@ export default async function editorMask(context) {
       },
       { runs: RUNS, width: WIDTH, height: HEIGHT },
     );
-    for (const [name, [w, h]] of Object.entries(sizes)) {
-      if (w !== 1344 || h !== 2400) throw new Error(`${name} made ${w}×${h}, not 1344×2400`);
+    for (const [name, { size, on, off }] of Object.entries(sizes)) {
+      if (size.some((side, index) => side !== [1344, 2400][index % 2]))
+        throw new Error(`${name} made a ${size.join('×')} mask, not 1344×2400`);
+      if (!(on > 200 && off < 50))
+        throw new Error(`${name}'s mask is ${on} on the stroke and ${off} away from it`);
     }
     return [
       {
-        name: `mask capture + resizeAndCropImage, ${WIDTH}×${HEIGHT} → 1344×2400 (median of ${RUNS})`,
+        name: `mask from painted strokes to the 1344×2400 JPEG sent (vs drawing them at full size, one encode; median of ${RUNS})`,
         value: median(times.ours),
         unit: 'ms',
         baseline: median(times.bare),

@@ -4,8 +4,10 @@
 // generate, now and then step back twice so the next picture cuts the redo tail. Counted:
 // the JS heap's objects (a heap snapshot after forced collections, compiled code left
 // out) plus every Blob still held behind an object URL (URL.createObjectURL and
-// revokeObjectURL are watched from before the app loads). Baseline: the base64 text and the decoded bytes of each picture
-// the final history holds, the least any history of those pictures can keep.
+// revokeObjectURL are watched from before the app loads). Baseline: one copy of each picture
+// the final history holds (its JPEG bytes), the least any history of those pictures can
+// keep. The object URLs still live must be exactly one per picture the history holds: a
+// picture that left the history and is still held fails the figure.
 import { signIn } from '../signIn.mjs';
 
 // 30 in all with the warm-up one: as many as the servers take from one user in a minute.
@@ -27,6 +29,7 @@ function watchObjectUrls() {
     revoke(url);
   };
   window.__liveBlobBytes = () => [...live.values()].reduce((sum, size) => sum + size, 0);
+  window.__liveBlobCount = () => live.size;
   localStorage.setItem('welcome', 'true');
 }
 
@@ -74,11 +77,11 @@ export default async function historyMemory(context) {
       await page.getByTestId('generate-button').click();
       const { image } = await (await reply).json();
       await page.getByTestId('generate-shimmer').waitFor({ state: 'detached' });
-      const picture = { text: image.length, bytes: Buffer.from(image, 'base64').length };
+      const picture = { bytes: Buffer.from(image, 'base64').length };
       history = [...history.slice(0, index + 1), picture];
       index = history.length - 1;
     };
-    const reach = () => history.reduce((sum, picture) => sum + picture.text + picture.bytes, 0);
+    const reach = () => history.reduce((sum, picture) => sum + picture.bytes, 0);
     // A first picture warms up what any first creation loads (styles, the picture view):
     // the figure counts what the next ones add.
     await create();
@@ -99,17 +102,22 @@ export default async function historyMemory(context) {
     if (Number(shownCount) !== history.length)
       throw new Error(`The page counts ${shownCount} pictures, the bench ${history.length}`);
     const after = await held();
+    const liveUrls = await page.evaluate(() => window.__liveBlobCount());
+    if (liveUrls !== history.length)
+      throw new Error(
+        `${liveUrls} picture object URLs are live, but the history holds ${history.length} pictures`,
+      );
     const reachable = reach() - reachableBefore;
     context.log(
       `${CREATIONS} made after the first, ${history.length} kept in all; reachable ${(reachable / 2 ** 20).toFixed(1)} MiB, held ${((after - before) / 2 ** 20).toFixed(1)} MiB`,
     );
     return [
       {
-        name: `memory held after ${CREATIONS + 1} creations with redo tails cut (JS heap + Blobs, vs pictures the history reaches)`,
+        name: `memory held after ${CREATIONS + 1} creations with redo tails cut (JS heap + Blobs, vs one copy of each picture the history reaches)`,
         value: (after - before) / 2 ** 20,
         unit: 'MiB',
         baseline: reachable / 2 ** 20,
-        goal: '≤ 1.2',
+        goal: '≤ 1.3',
       },
     ];
   } finally {

@@ -1,9 +1,10 @@
 // A tiny static server for a web export: the app is a single page, so any path that is
 // not a file gets index.html (links such as /redirect?… open the app), while a missing
 // script or picture still answers 404 so a broken export fails loudly.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -29,6 +30,33 @@ const TYPES = {
   '.m4a': 'audio/mp4',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// Text-like files go out gzip-compressed to a browser that accepts it, as any web host sends
+// them; pictures, video and WOFF2 are compressed already.
+const COMPRESSED = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.txt',
+]);
+/** @type {Map<string, { mtimeMs: number, body: Buffer }>} */
+const gzipped = new Map();
+
+function gzipOf(file) {
+  const { mtimeMs } = statSync(file);
+  const cached = gzipped.get(file);
+  if (cached !== undefined && cached.mtimeMs === mtimeMs) return cached.body;
+  const body = gzipSync(readFileSync(file), { level: 9 });
+  gzipped.set(file, { mtimeMs, body });
+  return body;
+}
 
 function fileAt(dir, urlPath) {
   let decoded;
@@ -67,11 +95,23 @@ export function startStaticServer({ dir, port, host = '127.0.0.1' }) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }
-    response.writeHead(200, {
-      'content-type': TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': found.size,
+    const extension = path.extname(found.file).toLowerCase();
+    const headers = {
+      'content-type': TYPES[extension] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
-    });
+      vary: 'accept-encoding',
+    };
+    if (COMPRESSED.has(extension) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      const body = gzipOf(found.file);
+      response.writeHead(200, {
+        ...headers,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+      });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    response.writeHead(200, { ...headers, 'content-length': found.size });
     if (request.method === 'HEAD') response.end();
     else createReadStream(found.file).pipe(response);
   });

@@ -110,29 +110,6 @@ async function runExport(projectDir, outDir, env, clear, log) {
 }
 
 /**
- * Lets the browser fetch the app's own fonts (assets/fonts) beside the scripts rather than
- * after them: the first screen's labels wait for their font. Font preloads need `crossorigin`
- * (fonts are fetched in CORS mode) or the file is fetched twice. Idempotent.
- */
-function preloadFonts(outDir) {
-  const fontsDir = path.join(outDir, 'assets', 'assets', 'fonts');
-  if (!existsSync(fontsDir)) return;
-  const indexFile = path.join(outDir, 'index.html');
-  let html = readFileSync(indexFile, 'utf8');
-  const links = readdirSync(fontsDir)
-    .filter((name) => /\.(ttf|otf|woff2?)$/.test(name))
-    .map((name) => `/assets/assets/fonts/${name}`)
-    .filter((href) => !html.includes(`href="${href}"`))
-    .map((href) => {
-      const type = `font/${path.extname(href).slice(1)}`;
-      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`;
-    });
-  if (links.length === 0) return;
-  html = html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
-  writeFileSync(indexFile, html);
-}
-
-/**
  * Exports a project for the web into outDir unless an identical export is already there.
  * @param {{ projectDir?: string, outDir: string, env?: Record<string, string>,
  *   inputs?: string[], log?: (line: string) => void }} options
@@ -148,7 +125,6 @@ export async function exportWeb({ projectDir = root, outDir, env = {}, inputs = 
     existsSync(stampFile) &&
     readFileSync(stampFile, 'utf8') === stamp
   ) {
-    preloadFonts(outDir);
     return { outDir, reused: true };
   }
   rmSync(stampFile, { force: true });
@@ -159,7 +135,6 @@ export async function exportWeb({ projectDir = root, outDir, env = {}, inputs = 
     if (missing.length > 0)
       log?.(`note: the export does not contain ${missing.join(', ')} (unused by the app?)`);
   }
-  preloadFonts(outDir);
   writeFileSync(stampFile, stamp);
   return { outDir, reused: false };
 }

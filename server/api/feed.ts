@@ -13,7 +13,7 @@ import { accountState, getUser, safeFor, type UserRow } from '../users/store';
 import { requireLiveAccount } from './account';
 import { PROMPT_MAX } from './create';
 import type { Feature, Services } from './feature';
-import { mediaUrl } from './media';
+import { mediaPath } from './media';
 import { findStyle } from './styles';
 
 export const FEED_PAGE_SIZE = 10;
@@ -82,10 +82,11 @@ export interface FeedItem {
   likes: number;
 }
 
-function feedItem(request: FastifyRequest, row: PostRow): FeedItem {
+/** `origin`: the scheme and host the caller reached, which item addresses name. */
+function feedItem(origin: string, row: PostRow): FeedItem {
   return {
     id: row.id,
-    image_url: mediaUrl(request, row.file),
+    image_url: `${origin}${mediaPath(row.file)}`,
     video: row.video === 1,
     prompt: row.prompt,
     negative_prompt: row.negative_prompt,
@@ -128,14 +129,17 @@ function readPage(services: Services, request: FastifyRequest, body: PageBody): 
     hideUnsafe: !own && safeFor(viewer, body.safe === true),
     limit: owner === null ? FEED_PAGE_SIZE : PROFILE_PAGE_SIZE,
   });
+  const origin = `${request.protocol}://${request.host}`;
   return JSON.stringify({
-    images: rows.map((row) => feedItem(request, row)),
+    images: rows.map((row) => feedItem(origin, row)),
     has_more: hasMore,
   });
 }
 
 /** Serialised replies, so a burst of the same request costs one round of queries. */
 const pageCaches = new WeakMap<Services, ReadCache<string>>();
+/** The benchmarks turn the cache off to measure the read itself. */
+const PAGE_CACHE = process.env.VELMORA_PAGE_CACHE !== 'off';
 
 /**
  * A page as JSON text. Everything it depends on (the caller's record, the posts, blocks)
@@ -143,6 +147,7 @@ const pageCaches = new WeakMap<Services, ReadCache<string>>();
  * would give. Failures are not kept.
  */
 function page(services: Services, request: FastifyRequest, body: PageBody): string {
+  if (!PAGE_CACHE) return readPage(services, request, body);
   let cache = pageCaches.get(services);
   if (!cache) {
     cache = new ReadCache(services.db);

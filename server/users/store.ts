@@ -26,6 +26,13 @@ export function getUser(db: Db, uid: string): UserRow | undefined {
   return statement(db, 'SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
 }
 
+/** Whether our record marks the account deleted: one column, read on every signed-in call. */
+export function isAccountDeleted(db: Db, uid: string): boolean {
+  const row = statement(db, 'SELECT account_deleted FROM users WHERE uid = ?').get(uid) as
+    { account_deleted: number } | undefined;
+  return row?.account_deleted === 1;
+}
+
 function nameTaken(db: Db, key: string, exceptUid: string): boolean {
   return !!db
     .prepare('SELECT 1 FROM users WHERE username_key = ? AND uid <> ?')

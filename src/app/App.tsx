@@ -1,12 +1,14 @@
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settingsProblems } from '#/config/settings';
+import { APP_COLUMN_MAX_WIDTH } from '#/platform/appWindow';
 import { useAppFonts } from '#/platform/fonts';
 import { GestureRoot } from '#/platform/GestureRoot';
 import { hideLaunchScreen } from '#/platform/launchScreen';
 import { getLaunchLink, subscribeToLinks } from '#/platform/links';
+import { initialSafeAreaMetrics } from '#/platform/safeAreaMetrics';
 import { TranslucentStatusBar } from '#/platform/statusBar';
 import { colors } from '#/theme/theme';
 
@@ -22,6 +24,7 @@ export function App() {
 
 function RunningApp() {
   const fontsReady = useAppFonts();
+  const [safeArea] = useState(initialSafeAreaMetrics);
 
   useEffect(() => {
     const unsubscribe = subscribeToLinks((event) => void handleDeepLink(event));
@@ -33,10 +36,13 @@ function RunningApp() {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <TranslucentStatusBar />
-        {fontsReady && <Routes />}
-      </SafeAreaProvider>
+      {/* On a wide window the app is a phone-width column in the middle. */}
+      <View style={styles.column} testID="app-column">
+        <SafeAreaProvider initialMetrics={safeArea}>
+          <TranslucentStatusBar />
+          {fontsReady && <Routes />}
+        </SafeAreaProvider>
+      </View>
     </GestureRoot>
   );
 }
@@ -61,6 +67,13 @@ function BuildProblems({ problems }: { problems: readonly string[] }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.screenBackground },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: APP_COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
   problems: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   title: { color: colors.text, fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
   text: { color: colors.text, fontSize: 16, marginBottom: 12 },

@@ -7,7 +7,12 @@ import { useEffect, useState } from 'react';
 
 import { identity } from '#/config/identity';
 import { onSessionChange } from '#/platform/identity';
-import { afterFirstFrame, hideLaunchScreen, keepLaunchScreen } from '#/platform/launchScreen';
+import {
+  afterFirstFrame,
+  hideLaunchScreen,
+  keepLaunchScreen,
+  markFirstScreenShown,
+} from '#/platform/launchScreen';
 import { rememberSession, sessionMayBeStored } from '#/platform/sessionHint';
 import { markStartup } from '#/platform/startupMarks';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
@@ -50,6 +55,12 @@ export function RootNavigator() {
       unsubscribe();
     };
   }, [setUser, waited]);
+
+  // The signed-out screen says so itself when it mounts; the signed-in screens are shown here.
+  const signedIn = !initialising && user !== null;
+  useEffect(() => {
+    if (signedIn) markFirstScreenShown();
+  }, [signedIn]);
 
   if (initialising) return null;
   return (

@@ -82,7 +82,7 @@ export async function handleDeepLink(event: { url: string }): Promise<void> {
 
   const link = actionLink(parameters);
   const handles = identity();
-  if (!isEmailSignInLink(handles, link)) {
+  if (!(await isEmailSignInLink(handles, link))) {
     console.log('URL is NOT a sign-in link');
     return;
   }

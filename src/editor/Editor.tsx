@@ -2,13 +2,7 @@
 // marks and gestures, the undo bar, and at the bottom the prompt bar or the caption bar.
 // Loaded by the Photo page through WithSkia (it draws with Skia).
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, TextInput } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
@@ -20,6 +14,7 @@ import { HistoryBar, PictureAction } from '#/create/HistoryBar';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
 import { Shimmer } from '#/create/Shimmer';
 import { targetSizeFor } from '#/media/crop';
+import { useAppWindow } from '#/platform/appWindow';
 import { useFont } from '#/platform/skia';
 import { colors, sizes } from '#/theme/theme';
 import { CameraButton } from '#/ui/CameraButton';
@@ -47,7 +42,7 @@ export default function Editor(props: EditorProps) {
   const clock = useEffectClock();
   const create = useCreate();
   const { tool, subtool, setTool, setSubtool, imageIndex, imageHistory } = create;
-  const { width: W, height: H } = useWindowDimensions();
+  const { width: W, height: H } = useAppWindow();
   // The picture area as laid out (touches arrive in its coordinates); until then, its share
   // of the window.
   const [frame, setFrame] = useState({ width: W, height: H - 150 });

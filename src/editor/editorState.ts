@@ -2,7 +2,8 @@
 // discard clears only some of it, and a reply may still arrive after the view has gone.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
-import { useWindowDimensions } from 'react-native';
+
+import { useAppWindow } from '#/platform/appWindow';
 
 import { DEFAULT_BRUSH_SIZE, DEFAULT_EXPAND_SIZE } from './tools';
 import type { SelectionRect, Stroke } from './tools';
@@ -59,7 +60,7 @@ export type EditorState = {
 };
 
 export function useEditorState(): EditorState {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const [strokes, setStrokes] = useState<Stroke[]>([]);
   const [selectionRect, setSelectionRect] = useState<SelectionRect | null>(null);
   const [brushSize, setBrushSize] = useState(DEFAULT_BRUSH_SIZE);

@@ -2,13 +2,14 @@
 // it: like, remix, edit, report or block, and on the owner's profile delete. Three layouts:
 // the feed's full card, the profile's `small` card and the share screen's `preview`.
 import { useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { likePost, sendReport } from '#/backend/feed';
 import type { Caller, EditHandler, RemixHandler, ReportKind } from '#/backend/feed';
 import { getIconForStyle, getNameForStyle, haptics, truncate } from '#/backend/helpers';
 import { showAlert } from '#/platform/alerts';
 import { NATIVE_DRIVER } from '#/platform/animation';
+import { useAppWindow } from '#/platform/appWindow';
 import { CachedImage } from '#/platform/CachedImage';
 import { FontAwesome5 } from '#/platform/icons';
 import { VideoPlayer } from '#/platform/VideoPlayer';
@@ -97,7 +98,7 @@ function PostCard({
   onDeleteConfirm,
   testID,
 }: CardProps) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useAppWindow();
   const [count, setCount] = useState(Number.isFinite(likesCount) ? likesCount : 0);
   const [likedShown, setLikedShown] = useState(false);
   const liked = useRef(false);

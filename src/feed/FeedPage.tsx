@@ -4,13 +4,14 @@
 import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useAccount } from '#/account/AuthProvider';
 import { fetchFeedPage } from '#/backend/feed';
 import type { EditHandler, FeedItem, RemixHandler } from '#/backend/feed';
 import { showAlert } from '#/platform/alerts';
+import { useAppWindow } from '#/platform/appWindow';
 import { pageSnapItemStyle, pageSnapListProps } from '#/platform/pageSnap';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 import { colors } from '#/theme/theme';
@@ -34,7 +35,7 @@ function onFeedFailure(error: unknown): void {
 export function FeedPage({ onRemixPress, onEditPress }: FeedPageProps) {
   const { safeMode } = useAccount();
   const { user } = useAuthenticatedUser();
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   const [visibleIndex, setVisibleIndex] = useState(0);
 
   const fetchImages = useCallback(

@@ -1,14 +1,10 @@
 // A muted, looping, covering video with no controls: the first screen's backdrop and the
-// tip dialog's clip.
+// tip dialog's clip. Phones start it at once under the launch screen, so no poster shows.
 import { useVideoPlayer, VideoView } from 'expo-video';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-export type BackgroundVideoProps = {
-  /** A bundled video asset (`require('…mp4')`). */
-  source: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+import type { BackgroundVideoProps } from './backgroundVideoTypes';
+
+export type { BackgroundVideoProps } from './backgroundVideoTypes';
 
 export function BackgroundVideo({ source, style, testID }: BackgroundVideoProps) {
   const player = useVideoPlayer(source, (created) => {

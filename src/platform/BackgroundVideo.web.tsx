@@ -1,16 +1,14 @@
 // In the browser a plain muted, looping, inline <video> does the job; autoplay is allowed
-// for muted clips.
+// for muted clips. The clip is asked for only after the screen's first frame, so the screen
+// does not wait for it: its poster (a small still of the first frame) stands in until then.
 import { Asset } from 'expo-asset';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-export type BackgroundVideoProps = {
-  /** A bundled video asset (`require('…mp4')`). */
-  source: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+import type { BackgroundVideoProps } from './backgroundVideoTypes';
+import { afterFirstFrame } from './launchScreen';
+
+export type { BackgroundVideoProps } from './backgroundVideoTypes';
 
 function startMuted(video: HTMLVideoElement | null): void {
   if (video === null) return;
@@ -19,18 +17,27 @@ function startMuted(video: HTMLVideoElement | null): void {
   video.play().catch(() => undefined);
 }
 
-export function BackgroundVideo({ source, style, testID }: BackgroundVideoProps) {
+export function BackgroundVideo({ source, poster, style, testID }: BackgroundVideoProps) {
   const uri = useMemo(() => Asset.fromModule(source).uri, [source]);
+  const posterUri = useMemo(
+    () => (poster === undefined ? undefined : Asset.fromModule(poster).uri),
+    [poster],
+  );
+  const [started, setStarted] = useState(false);
+  useEffect(() => afterFirstFrame(() => setStarted(true)), []);
   return (
     <View style={[styles.frame, style]} pointerEvents="none" testID={testID}>
       <video
-        ref={startMuted}
-        src={uri}
-        autoPlay
+        key={started ? 'clip' : 'poster'}
+        ref={started ? startMuted : undefined}
+        src={started ? uri : undefined}
+        poster={posterUri}
+        autoPlay={started}
         muted
         loop
         playsInline
         disablePictureInPicture
+        preload={started ? 'auto' : 'none'}
         style={videoStyle}
       />
     </View>

@@ -3,9 +3,10 @@
 // reports dragging, and when they have been still for a moment the pager reports idle and,
 // if the page changed, the newly selected position.
 import { Children, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { useAppWindow } from './appWindow';
 import type { PageScrollState, PagerHandle, PagerProps } from './pagerTypes';
 
 export type { PageScrollState, PagerHandle, PagerProps };
@@ -23,7 +24,7 @@ export function Pager({
   testID,
   children,
 }: PagerProps) {
-  const window = useWindowDimensions();
+  const window = useAppWindow();
   const [width, setWidth] = useState(0);
   const pageWidth = width > 0 ? width : window.width;
   const scroller = useRef<ScrollView>(null);

@@ -1,7 +1,7 @@
 // In the browser the first screen does not wait for the font: it starts loading when this
-// module is evaluated (the export also preloads it beside the scripts), and labels drawn
-// before it arrives stay blank for that moment rather than jumping from another font (the
-// browser's block period), so nothing else of the screen is held back.
+// module is evaluated, and labels drawn before it arrives use the system font until then
+// (the browser's swap period). The browser gets a WOFF2 cut of the face to the Latin
+// characters the labels use (scripts/font-subset.mjs); others fall back to the system font.
 import { FontDisplay, loadAsync } from 'expo-font';
 
 import { markStartup } from './startupMarks';
@@ -11,8 +11,10 @@ export const FONT_SEMIBOLD = 'Inter_600SemiBold';
 
 loadAsync({
   [FONT_SEMIBOLD]: {
-    uri: require('../../assets/fonts/Inter-SemiBold.ttf') as number,
-    display: FontDisplay.BLOCK,
+    // An asset like the phones' TTF; the lint's list of asset types lacks WOFF2.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    uri: require('../../assets/fonts/Inter-SemiBold-latin.woff2') as number,
+    display: FontDisplay.SWAP,
   },
 }).then(
   () => markStartup('fonts ready'),

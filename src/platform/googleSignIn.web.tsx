@@ -1,11 +1,11 @@
 // In the browser the identity service's own Google popup stands in for the phone kit
 // (against the emulator it opens the emulator's test sign-in page). The button is drawn
 // here in the look of the standard wide, light Google button.
-import { GoogleAuthProvider, browserPopupRedirectResolver, signInWithPopup } from 'firebase/auth';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '#/theme/theme';
 
+import { signInWithGooglePopup } from './identity';
 import type { IdentityHandles } from './identity';
 import { SmallIcon } from './smallIcons';
 
@@ -13,10 +13,8 @@ export type GoogleFailure = 'cancelled' | 'in-progress' | 'play-services' | 'oth
 
 export function configureGoogleSignIn(_webClientId: string): void {}
 
-export async function signInWithGoogleAccount({ Auth }: IdentityHandles): Promise<void> {
-  // The identity service is set up without a popup resolver (phones have none), so the
-  // browser's is handed in here.
-  await signInWithPopup(Auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
+export async function signInWithGoogleAccount(handles: IdentityHandles): Promise<void> {
+  await signInWithGooglePopup(handles);
 }
 
 export function googleFailureKind(error: unknown): GoogleFailure {

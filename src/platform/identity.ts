@@ -1,25 +1,10 @@
 // The identity service (Firebase Authentication) and the document database (Firestore lite).
-// Features use these operations and never the SDK itself.
-import { getApp, getApps, initializeApp } from 'firebase/app';
-import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import {
-  GoogleAuthProvider,
-  OAuthProvider,
-  connectAuthEmulator,
-  getAuth,
-  initializeAuth,
-  isSignInWithEmailLink,
-  onAuthStateChanged,
-  sendSignInLinkToEmail,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signInWithEmailLink,
-  signOut,
-} from 'firebase/auth';
-import type { Auth, User } from 'firebase/auth';
-import type { Firestore } from 'firebase/firestore/lite';
+// Features use these operations and never the SDK itself. The SDK loads on the first
+// operation (identitySdk.ts), so a first screen that needs no session does not wait for it.
+import type { FirebaseOptions } from 'firebase/app';
+import type { User } from 'firebase/auth';
 
-import { sessionPersistence } from './identityPersistence';
+import type { IdentityServices } from './identitySdk';
 
 /** The signed-in user as the app uses it. */
 export type SignedInUser = Pick<User, 'uid' | 'email' | 'getIdToken'>;
@@ -32,115 +17,124 @@ export type IdentityConfig = {
   firestoreEmulatorHost: string;
 };
 
-export type IdentityHandles = {
-  Firebase: FirebaseApp;
-  Auth: Auth;
-  /** The document database, loaded on first use: nothing on the first screen reads it. */
-  Firestore: () => Promise<Firestore>;
-};
+type Sdk = typeof import('./identitySdk');
 
-function lazyFirestore(app: FirebaseApp, emulatorHost: string): () => Promise<Firestore> {
-  let database: Promise<Firestore> | undefined;
-  return () => {
-    database ??= import('firebase/firestore/lite').then((lite) => {
-      const firestore = lite.getFirestore(app);
-      if (emulatorHost !== 'off') {
-        const [host = 'localhost', port = '8080'] = emulatorHost.split(':');
-        lite.connectFirestoreEmulator(firestore, host, Number(port));
-      }
-      return firestore;
-    });
-    return database;
-  };
-}
+export type IdentityHandles = {
+  /** The SDK and the project's services, started on first call. */
+  services: () => Promise<{ sdk: Sdk; services: IdentityServices }>;
+};
 
 let handles: IdentityHandles | undefined;
 
-/** Sets the identity project up once per process; later calls reuse it. */
+/** Sets the identity project up once per process; later calls reuse it. Starts nothing. */
 export function setupIdentity(config: IdentityConfig): IdentityHandles {
   if (handles !== undefined) return handles;
-  if (getApps().length > 0) {
-    const app = getApp();
-    handles = {
-      Firebase: app,
-      Auth: getAuth(app),
-      Firestore: lazyFirestore(app, config.firestoreEmulatorHost),
-    };
-    return handles;
-  }
-  const Firebase = initializeApp(config.firebase);
-  const Auth = initializeAuth(Firebase, { persistence: sessionPersistence() });
-  if (config.authEmulatorUrl !== 'off') {
-    connectAuthEmulator(Auth, config.authEmulatorUrl, { disableWarnings: true });
-  }
-  handles = { Firebase, Auth, Firestore: lazyFirestore(Firebase, config.firestoreEmulatorHost) };
+  let started: Promise<{ sdk: Sdk; services: IdentityServices }> | undefined;
+  handles = {
+    services: () => {
+      started ??= import('./identitySdk').then((sdk) => ({
+        sdk,
+        services: sdk.startServices(config),
+      }));
+      // A failed load is tried again at the next operation.
+      started.catch(() => {
+        started = undefined;
+      });
+      return started;
+    },
+  };
   return handles;
 }
 
 export function onSessionChange(
-  { Auth }: IdentityHandles,
+  handles: IdentityHandles,
   onReport: (user: SignedInUser | null) => void,
 ): () => void {
-  return onAuthStateChanged(Auth, onReport);
+  let unsubscribe: (() => void) | undefined;
+  let cancelled = false;
+  handles
+    .services()
+    .then(({ sdk, services }) => {
+      if (!cancelled) unsubscribe = sdk.onAuthStateChanged(services.Auth, onReport);
+    })
+    .catch((error: unknown) => console.error('The identity service did not load', error));
+  return () => {
+    cancelled = true;
+    unsubscribe?.();
+  };
 }
 
-export async function signOutUser({ Auth }: IdentityHandles): Promise<void> {
-  await signOut(Auth);
+export async function signOutUser(handles: IdentityHandles): Promise<void> {
+  const { sdk, services } = await handles.services();
+  await sdk.signOut(services.Auth);
 }
 
-export function isEmailSignInLink({ Auth }: IdentityHandles, link: string): boolean {
-  return isSignInWithEmailLink(Auth, link);
+export async function isEmailSignInLink(handles: IdentityHandles, link: string): Promise<boolean> {
+  const { sdk, services } = await handles.services();
+  return sdk.isSignInWithEmailLink(services.Auth, link);
 }
 
 export async function completeEmailLinkSignIn(
-  { Auth }: IdentityHandles,
+  handles: IdentityHandles,
   email: string,
   link: string,
 ): Promise<void> {
-  await signInWithEmailLink(Auth, email, link);
+  const { sdk, services } = await handles.services();
+  await sdk.signInWithEmailLink(services.Auth, email, link);
 }
 
 export async function sendEmailSignInLink(
-  { Auth }: IdentityHandles,
+  handles: IdentityHandles,
   email: string,
   continueUrl: string,
 ): Promise<void> {
-  await sendSignInLinkToEmail(Auth, email, { url: continueUrl, handleCodeInApp: true });
+  const { sdk, services } = await handles.services();
+  await sdk.sendSignInLinkToEmail(services.Auth, email, {
+    url: continueUrl,
+    handleCodeInApp: true,
+  });
 }
 
 export async function signInWithPassword(
-  { Auth }: IdentityHandles,
+  handles: IdentityHandles,
   email: string,
   password: string,
 ): Promise<void> {
-  await signInWithEmailAndPassword(Auth, email, password);
+  const { sdk, services } = await handles.services();
+  await sdk.signInWithEmailAndPassword(services.Auth, email, password);
 }
 
 export async function signInWithAppleToken(
-  { Auth }: IdentityHandles,
+  handles: IdentityHandles,
   idToken: string,
   rawNonce: string,
 ): Promise<void> {
-  const credential = new OAuthProvider('apple.com').credential({ idToken, rawNonce });
-  await signInWithCredential(Auth, credential);
+  const { sdk, services } = await handles.services();
+  await sdk.signInWithCredential(services.Auth, sdk.appleCredential(idToken, rawNonce));
 }
 
 export async function signInWithGoogleTokens(
-  { Auth }: IdentityHandles,
+  handles: IdentityHandles,
   idToken: string | null,
   accessToken: string | null,
 ): Promise<void> {
-  await signInWithCredential(Auth, GoogleAuthProvider.credential(idToken, accessToken));
+  const { sdk, services } = await handles.services();
+  await sdk.signInWithCredential(services.Auth, sdk.googleCredential(idToken, accessToken));
+}
+
+/** The browser's Google sign-in (the service's popup); phones use their account kit. */
+export async function signInWithGooglePopup(handles: IdentityHandles): Promise<void> {
+  const { sdk, services } = await handles.services();
+  await sdk.signInWithGooglePopup(services.Auth);
 }
 
 export type StoredDocument = { exists: false } | { exists: true; data: Record<string, unknown> };
 
 export async function readDocument(
-  { Firestore }: IdentityHandles,
+  handles: IdentityHandles,
   collection: string,
   id: string,
 ): Promise<StoredDocument> {
-  const lite = await import('firebase/firestore/lite');
-  const snapshot = await lite.getDoc(lite.doc(await Firestore(), collection, id));
-  return snapshot.exists() ? { exists: true, data: snapshot.data() } : { exists: false };
+  const { sdk, services } = await handles.services();
+  return sdk.readDocument(services.Firestore(), collection, id);
 }

@@ -9,6 +9,9 @@ export function hideLaunchScreen(): void {
   SplashScreen.hideAsync().catch(() => undefined);
 }
 
+/** Phones draw their first screen under the launch screen: nothing waits for it. */
+export function markFirstScreenShown(): void {}
+
 /** Runs start-up work the first screen does not need; under the launch screen, at once. */
 export function afterFirstFrame(run: () => void): () => void {
   run();

@@ -3,12 +3,22 @@ export function keepLaunchScreen(): void {}
 
 export function hideLaunchScreen(): void {}
 
+let firstScreenShown = false;
+const waiting = new Set<() => void>();
+
 /**
- * Runs start-up work the first screen does not need once that screen's first frame is
- * drawn (a frame, then a task after it), so the work does not hold the frame back.
- * Returns a cancel for work not yet run.
+ * Said by the first screen once it has mounted (the signed-out screen, or the gate when it
+ * shows the signed-in screens). Work held for it starts after that screen's frame.
  */
-export function afterFirstFrame(run: () => void): () => void {
+export function markFirstScreenShown(): void {
+  if (firstScreenShown) return;
+  firstScreenShown = true;
+  for (const run of [...waiting]) run();
+  waiting.clear();
+}
+
+/** A frame, then a task after it. */
+function afterNextFrame(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(run, 0);
@@ -16,5 +26,23 @@ export function afterFirstFrame(run: () => void): () => void {
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
+  };
+}
+
+/**
+ * Runs start-up work the first screen does not need once that screen's first frame is
+ * drawn, so the work (and what it fetches) does not hold the screen back. Returns a cancel
+ * for work not yet run.
+ */
+export function afterFirstFrame(run: () => void): () => void {
+  if (firstScreenShown) return afterNextFrame(run);
+  let cancelFrame: (() => void) | undefined;
+  const start = () => {
+    cancelFrame = afterNextFrame(run);
+  };
+  waiting.add(start);
+  return () => {
+    waiting.delete(start);
+    cancelFrame?.();
   };
 }

@@ -18,6 +18,7 @@ jest.mock('firebase/auth', () => ({
   getAuth: jest.fn(),
   connectAuthEmulator: jest.fn(),
   getReactNativePersistence: jest.fn(() => 'react-native-persistence'),
+  onAuthStateChanged: jest.fn(() => jest.fn()),
 }));
 jest.mock('firebase/firestore/lite', () => ({
   getFirestore: jest.fn(() => ({ name: 'firestore' })),
@@ -46,8 +47,12 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('identity set-up on a phone', () => {
   test('keeps the session in the device store and talks to the emulators when they are set', async () => {
-    const { setupIdentity, readDocument } = load();
+    const { setupIdentity, onSessionChange, readDocument } = load();
     const handles = setupIdentity(config());
+    // Nothing starts until the first operation.
+    expect(initializeApp).not.toHaveBeenCalled();
+    onSessionChange(handles, () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(initializeApp).toHaveBeenCalledWith({ apiKey: 'k', projectId: 'demo-velmora' });
     expect(initializeAuth).toHaveBeenCalledWith(
       { name: 'app' },
@@ -74,10 +79,26 @@ describe('identity set-up on a phone', () => {
     expect(connectFirestoreEmulator).not.toHaveBeenCalled();
   });
 
-  test('a second set-up reuses the first', () => {
-    const { setupIdentity } = load();
+  test('a second set-up reuses the first, and the service starts once', async () => {
+    const { setupIdentity, readDocument } = load();
     const first = setupIdentity(config());
     expect(setupIdentity(config())).toBe(first);
+    await Promise.all([readDocument(first, 'users', 'a'), readDocument(first, 'users', 'b')]);
     expect(initializeApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('a session subscription cancelled before the service loads never subscribes', async () => {
+    const { setupIdentity, onSessionChange, readDocument } = load();
+    const { onAuthStateChanged } = jest.requireMock<{ onAuthStateChanged: jest.Mock }>(
+      'firebase/auth',
+    );
+    const handles = setupIdentity(config());
+    const cancel = onSessionChange(handles, () => undefined);
+    cancel();
+    const report = jest.fn();
+    onSessionChange(handles, report);
+    await readDocument(handles, 'users', 'u1');
+    expect(onAuthStateChanged).toHaveBeenCalledTimes(1);
+    expect(onAuthStateChanged).toHaveBeenCalledWith({ name: 'auth' }, report);
   });
 });

@@ -1,7 +1,14 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** The icons of the small set: the marks on the first screen's sign-in buttons. */
-export const SMALL_ICON_NAMES = ['apple', 'email', 'google'] as const;
+/** The icons of the small set: what the sign-in screens show (button marks, field icons, back). */
+export const SMALL_ICON_NAMES = [
+  'apple',
+  'email',
+  'google',
+  'mail',
+  'lock-closed',
+  'chevron-back',
+] as const;
 export type SmallIconName = (typeof SMALL_ICON_NAMES)[number];
 
 export function isSmallIconName(name: string): name is SmallIconName {

@@ -7,6 +7,7 @@ describe('small icons in the browser', () => {
     // Font units: 512 per em; the glyph's box is as wide as the glyph advances.
     ['email', 20, 20],
     ['google', 18, (18 * 488) / 512],
+    ['mail', 20, 20],
   ] as const)('"%s" is drawn %i tall in its own box, in the given colour', (name, size, width) => {
     const { toJSON } = render(<WebIcon name={name} size={size} color="#123456" />);
     const svg = JSON.stringify(toJSON());

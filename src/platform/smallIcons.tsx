@@ -2,6 +2,7 @@
 // the app; the browser draws the same outlines inline (smallIcons.web.tsx), so its first
 // screen never waits for a whole icon set.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import type { SmallIconProps } from './smallIconTypes';
@@ -9,6 +10,14 @@ import type { SmallIconProps } from './smallIconTypes';
 export type { SmallIconName, SmallIconProps } from './smallIconTypes';
 
 export function SmallIcon({ name, size, color, style }: SmallIconProps) {
-  const Set = name === 'google' ? FontAwesome5 : MaterialCommunityIcons;
-  return <Set name={name} size={size} color={color} style={style} />;
+  switch (name) {
+    case 'google':
+      return <FontAwesome5 name={name} size={size} color={color} style={style} />;
+    case 'mail':
+    case 'lock-closed':
+    case 'chevron-back':
+      return <Ionicons name={name} size={size} color={color} style={style} />;
+    default:
+      return <MaterialCommunityIcons name={name} size={size} color={color} style={style} />;
+  }
 }

@@ -44,7 +44,9 @@ export function SubmitButton({
   return (
     <Button
       title={busy ? <ActivityIndicator color={colors.text} /> : title}
+      accessibilityLabel={title}
       disabled={busy}
+      busy={busy}
       onPress={onPress}
       testID="login-submit"
       {...mainButton}

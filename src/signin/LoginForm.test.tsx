@@ -29,13 +29,22 @@ function deferred() {
 }
 
 describe('LoginForm sending a sign-in link', () => {
-  it('sends nothing for an empty address, shows nothing and is ready again', async () => {
+  it.each([
+    ['', 'Enter your email address.'],
+    ['   ', 'Enter your email address.'],
+    ['not-an-email', 'Invalid email.'],
+    ['ana@', 'Invalid email.'],
+    ['ana@example', 'Invalid email.'],
+    ['ana @example.com', 'Invalid email.'],
+    ['ana@@example.com', 'Invalid email.'],
+  ])('refuses %j before sending with %j and is ready again', async (typed, message) => {
     await openLoginForm();
-    await send('');
+    await send(typed);
     expect(sendLink).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('error-message')).toBeNull();
+    expect(screen.getByTestId('error-message')).toHaveTextContent(message);
     expect(screen.queryByTestId('success-message')).toBeNull();
     expect(screen.getByText('Sign Up')).toBeTruthy();
+    expect(secureStoreFake.entries.has('emailForSignIn')).toBe(false);
   });
 
   it('sends to the continue page, shows the success text and stores the address', async () => {
@@ -52,7 +61,13 @@ describe('LoginForm sending a sign-in link', () => {
       expect(secureStoreFake.entries.get('emailForSignIn')).toBe('ana@example.com'),
     );
 
-    await send('bo@example.com');
+    // The spaces a keyboard leaves around an address are not part of it.
+    await send(' bo@example.com ');
+    expect(sendLink).toHaveBeenLastCalledWith(
+      expect.anything(),
+      'bo@example.com',
+      `${settings.siteUrl}/redirect-velmora`,
+    );
     await waitFor(() =>
       expect(secureStoreFake.entries.get('emailForSignIn')).toBe('bo@example.com'),
     );
@@ -64,10 +79,12 @@ describe('LoginForm sending a sign-in link', () => {
     await openLoginForm();
     await send('ana@example.com');
     expect(screen.queryByText('Sign Up')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign Up', busy: true })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
     expect(sendLink).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve());
     expect(screen.getByText('Sign Up')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign Up', busy: false })).toBeTruthy();
   });
 
   it.each([
@@ -76,7 +93,7 @@ describe('LoginForm sending a sign-in link', () => {
   ])('shows the failure %j as %j and stores nothing', async (message, shown) => {
     sendLink.mockRejectedValueOnce(new Error(message));
     await openLoginForm();
-    await send('not an address');
+    await send('ana@example.com');
     expect(screen.getByTestId('error-message')).toHaveTextContent(shown);
     expect(screen.getByTestId('error-message')).toHaveStyle({ color: '#FF0000' });
     expect(secureStoreFake.entries.has('emailForSignIn')).toBe(false);

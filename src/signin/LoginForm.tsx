@@ -14,6 +14,7 @@ import { setSecureItem } from '#/platform/secureStore';
 import { colors } from '#/theme/theme';
 import { Logo } from '#/ui/Logo';
 
+import { checkAddress } from './address';
 import { ErrorMessage } from './ErrorMessage';
 import { EmailField, SubmitButton } from './FormParts';
 import { formStyles } from './formStyles';
@@ -31,14 +32,19 @@ export function LoginForm({ navigation }: StackScreenProps<AuthStackParamList, '
   const [mode, setMode] = useState<Mode>('Sign Up');
 
   async function sendSignInLink() {
-    setBusy(true);
     setError('');
     setSuccess('');
+    const checked = checkAddress(email);
+    if ('problem' in checked) {
+      setError(checked.problem);
+      return;
+    }
+    const { address } = checked;
+    setBusy(true);
     try {
-      if (email === '') return;
-      await sendEmailSignInLink(identity(), email, `${settings.siteUrl}/redirect-velmora`);
+      await sendEmailSignInLink(identity(), address, `${settings.siteUrl}/redirect-velmora`);
       // The link handler reads it back; a failing store is not worth stopping for.
-      setSecureItem('emailForSignIn', email).catch(() => undefined);
+      setSecureItem('emailForSignIn', address).catch(() => undefined);
       setSuccess(LINK_SENT);
     } catch (failure) {
       setError(identityErrorMessage(failure));

@@ -8,6 +8,7 @@ import type { AuthStackParamList } from '#/navigation/params';
 import { appleSignInAvailable } from '#/platform/appleSignIn';
 import { BackgroundVideo } from '#/platform/BackgroundVideo';
 import { GoogleSignInButton } from '#/platform/googleSignIn';
+import { markFirstScreenShown } from '#/platform/launchScreen';
 import { colors } from '#/theme/theme';
 import { Button } from '#/ui/Button';
 import { Logo } from '#/ui/Logo';
@@ -15,9 +16,14 @@ import { Logo } from '#/ui/Logo';
 import { signInWithApple, signInWithGoogle } from './providers';
 
 const BACKGROUND = require('../../assets/videos/background.mp4') as number;
+const POSTER = require('../../assets/videos/background-poster.jpg') as number;
 
 export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList, 'Login'>) {
   const [appleAvailable, setAppleAvailable] = useState(false);
+
+  // Start-up work held for the first screen (the identity service, the launch link, the
+  // background clip) begins after this screen's first frame.
+  useEffect(markFirstScreenShown, []);
 
   useEffect(() => {
     let mounted = true;
@@ -33,7 +39,12 @@ export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList,
 
   return (
     <View style={styles.screen} testID="screen-Login">
-      <BackgroundVideo source={BACKGROUND} style={StyleSheet.absoluteFill} testID="login-video" />
+      <BackgroundVideo
+        source={BACKGROUND}
+        poster={POSTER}
+        style={StyleSheet.absoluteFill}
+        testID="login-video"
+      />
       <SafeAreaView style={styles.content}>
         <View style={styles.upper}>
           <Logo style={styles.logo} />

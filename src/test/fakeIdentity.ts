@@ -55,7 +55,7 @@ export const fakeModule = {
   }),
   signOutUser: jest.fn(async () => identityFake.report(null)),
   isEmailSignInLink: jest.fn(
-    (_handles: Identity.IdentityHandles, link: string) =>
+    async (_handles: Identity.IdentityHandles, link: string) =>
       link.includes('mode=signIn') && link.includes('oobCode='),
   ),
   completeEmailLinkSignIn: jest.fn(async (_h: Identity.IdentityHandles, email: string) => {
@@ -67,6 +67,7 @@ export const fakeModule = {
   }),
   signInWithAppleToken: jest.fn(async () => identityFake.report(identityFake.makeUser('apple'))),
   signInWithGoogleTokens: jest.fn(async () => identityFake.report(identityFake.makeUser('google'))),
+  signInWithGooglePopup: jest.fn(async () => identityFake.report(identityFake.makeUser('google'))),
   readDocument: jest.fn(async (_h: Identity.IdentityHandles, collection: string, id: string) => {
     if (identityFake.readFailure !== null) throw identityFake.readFailure;
     const data = identityFake.documents.get(`${collection}/${id}`);

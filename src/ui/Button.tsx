@@ -25,6 +25,8 @@ export type ButtonProps = {
    */
   icon?: SmallIconName | ComponentProps<typeof MaterialCommunityIcons>['name'];
   disabled?: boolean;
+  /** Told to assistive technology (and journeys) while the caller's work runs. */
+  busy?: boolean;
   onPress: () => void;
   /** The button's name while its label is a spinner. */
   accessibilityLabel?: string;
@@ -41,6 +43,7 @@ export function Button({
   containerStyle,
   icon,
   disabled = false,
+  busy = false,
   onPress,
   accessibilityLabel,
   testID,
@@ -54,6 +57,7 @@ export function Button({
       // a caller names it when its label is a spinner.
       accessibilityLabel={accessibilityLabel ?? (typeof title === 'string' ? title : undefined)}
       aria-disabled={disabled}
+      aria-busy={busy}
       testID={testID}
       // A disabled button keeps its normal look; it only stops answering.
       style={({ pressed }) => [

@@ -6,6 +6,8 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
 import { Ionicons } from '#/platform/icons';
+import { SmallIcon } from '#/platform/smallIcons';
+import { isSmallIconName } from '#/platform/smallIconTypes';
 import { colors, sizes } from '#/theme/theme';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
@@ -76,9 +78,14 @@ export function TextInputField({
 
   return (
     <View style={[styles.container, containerStyle]}>
-      {leftIcon !== undefined && (
-        <Ionicons name={leftIcon} size={20} color={iconColor} style={styles.leftIcon} />
-      )}
+      {leftIcon !== undefined &&
+        // The small set's icons are drawn inline in the browser: the sign-in forms fetch no
+        // icon set for their one icon.
+        (isSmallIconName(leftIcon) ? (
+          <SmallIcon name={leftIcon} size={20} color={iconColor} style={styles.leftIcon} />
+        ) : (
+          <Ionicons name={leftIcon} size={20} color={iconColor} style={styles.leftIcon} />
+        ))}
       <TextInput
         ref={ref}
         {...fieldProps}

@@ -8,9 +8,9 @@ import { slideFromRight, stackDefaults } from './options';
 
 const Stack = createStackNavigator<AuthStackParamList>();
 
-const LoginForm = lazyScreen(() => import('#/signin/LoginForm').then((m) => m.LoginForm));
+const LoginForm = lazyScreen(() => import('#/signin/emailForms').then((m) => m.LoginForm));
 const LegacyLoginForm = lazyScreen(() =>
-  import('#/signin/LegacyLoginForm').then((m) => m.LegacyLoginForm),
+  import('#/signin/emailForms').then((m) => m.LegacyLoginForm),
 );
 
 export function AuthStack() {

@@ -4,6 +4,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Pressable } from 'react-native';
 
 import { Ionicons } from '#/platform/icons';
+import { SmallIcon } from '#/platform/smallIcons';
 import { colors, sizes } from '#/theme/theme';
 
 export const stackDefaults: StackNavigationOptions = {
@@ -23,14 +24,18 @@ export const stackDefaults: StackNavigationOptions = {
   gestureResponseDistance: 200,
 };
 
-/** A card sliding in from the right, closed by its grey back chevron or a horizontal swipe. */
+/**
+ * A card sliding in from the right, closed by its grey back chevron or a horizontal swipe.
+ * The chevron is the small set's: the e-mail forms open this way and load no icon set.
+ */
 export const slideFromRight: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
   headerShown: true,
   headerTitle: '',
   gestureDirection: 'horizontal',
+  headerBackTestID: 'header-back',
   headerBackImage: () => (
-    <Ionicons name="chevron-back" size={sizes.chevron} color={colors.headerIcon} />
+    <SmallIcon name="chevron-back" size={sizes.chevron} color={colors.headerIcon} />
   ),
 };
 
