@@ -190,7 +190,11 @@ export function HomeScreen() {
         onPageScrollStateChanged={onPageScrollStateChanged}
         testID="pager"
       >
-        <FeedPage onRemixPress={onRemixPress} onEditPress={onEditPress} />
+        <FeedPage
+          onRemixPress={onRemixPress}
+          onEditPress={onEditPress}
+          inView={currentPage === 'Feed'}
+        />
         <CreatePage
           onSharePress={onSharePress}
           onReportPress={onReportPress}

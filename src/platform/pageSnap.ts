@@ -5,7 +5,8 @@ export type PageSnapListProps = {
   snapToInterval?: number;
   decelerationRate?: 'fast' | 'normal';
   disableIntervalMomentum?: boolean;
-  style?: ViewStyle;
+  /** Props for the element that scrolls, where a list wraps it in views of its own. */
+  overrideProps?: { style: ViewStyle };
 };
 
 export function pageSnapListProps(pageHeight: number): PageSnapListProps {
