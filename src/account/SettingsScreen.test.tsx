@@ -60,6 +60,7 @@ function held() {
 }
 
 const placeholder = () => screen.getByTestId('username-input').props.placeholder as string;
+const fieldValue = () => screen.getByTestId('username-input').props.value as string;
 const alertTitle = () => screen.getByTestId('alert-title');
 const alertMessage = () => screen.getByTestId('alert-message');
 
@@ -79,15 +80,16 @@ afterEach(() => {
 });
 
 describe('account section', () => {
-  it('shows the e-mail and the account name as the placeholder', async () => {
-    await renderSettings({ username: 'nova' });
+  it.each([
+    ['the account name', { username: 'nova' }, 'nova'],
+    ['the uid when the account has no name', {}, 'u1'],
+  ])('shows the e-mail and %s in the field, as its value', async (_case, record, name) => {
+    await renderSettings(record);
     expect(screen.getByTestId('settings-email')).toHaveTextContent('u1@example.com');
-    expect(placeholder()).toBe('@nova');
-  });
-
-  it('falls back to the uid when the account has no name', async () => {
-    await renderSettings({});
-    expect(placeholder()).toBe('@u1');
+    expect(fieldValue()).toBe(name);
+    // Cleared, the field still says whose name it was.
+    fireEvent.changeText(screen.getByTestId('username-input'), '');
+    expect(placeholder()).toBe(`@${name}`);
   });
 });
 
@@ -112,8 +114,8 @@ describe('renaming', () => {
     ]);
     expect(alertTitle()).toHaveTextContent('Success');
     expect(alertMessage()).toHaveTextContent('Username updated successfully.');
-    expect(placeholder()).toBe(`@${name}`);
-    expect(screen.getByTestId('username-input').props.value).toBe(name);
+    expect(fieldValue()).toBe(name);
+    expect(screen.getByTestId('username-submit')).toBeDisabled();
   });
 
   it.each([
@@ -128,18 +130,25 @@ describe('renaming', () => {
     expect(backend.calls('/api/update_username')).toHaveLength(0);
     expect(alertTitle()).toHaveTextContent('Something went wrong');
     expect(alertMessage()).toHaveTextContent(message);
+    fireEvent.changeText(screen.getByTestId('username-input'), '');
     expect(placeholder()).toBe('@before');
   });
 
-  it('cannot be submitted while the field is empty', async () => {
+  it.each([
+    ['holds the current name', 'before'],
+    ['is empty', ''],
+  ])('cannot be submitted while the field %s', async (_case, text) => {
     await renderSettings({ username: 'before' });
+    fireEvent.changeText(screen.getByTestId('username-input'), text);
     const submit = screen.getByTestId('username-submit');
     expect(submit).toBeDisabled();
 
     fireEvent.press(submit);
+    fireEvent(screen.getByTestId('username-input'), 'submitEditing');
     await settle();
 
     expect(screen.queryByTestId('alert')).toBeNull();
+    expect(backend.calls('/api/update_username')).toHaveLength(0);
     fireEvent.changeText(screen.getByTestId('username-input'), 'x');
     expect(screen.getByTestId('username-submit')).toBeEnabled();
   });
@@ -165,9 +174,10 @@ describe('renaming', () => {
 
     expect(alertTitle()).toHaveTextContent('Something went wrong');
     expect(alertMessage()).toHaveTextContent(message);
-    expect(placeholder()).toBe('@before');
-    expect(screen.getByTestId('username-input').props.value).toBe('stella');
+    expect(fieldValue()).toBe('stella');
     expect(screen.getByTestId('username-submit')).toBeEnabled();
+    fireEvent.changeText(screen.getByTestId('username-input'), '');
+    expect(placeholder()).toBe('@before');
   });
 
   it('refuses a second press while the rename runs', async () => {
@@ -201,13 +211,13 @@ describe('renaming', () => {
     routeRename({ body: {} });
     await renderSettings({ username: 'before' });
     await submitName('stella');
-    expect(placeholder()).toBe('@stella');
+    expect(fieldValue()).toBe('stella');
 
     identityFake.documents.set('users/u1', { username: 'orion' });
     await act(async () => jest.advanceTimersByTime(REFRESH_INTERVAL_MS));
     await settle();
 
-    expect(placeholder()).toBe('@orion');
+    expect(fieldValue()).toBe('orion');
   });
 });
 
