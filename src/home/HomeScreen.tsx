@@ -173,7 +173,13 @@ export function HomeScreen() {
 
   const openProfile = () => {
     if (user === null) return;
-    navigation.navigate('ProfileScreen', { onEditPress, onRemixPress, uid: user.uid, user });
+    navigation.navigate('ProfileScreen', {
+      onEditPress,
+      onRemixPress,
+      onCreatePress: () => jumpTo('Create'),
+      uid: user.uid,
+      user,
+    });
   };
 
   return (
