@@ -199,10 +199,7 @@ export function SettingsScreen() {
           accessibilityLabel="Save username"
           aria-disabled={!canRename}
           aria-busy={renaming}
-          style={[
-            styles.check,
-            { backgroundColor: changed ? colors.brand : colors.inactive },
-          ]}
+          style={[styles.check, { backgroundColor: changed ? colors.brand : colors.inactive }]}
           testID="username-submit"
         >
           {renaming ? (

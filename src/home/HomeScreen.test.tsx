@@ -139,7 +139,6 @@ describe('header column and the handlers it hands on', () => {
     expect(params.uid).toBe('me');
     expect(params.user).toBe(user);
 
-
     const onRemixPress = params.onRemixPress as (p: string, s: string, n?: string) => void;
     act(() => onRemixPress('a lighthouse', 'Anime'));
     expect(selectedPage()).toBe('Create');
