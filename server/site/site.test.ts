@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { startHarness, type Harness } from '../testing/harness';
@@ -56,12 +57,25 @@ describe('the sign-in continue page', () => {
   }
 
   test('markup in the parameters stays text, in the links and in the script', async () => {
-    const hostile = 'mode=signIn&x=%22%3E%3Cscript%3Ealert(1)%3C/script%3E&y="><b>';
-    const reply = await open(PHONES[0], `/redirect-velmora?${hostile}`);
-    assert.equal(reply.status, 200);
-    assert.equal((reply.text.match(/<script>/g) ?? []).length, 1, "only the page's own script");
-    assert.ok(!reply.text.includes('"><b>'), 'no attribute is broken out of');
-    const script = /<script>([^]*?)<\/script>/.exec(reply.text)![1];
+    // Sent as raw bytes, as a client that does not encode the query may.
+    const hostile = 'mode=signIn&y="><script>alert(1)</script><b>';
+    const text = await new Promise<string>((resolve, reject) => {
+      const request = http.get(
+        `${h.urls.site}/redirect-velmora`,
+        { path: `/redirect-velmora?${hostile}`, headers: { 'User-Agent': PHONES[0] } },
+        (response) => {
+          let body = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (body += chunk));
+          response.on('end', () => resolve(body));
+        },
+      );
+      request.on('error', reject);
+    });
+    assert.ok(text.includes('Continue in the browser'));
+    assert.equal((text.match(/<script>/g) ?? []).length, 1, "only the page's own script");
+    assert.ok(!text.includes('"><b>'), 'no attribute is broken out of');
+    const script = /<script>([^]*?)<\/script>/.exec(text)![1];
     assert.ok(!script.includes('</'), 'the script holds no closing tag');
   });
 
