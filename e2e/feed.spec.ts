@@ -55,11 +55,23 @@ async function choose(page: Page, label: string): Promise<void> {
   await page.getByTestId('alert').getByTestId(`alert-button-${label}`).click();
 }
 
-/** Scrolls the feed by whole screens, as flings that each move one post. */
+/**
+ * Scrolls the feed by whole screens, one screen at a time: the list snaps, and only the
+ * posts it has drawn are places it can rest on, so a longer jump would land short.
+ */
 async function scrollFeed(page: Page, screens = 1): Promise<void> {
-  await page.getByTestId('feed-list').evaluate((list, count) => {
-    list.scrollBy({ top: list.clientHeight * count, behavior: 'instant' });
-  }, screens);
+  const list = page.getByTestId('feed-list');
+  const step = Math.sign(screens);
+  for (let done = 0; done < Math.abs(screens); done += 1) {
+    const moved = await list.evaluate((node, by) => {
+      const before = node.scrollTop;
+      node.scrollBy({ top: node.clientHeight * by, behavior: 'instant' });
+      return node.scrollTop !== before;
+    }, step);
+    if (!moved) return;
+    // The list draws the next post before it can rest on it.
+    await page.waitForTimeout(50);
+  }
 }
 
 /** The ids of the cards the feed has mounted now. */
@@ -469,19 +481,29 @@ for (const viewport of [
       const ids = pages[0]!.reply.images.map((item) => `card-${item.id}`);
       await expect.poll(() => snappedPost(page)).toBe(ids[0]);
 
-      // A wheel turn of less than a screen: the list goes on to the next post.
+      // A wheel turned past the middle of the next post rests on it; turned back, on the
+      // first; turned one and a half screens on, on a whole post again.
       const centre = { x: viewport.width / 2, y: viewport.height / 2 };
       await page.mouse.move(centre.x, centre.y);
-      await page.mouse.wheel(0, viewport.height * 0.4);
+      await page.mouse.wheel(0, viewport.height * 0.6);
       let rest = await restingOffset(page);
       expect(rest.top).toBe(rest.height);
       expect(await snappedPost(page)).toBe(ids[1]);
+      await page.mouse.wheel(0, -viewport.height * 0.6);
+      rest = await restingOffset(page);
+      expect(rest.top).toBe(0);
+      await page.mouse.wheel(0, viewport.height * 1.56);
+      rest = await restingOffset(page);
+      expect(rest.top % rest.height).toBe(0);
+      expect(rest.top).toBeGreaterThan(0);
+      const afterWheel = rest.top / rest.height;
+      expect(await snappedPost(page)).toBe(ids[afterWheel]);
 
       // A long, quick swipe up moves one post, however far the finger went.
       await swipe(page, viewport.height * 0.85, viewport.height * 0.1, 4);
       rest = await restingOffset(page);
-      expect(rest.top).toBe(rest.height * 2);
-      expect(await snappedPost(page)).toBe(ids[2]);
+      expect(rest.top).toBe(rest.height * (afterWheel + 1));
+      expect(await snappedPost(page)).toBe(ids[afterWheel + 1]);
 
       // A short drag back down: the list settles on a whole post again.
       await swipe(page, viewport.height * 0.4, viewport.height * 0.6);
