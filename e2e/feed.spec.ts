@@ -250,11 +250,27 @@ test.describe('the demo feed', () => {
     const post = card(page, video.id);
     await expect(post.getByTestId('card-video')).toBeVisible();
     await expect(post.getByTestId('card-edit')).toHaveCount(0);
+    const clip = post.locator('video');
     await expect
-      .poll(() =>
-        post.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime),
-      )
+      .poll(() => clip.evaluate((element: HTMLVideoElement) => element.currentTime))
       .toBeGreaterThan(0);
+    expect(
+      await clip.evaluate((element: HTMLVideoElement) => [element.muted, element.loop]),
+    ).toEqual([true, true]);
+
+    // The Explore page stays mounted behind the others: its clip must stop there.
+    await page.getByTestId('page-button-Create').click();
+    await expect(page.getByTestId('page-Create')).toBeInViewport();
+    await expect
+      .poll(() => clip.evaluate((element: HTMLVideoElement) => element.paused))
+      .toBe(true);
+    const stoppedAt = await clip.evaluate((element: HTMLVideoElement) => element.currentTime);
+    await page.waitForTimeout(500);
+    expect(await clip.evaluate((element: HTMLVideoElement) => element.currentTime)).toBe(stoppedAt);
+    await openFeed(page);
+    await expect
+      .poll(() => clip.evaluate((element: HTMLVideoElement) => element.paused))
+      .toBe(false);
   });
 
   test('block a user: after a reload their posts are gone; report content: "Thank You"', async ({
@@ -569,9 +585,11 @@ test.describe('likes, authors and refreshing', () => {
     const author = card(page, first.id).getByTestId('card-author');
     const name = (pages[0]!.reply.images[0] as Post & { username: string }).username;
     await expect(author).toHaveText(`@${name}`);
-    await expect
-      .poll(() => author.evaluate((node) => node.getBoundingClientRect().height))
-      .toBeGreaterThanOrEqual(44);
+    for (const control of [author, card(page, first.id).getByTestId('card-report')]) {
+      const box = await control.boundingBox();
+      expect(box!.height, 'a full touch target high').toBeGreaterThanOrEqual(44);
+      expect(box!.width, 'and wide').toBeGreaterThanOrEqual(44);
+    }
     const before = pages.length;
     await author.click();
     await expect(page.getByTestId('screen-ProfileScreen')).toBeVisible();

@@ -242,6 +242,14 @@ describe('cards', () => {
     fireEvent.press(screen.getByTestId('page-button-Chat'));
     await settle();
     expect(playing()).not.toContain(true);
+    fireEvent.press(screen.getByTestId('page-button-Feed'));
+    await settle();
+    expect(playing().slice(0, 2)).toEqual([false, true]);
+    // A screen opened over the home hides the feed as well.
+    fireEvent.press(within(cardOf('post-2')!).getByTestId('card-author'));
+    await settle();
+    expect(screen.getByTestId('screen-ProfileScreen')).toBeTruthy();
+    expect(playing()).not.toContain(true);
   });
 });
 

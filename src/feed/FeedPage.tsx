@@ -3,11 +3,11 @@
 // Turning safe mode on starts the list anew (posts fetched without the filter must not
 // stay); turning it off keeps what is shown. The viewer's likes are kept per post here, so
 // they outlive the cards the list draws and drops.
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -42,6 +42,8 @@ function onFeedFailure(error: unknown): void {
 
 export function FeedPage({ onRemixPress, onEditPress, inView = true }: FeedPageProps) {
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
+  // A screen opened over the home (a profile, the settings) hides the feed too.
+  const shown = useIsFocused() && inView;
   const { safeMode } = useAccount();
   const { user } = useAuthenticatedUser();
   const { height } = useWindowDimensions();
@@ -76,6 +78,12 @@ export function FeedPage({ onRemixPress, onEditPress, inView = true }: FeedPageP
     if (height > 0) setVisibleIndex(Math.round(y / height));
   };
 
+  // What the cells show beyond their item; a new value redraws them.
+  const extraData = useMemo(
+    () => ({ visibleIndex, shown, likes: likes.version, edition }),
+    [visibleIndex, shown, likes.version, edition],
+  );
+
   const openAuthor = (uid: string) => {
     if (user === null || uid === '') return;
     navigation.navigate('ProfileScreen', { onEditPress, onRemixPress, uid, user });
@@ -97,7 +105,7 @@ export function FeedPage({ onRemixPress, onEditPress, inView = true }: FeedPageP
           id={item.id}
           isVideo={item.video}
           negativePrompt={item.negative_prompt}
-          active={inView && index === visibleIndex}
+          active={shown && index === visibleIndex}
           onRemixPress={onRemixPress}
           onEditPress={onEditPress}
           onAuthorPress={openAuthor}
@@ -111,7 +119,7 @@ export function FeedPage({ onRemixPress, onEditPress, inView = true }: FeedPageP
         data={items}
         renderItem={renderItem}
         keyExtractor={(item) => item.id}
-        extraData={[visibleIndex, inView, likes.version, edition]}
+        extraData={extraData}
         onEndReached={loadMore}
         onEndReachedThreshold={0.5}
         onScroll={onScroll}
