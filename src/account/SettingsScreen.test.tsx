@@ -60,6 +60,22 @@ function held() {
 }
 
 const placeholder = () => screen.getByTestId('username-input').props.placeholder as string;
+/** WCAG contrast of two "#rrggbb" colours. */
+function contrast(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+}
+
 const fieldValue = () => screen.getByTestId('username-input').props.value as string;
 const alertTitle = () => screen.getByTestId('alert-title');
 const alertMessage = () => screen.getByTestId('alert-message');
@@ -87,9 +103,12 @@ describe('account section', () => {
     await renderSettings(record);
     expect(screen.getByTestId('settings-email')).toHaveTextContent('u1@example.com');
     expect(fieldValue()).toBe(name);
-    // Cleared, the field still says whose name it was.
+    // Cleared, the field still says whose name it was, readably.
     fireEvent.changeText(screen.getByTestId('username-input'), '');
     expect(placeholder()).toBe(`@${name}`);
+    const field = screen.getByTestId('username-input');
+    const background = StyleSheet.flatten(field.props.style).backgroundColor as string;
+    expect(contrast(field.props.placeholderTextColor as string, background)).toBeGreaterThan(4.5);
   });
 });
 

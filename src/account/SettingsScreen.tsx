@@ -185,7 +185,7 @@ export function SettingsScreen() {
           value={nameInput}
           onChangeText={setTypedName}
           placeholder={`@${shownName}`}
-          placeholderTextColor={colors.inactive}
+          placeholderTextColor={colors.mutedText}
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="Username"
