@@ -186,6 +186,23 @@ describe('safe mode', () => {
       'flagged and banned posts are hidden in safe mode',
     );
   });
+
+  test('a ban of another shape is carried without refusing the picture, and hides nothing', async () => {
+    const owner = await signedInUser(h);
+    const shown: string[] = [];
+    // One at a time: a user's picture jobs are limited.
+    for (const ban of [null, false, 0, 'no', { reason: 'none' }, [1]]) {
+      shown.push(await publish(owner, { ban }));
+    }
+    const ids = (await allPages(viewer, { safe: true })).flatMap((page) =>
+      page.images.map((item) => item.id),
+    );
+    assert.deepEqual(
+      shown.filter((id) => !ids.includes(id)),
+      [],
+      'every one shows in safe mode',
+    );
+  });
 });
 
 describe('publishing', () => {
