@@ -497,29 +497,31 @@ for (const viewport of [
       const ids = pages[0]!.reply.images.map((item) => `card-${item.id}`);
       await expect.poll(() => snappedPost(page)).toBe(ids[0]);
 
-      // A wheel turned past the middle of the next post rests on it; turned back, on the
-      // first; turned one and a half screens on, on a whole post again.
+      // Each wheel gesture moves one post, however far the wheel turns: a small turn, a
+      // long one, and a run of notches as a quick spin sends them.
       const centre = { x: viewport.width / 2, y: viewport.height / 2 };
       await page.mouse.move(centre.x, centre.y);
-      await page.mouse.wheel(0, viewport.height * 0.6);
+      await page.mouse.wheel(0, 100);
       let rest = await restingOffset(page);
       expect(rest.top).toBe(rest.height);
       expect(await snappedPost(page)).toBe(ids[1]);
       await page.mouse.wheel(0, -viewport.height * 0.6);
       rest = await restingOffset(page);
       expect(rest.top).toBe(0);
+      expect(await snappedPost(page)).toBe(ids[0]);
       await page.mouse.wheel(0, viewport.height * 1.56);
       rest = await restingOffset(page);
-      expect(rest.top % rest.height).toBe(0);
-      expect(rest.top).toBeGreaterThan(0);
-      const afterWheel = rest.top / rest.height;
-      expect(await snappedPost(page)).toBe(ids[afterWheel]);
+      expect(rest.top).toBe(rest.height);
+      for (let notch = 0; notch < 8; notch += 1) await page.mouse.wheel(0, 120);
+      rest = await restingOffset(page);
+      expect(rest.top).toBe(rest.height * 2);
+      expect(await snappedPost(page)).toBe(ids[2]);
 
       // A long, quick swipe up moves one post, however far the finger went.
       await swipe(page, viewport.height * 0.85, viewport.height * 0.1, 4);
       rest = await restingOffset(page);
-      expect(rest.top).toBe(rest.height * (afterWheel + 1));
-      expect(await snappedPost(page)).toBe(ids[afterWheel + 1]);
+      expect(rest.top).toBe(rest.height * 3);
+      expect(await snappedPost(page)).toBe(ids[3]);
 
       // A short drag back down: the list settles on a whole post again.
       await swipe(page, viewport.height * 0.4, viewport.height * 0.6);

@@ -16,7 +16,7 @@ import { fetchFeedPage } from '#/backend/feed';
 import type { EditHandler, FeedItem, RemixHandler } from '#/backend/feed';
 import type { HomeStackParamList } from '#/navigation/params';
 import { showAlert } from '#/platform/alerts';
-import { pageSnapItemStyle, pageSnapListProps } from '#/platform/pageSnap';
+import { pageSnapItemStyle, pageSnapListProps, usePageWheel } from '#/platform/pageSnap';
 import { usePullToRefresh } from '#/platform/pullToRefresh';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 import { colors } from '#/theme/theme';
@@ -72,6 +72,15 @@ export function FeedPage({ onRemixPress, onEditPress, inView = true }: FeedPageP
     atTop,
   });
 
+  const pageByWheel = usePageWheel();
+  const watchContainer = useCallback(
+    (node: View | null) => {
+      attach(node);
+      pageByWheel(node);
+    },
+    [attach, pageByWheel],
+  );
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { y } = event.nativeEvent.contentOffset;
     setAtTop(y <= 0);
@@ -114,7 +123,7 @@ export function FeedPage({ onRemixPress, onEditPress, inView = true }: FeedPageP
     );
 
   return (
-    <View style={styles.page} ref={attach} testID="page-Feed">
+    <View style={styles.page} ref={watchContainer} testID="page-Feed">
       <FlashList
         data={items}
         renderItem={renderItem}
