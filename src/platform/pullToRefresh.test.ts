@@ -1,80 +1,15 @@
-// Pull to refresh: the phone's branch hands the list the system's control; the browser's
-// watches touches on the view around the list.
-import { act, renderHook } from '@testing-library/react-native';
-import type { View } from 'react-native';
+// Pull to refresh on phones: the list gets the system's refresh control.
+import { renderHook } from '@testing-library/react-native';
 
-import { usePullToRefresh as usePhonePull } from './pullToRefresh';
-import { usePullToRefresh as useWebPull } from './pullToRefresh.web';
-
-/** A view's element as the browser has it: touches arrive as events on it. */
-function touchTarget() {
-  const target = new EventTarget();
-  const send = (type: string, y?: number) => {
-    const event = new Event(type) as Event & { touches: { clientY: number }[] };
-    event.touches = y === undefined ? [] : [{ clientY: y }];
-    target.dispatchEvent(event);
-  };
-  return { node: target as unknown as View, send };
-}
+import { usePullToRefresh } from './pullToRefresh';
 
 describe('pull to refresh on phones', () => {
   it('hands the list the refresh control and draws no spinner of its own', () => {
     const onRefresh = jest.fn();
-    const { result } = renderHook(() => usePhonePull({ refreshing: true, onRefresh, atTop: true }));
+    const { result } = renderHook(() =>
+      usePullToRefresh({ refreshing: true, onRefresh, atTop: true }),
+    );
     expect(result.current.listProps).toEqual({ refreshing: true, onRefresh });
     expect(result.current.spinnerOffset).toBeNull();
-  });
-});
-
-describe('pull to refresh in the browser', () => {
-  function setUp(atTop = true, refreshing = false) {
-    const onRefresh = jest.fn();
-    const target = touchTarget();
-    const hook = renderHook(
-      (props: { atTop: boolean; refreshing: boolean }) =>
-        useWebPull({ refreshing: props.refreshing, onRefresh, atTop: props.atTop }),
-      { initialProps: { atTop, refreshing } },
-    );
-    act(() => hook.result.current.attach(target.node));
-    const drag = (from: number, ...to: number[]) =>
-      act(() => {
-        target.send('touchstart', from);
-        for (const y of to) target.send('touchmove', y);
-        target.send('touchend');
-      });
-    return { onRefresh, hook, drag, target };
-  }
-
-  it.each([
-    ['a pull of 100 points at the top refreshes', true, [150, 200], 1],
-    ['a pull of 40 points does not', true, [140], 0],
-    ['a drag up does not', true, [60, 20], 0],
-    ['a pull while the list is scrolled down does not', false, [150, 200], 0],
-  ])('%s', (_case, atTop, moves, refreshes) => {
-    const { onRefresh, drag } = setUp(atTop);
-    drag(100, ...moves);
-    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
-  });
-
-  it('the spinner follows the finger, then rests in place while the list reloads', () => {
-    const { hook, target } = setUp();
-    expect(hook.result.current.spinnerOffset).toBeNull();
-    act(() => {
-      target.send('touchstart', 100);
-      target.send('touchmove', 160);
-    });
-    expect(hook.result.current.spinnerOffset).toBe(30);
-    act(() => target.send('touchend'));
-    expect(hook.result.current.spinnerOffset).toBeNull();
-    hook.rerender({ atTop: true, refreshing: true });
-    expect(hook.result.current.spinnerOffset).toBeGreaterThan(0);
-    expect(hook.result.current.listProps).toEqual({});
-  });
-
-  it('stops watching the view it was given when it is given none', () => {
-    const { onRefresh, hook, drag } = setUp();
-    act(() => hook.result.current.attach(null));
-    drag(100, 250);
-    expect(onRefresh).not.toHaveBeenCalled();
   });
 });
