@@ -55,11 +55,23 @@ async function choose(page: Page, label: string): Promise<void> {
   await page.getByTestId('alert').getByTestId(`alert-button-${label}`).click();
 }
 
-/** Scrolls the feed by whole screens, as flings that each move one post. */
+/**
+ * Scrolls the feed by whole screens, one screen at a time: the list snaps, and only the
+ * posts it has drawn are places it can rest on, so a longer jump would land short.
+ */
 async function scrollFeed(page: Page, screens = 1): Promise<void> {
-  await page.getByTestId('feed-list').evaluate((list, count) => {
-    list.scrollBy({ top: list.clientHeight * count, behavior: 'instant' });
-  }, screens);
+  const list = page.getByTestId('feed-list');
+  const step = Math.sign(screens);
+  for (let done = 0; done < Math.abs(screens); done += 1) {
+    const moved = await list.evaluate((node, by) => {
+      const before = node.scrollTop;
+      node.scrollBy({ top: node.clientHeight * by, behavior: 'instant' });
+      return node.scrollTop !== before;
+    }, step);
+    if (!moved) return;
+    // The list draws the next post before it can rest on it.
+    await page.waitForTimeout(50);
+  }
 }
 
 /** The ids of the cards the feed has mounted now. */
@@ -238,11 +250,27 @@ test.describe('the demo feed', () => {
     const post = card(page, video.id);
     await expect(post.getByTestId('card-video')).toBeVisible();
     await expect(post.getByTestId('card-edit')).toHaveCount(0);
+    const clip = post.locator('video');
     await expect
-      .poll(() =>
-        post.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime),
-      )
+      .poll(() => clip.evaluate((element: HTMLVideoElement) => element.currentTime))
       .toBeGreaterThan(0);
+    expect(
+      await clip.evaluate((element: HTMLVideoElement) => [element.muted, element.loop]),
+    ).toEqual([true, true]);
+
+    // The Explore page stays mounted behind the others: its clip must stop there.
+    await page.getByTestId('page-button-Create').click();
+    await expect(page.getByTestId('page-Create')).toBeInViewport();
+    await expect
+      .poll(() => clip.evaluate((element: HTMLVideoElement) => element.paused))
+      .toBe(true);
+    const stoppedAt = await clip.evaluate((element: HTMLVideoElement) => element.currentTime);
+    await page.waitForTimeout(500);
+    expect(await clip.evaluate((element: HTMLVideoElement) => element.currentTime)).toBe(stoppedAt);
+    await openFeed(page);
+    await expect
+      .poll(() => clip.evaluate((element: HTMLVideoElement) => element.paused))
+      .toBe(false);
   });
 
   test('block a user: after a reload their posts are gone; report content: "Thank You"', async ({
@@ -327,8 +355,8 @@ test.describe('publishing and the profile', () => {
     expect(
       pages[before]!.reply.images.some((item) => item.prompt === 'a private sketch of a bridge'),
     ).toBe(false);
-    await expect(page.getByTestId('feed-item').first().getByTestId('card-prompt')).toHaveText(
-      'a copper kettle on a...',
+    await expect(card(page, newest!.id).getByTestId('card-prompt')).toHaveText(
+      'a copper kettle on a stove',
     );
 
     await page.getByTestId('header-profile').click();
@@ -400,5 +428,210 @@ test.describe('publishing and the profile', () => {
     await expect(page.getByTestId('profile-empty')).toBeVisible();
     await page.getByTestId('profile-private').click();
     await expect(page.getByTestId('profile-empty')).toBeVisible();
+  });
+});
+
+/** The list's scroll offset once it has stopped moving (snapping, momentum). */
+async function restingOffset(page: Page): Promise<{ top: number; height: number }> {
+  const list = page.getByTestId('feed-list');
+  let last = -1;
+  for (let tries = 0; tries < 40; tries += 1) {
+    await page.waitForTimeout(100);
+    const top = await list.evaluate((node) => node.scrollTop);
+    if (top === last) break;
+    last = top;
+  }
+  return list.evaluate((node) => ({ top: node.scrollTop, height: node.clientHeight }));
+}
+
+/** A finger on the feed moving from one height to another, as a phone's touch screen sends it. */
+async function swipe(page: Page, fromY: number, toY: number, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = (page.viewportSize()?.width ?? 390) / 2;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  for (let step = 1; step <= steps; step += 1) {
+    const y = fromY + ((toY - fromY) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The post the list rests on: its item starts at the list's top and its picture is in view. */
+async function snappedPost(page: Page): Promise<string | null> {
+  return page.getByTestId('feed-list').evaluate((list) => {
+    const top = list.getBoundingClientRect().top;
+    const items = Array.from(list.querySelectorAll('[data-testid="feed-item"]'));
+    const item = items.find((node) => Math.abs(node.getBoundingClientRect().top - top) < 2);
+    const media = item?.querySelector('[data-testid="card-image"], [data-testid="card-video"]');
+    if (!item || !media) return null;
+    const box = media.getBoundingClientRect();
+    const inView = box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+    const shown = inView && media.querySelector('img, video') !== null;
+    return shown ? item.firstElementChild!.getAttribute('data-testid') : null;
+  });
+}
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 768, height: 1024 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`snapping at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    test('a wheel turn and a swipe each land on the next post, its picture on screen', async ({
+      page,
+      emulator,
+      platform,
+    }) => {
+      const pages = watchFeed(page, platform);
+      await signInWithLink(page, emulator, platform);
+      await openFeed(page);
+      await expect.poll(() => pages.length).toBeGreaterThan(0);
+      const ids = pages[0]!.reply.images.map((item) => `card-${item.id}`);
+      await expect.poll(() => snappedPost(page)).toBe(ids[0]);
+
+      // Each wheel gesture moves one post, however far the wheel turns: a small turn, a
+      // long one, and a run of notches as a quick spin sends them.
+      const centre = { x: viewport.width / 2, y: viewport.height / 2 };
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.wheel(0, 100);
+      let rest = await restingOffset(page);
+      expect(rest.top).toBe(rest.height);
+      expect(await snappedPost(page)).toBe(ids[1]);
+      await page.mouse.wheel(0, -viewport.height * 0.6);
+      rest = await restingOffset(page);
+      expect(rest.top).toBe(0);
+      expect(await snappedPost(page)).toBe(ids[0]);
+      await page.mouse.wheel(0, viewport.height * 1.56);
+      rest = await restingOffset(page);
+      expect(rest.top).toBe(rest.height);
+      for (let notch = 0; notch < 8; notch += 1) await page.mouse.wheel(0, 120);
+      rest = await restingOffset(page);
+      expect(rest.top).toBe(rest.height * 2);
+      expect(await snappedPost(page)).toBe(ids[2]);
+
+      // A long, quick swipe up moves one post, however far the finger went.
+      await swipe(page, viewport.height * 0.85, viewport.height * 0.1, 4);
+      rest = await restingOffset(page);
+      expect(rest.top).toBe(rest.height * 3);
+      expect(await snappedPost(page)).toBe(ids[3]);
+
+      // A short drag back down: the list settles on a whole post again.
+      await swipe(page, viewport.height * 0.4, viewport.height * 0.6);
+      rest = await restingOffset(page);
+      expect(rest.top % rest.height).toBe(0);
+      expect(ids).toContain(await snappedPost(page));
+    });
+  });
+}
+
+test.describe('likes, authors and refreshing', () => {
+  test.use({ hasTouch: true });
+
+  test('a like survives scrolling away and back and is not sent twice; a double tap likes the next post', async ({
+    page,
+    emulator,
+    platform,
+  }) => {
+    const pages = watchFeed(page, platform);
+    const likes = countRequests(page, platform, '/api/like_post');
+    await signInWithLink(page, emulator, platform);
+    await openFeed(page);
+    await expect.poll(() => pages.length).toBeGreaterThan(0);
+    const [first, second] = pages[0]!.reply.images.filter((item) => !item.video) as [Post, Post];
+    const index = (post: Post) => pages[0]!.reply.images.indexOf(post);
+    await scrollFeed(page, index(first));
+    const firstCard = card(page, first.id);
+    await firstCard.getByTestId('card-like').click();
+    await expect(firstCard.getByTestId('card-like-count')).toHaveText(String(first.likes + 1));
+    await expect(firstCard.getByTestId('card-heart-filled')).toBeVisible();
+
+    await scrollFeed(page, 4);
+    await expect(card(page, first.id)).toHaveCount(0);
+    await scrollFeed(page, -4);
+    await expect(firstCard.getByTestId('card-like-count')).toHaveText(String(first.likes + 1));
+    await expect(firstCard.getByTestId('card-heart-filled')).toBeVisible();
+    // Taken back and given again: still one like on the server.
+    await firstCard.getByTestId('card-like').click();
+    await expect(firstCard.getByTestId('card-heart-outline')).toBeVisible();
+    await firstCard.getByTestId('card-like').click();
+    await expect(firstCard.getByTestId('card-like-count')).toHaveText(String(first.likes + 1));
+
+    await scrollFeed(page, index(second) - index(first));
+    const secondCard = card(page, second.id);
+    await secondCard.getByTestId('card-picture').dblclick({ position: { x: 60, y: 200 } });
+    await expect(secondCard.getByTestId('card-like-count')).toHaveText(String(second.likes + 1));
+    await expect(secondCard.getByTestId('card-heart-filled')).toBeVisible();
+    await expect(secondCard.getByTestId('card-picture-heart')).toHaveCSS('opacity', /^0\.\d+|^1$/);
+    await page.waitForTimeout(300);
+    expect(likes).toEqual([{ image_id: first.id }, { image_id: second.id }]);
+  });
+
+  test('a tap on the author opens their profile with their pictures; an empty own profile leads to Create', async ({
+    page,
+    emulator,
+    platform,
+  }) => {
+    const pages = watchFeed(page, platform);
+    await signInWithLink(page, emulator, platform);
+    await openFeed(page);
+    await expect.poll(() => pages.length).toBeGreaterThan(0);
+    const first = pages[0]!.reply.images[0]!;
+    const author = card(page, first.id).getByTestId('card-author');
+    const name = (pages[0]!.reply.images[0] as Post & { username: string }).username;
+    await expect(author).toHaveText(`@${name}`);
+    for (const control of [author, card(page, first.id).getByTestId('card-report')]) {
+      const box = await control.boundingBox();
+      expect(box!.height, 'a full touch target high').toBeGreaterThanOrEqual(44);
+      expect(box!.width, 'and wide').toBeGreaterThanOrEqual(44);
+    }
+    const before = pages.length;
+    await author.click();
+    await expect(page.getByTestId('screen-ProfileScreen')).toBeVisible();
+    await expect(page.getByTestId('profile-username')).toHaveText(`@${name}`);
+    await expect.poll(() => pages.length).toBeGreaterThan(before);
+    expect(pages[before]!.body).toEqual({ last_doc_id: null, uid: first.uid, private: false });
+    expect(pages[before]!.reply.images.every((item) => item.uid === first.uid)).toBe(true);
+    await expect(page.getByTestId(/^profile-cell-/).first()).toBeVisible();
+    await expect(page.getByTestId('profile-public')).toHaveCount(0);
+
+    await page.goBack();
+    await page.getByTestId('header-profile').click();
+    await page.getByTestId('profile-empty-create').click();
+    await expect(page.getByTestId('page-Create')).toBeInViewport();
+  });
+
+  test('a pull at the top loads the feed from the start', async ({ page, emulator, platform }) => {
+    const pages = watchFeed(page, platform);
+    await signInWithLink(page, emulator, platform);
+    await openFeed(page);
+    await expect.poll(() => pages.length).toBeGreaterThan(0);
+    // Page on, then back to the top.
+    await scrollFeed(page, 12);
+    await expect.poll(() => pages.length).toBeGreaterThan(1);
+    await scrollFeed(page, -100);
+    await restingOffset(page);
+    const before = pages.length;
+    const height = page.viewportSize()!.height;
+    // Not far enough: nothing.
+    await swipe(page, height * 0.3, height * 0.3 + 30);
+    await page.waitForTimeout(300);
+    expect(pages).toHaveLength(before);
+    await swipe(page, height * 0.3, height * 0.3 + 160);
+    await expect.poll(() => pages.length).toBe(before + 1);
+    expect(pages[before]!.body).toEqual({ last_doc_id: null, safe: true });
+    await expect(page.getByTestId('feed-refreshing')).toHaveCount(0);
+    expect(await snappedPost(page)).toBe(`card-${pages[before]!.reply.images[0]!.id}`);
+    // Paging goes on from the new first page.
+    await scrollFeed(page, 9);
+    await expect.poll(() => pages.length).toBe(before + 2);
+    expect(pages[before + 1]!.body.last_doc_id).toBe(pages[before]!.reply.images.at(-1)!.id);
   });
 });

@@ -71,7 +71,9 @@ test.describe('renaming', () => {
       .get(uid) as {
       username: string;
     };
-    await expect(input).toHaveAttribute('placeholder', `@${generated.username}`);
+    // The current name is the field's value, readable, not a faint placeholder.
+    await expect(input).toHaveValue(generated.username);
+    await expect(page.getByTestId('username-submit')).toBeDisabled();
 
     await submitName(page, 'abc');
     await expectAlert(alert, 'Something went wrong', 'Username must be 4 characters or more.');
@@ -90,7 +92,7 @@ test.describe('renaming', () => {
     await page.clock.runFor(30_000);
     await closeSettings(page);
     await openSettings(page);
-    await expect(page.getByTestId('username-input')).toHaveAttribute('placeholder', `@${name}`);
+    await expect(page.getByTestId('username-input')).toHaveValue(name);
   });
 
   test("refuses a name another account holds, in the server's words", async ({

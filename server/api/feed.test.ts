@@ -218,6 +218,23 @@ describe('safe mode', () => {
       'flagged and banned posts are hidden in safe mode',
     );
   });
+
+  test('a ban of another shape is carried without refusing the picture, and hides nothing', async () => {
+    const owner = await signedInUser(h);
+    const shown: string[] = [];
+    // One at a time: a user's picture jobs are limited.
+    for (const ban of [null, false, 0, 'no', { reason: 'none' }, [1]]) {
+      shown.push(await publish(owner, { ban }));
+    }
+    const ids = (await allPages(viewer, { safe: true })).flatMap((page) =>
+      page.images.map((item) => item.id),
+    );
+    assert.deepEqual(
+      shown.filter((id) => !ids.includes(id)),
+      [],
+      'every one shows in safe mode',
+    );
+  });
 });
 
 describe('publishing', () => {
@@ -333,6 +350,104 @@ describe('publishing', () => {
     assert.equal(files.length, 1);
     const folder = path.dirname(h.platform.services.media.resolve(files[0]));
     assert.equal(readdirSync(folder).length, 1, 'the second upload left no file behind');
+  });
+
+  test('re-publishing a kept picture keeps its place among newer posts, and its ban changes nothing', async () => {
+    const owner = await signedInUser(h);
+    const other = await signedInUser(h);
+    const generated = await post(
+      '/api/generate',
+      owner,
+      generationBody({ publish_type: 'Private', prompt: 'a kept lantern' }),
+    );
+    assert.equal(generated.status, 200, generated.text);
+    const image = (generated.body as { image: string }).image;
+    const keptId = h.platform.db
+      .prepare('SELECT id FROM images WHERE uid = ?')
+      .pluck()
+      .get(owner.uid) as string;
+    const newer = [await publish(other, { prompt: 'newer one' }), await publish(other)];
+    const again = async (overrides: Record<string, unknown>) => {
+      const reply = await post('/api/save_image', owner, {
+        image_data_encoded: image,
+        ...saveBody({ prompt: 'a kept lantern', ...overrides }),
+      });
+      assert.equal(reply.status, 200, reply.text);
+      return (reply.body as { id: string }).id;
+    };
+    const row = () =>
+      h.platform.db
+        .prepare('SELECT seq, unsafe, publish_type FROM images WHERE id = ?')
+        .get(keptId) as { seq: number; unsafe: number; publish_type: string };
+    const before = row();
+    for (const overrides of [
+      { publish_type: 'Everyone', ban: true },
+      { publish_type: 'Only Me', ban: true },
+      { publish_type: 'Everyone', ban: true },
+    ]) {
+      assert.equal(await again(overrides), keptId, 'the same post');
+    }
+    assert.deepEqual(row(), { ...before, publish_type: 'Public' });
+    // A safe-mode reader sees it, after the posts published since it was made.
+    const shown = (await allPages(viewer, { safe: true })).flatMap((page) =>
+      page.images.map((item) => item.id),
+    );
+    assert.ok(shown.includes(keptId), 'the ban sent again did not hide it');
+    assert.ok(
+      newer.every((id) => shown.indexOf(id) < shown.indexOf(keptId)),
+      'newer posts stay above it',
+    );
+  });
+
+  test('publishing a picture another user keeps leaves that user’s rows untouched', async () => {
+    const keeper = await signedInUser(h);
+    const copier = await signedInUser(h);
+    const generated = await post(
+      '/api/generate',
+      keeper,
+      generationBody({ publish_type: 'Public', prompt: 'a shared kite' }),
+    );
+    const image = (generated.body as { image: string }).image;
+    const liked = await post('/api/like_post', copier, {
+      image_id: h.platform.db
+        .prepare('SELECT id FROM images WHERE uid = ?')
+        .pluck()
+        .get(keeper.uid),
+    });
+    assert.equal(liked.status, 200, liked.text);
+    const rowsOf = (uid: string) =>
+      h.platform.db.prepare('SELECT * FROM images WHERE uid = ? ORDER BY seq').all(uid);
+    const keeperRows = rowsOf(keeper.uid);
+    const keeperLists = async () =>
+      Promise.all(
+        [false, true].map(async (priv) =>
+          (
+            await feedPage(
+              keeper,
+              { last_doc_id: null, uid: keeper.uid, private: priv },
+              '/api/get_user_images',
+            )
+          ).images.map((item) => [item.id, item.likes]),
+        ),
+      );
+    const listsBefore = await keeperLists();
+
+    for (const publish_type of ['Only Me', 'Everyone']) {
+      const reply = await post('/api/save_image', copier, {
+        image_data_encoded: image,
+        ...saveBody({ prompt: 'a copied kite', publish_type, ban: true }),
+      });
+      assert.equal(reply.status, 200, reply.text);
+    }
+
+    assert.deepEqual(rowsOf(keeper.uid), keeperRows);
+    assert.deepEqual(await keeperLists(), listsBefore);
+    const copies = rowsOf(copier.uid) as { publish_type: string; prompt: string }[];
+    assert.deepEqual(
+      copies.map((row) => [row.prompt, row.publish_type]),
+      [['a copied kite', 'Public']],
+      'the copier has one post of their own',
+    );
   });
 
   test('bodies that are not a publishable picture are refused with a message', async () => {

@@ -55,7 +55,8 @@ interface SaveBody {
   style: string;
   publish_type: Audience;
   upscaled: boolean;
-  ban?: boolean | null;
+  /** The generation reply's value, handed back unread by the app: only `true` flags. */
+  ban?: unknown;
 }
 
 interface PageBody {
@@ -277,7 +278,9 @@ function register(app: FastifyInstance, services: Services): void {
           style: { type: 'string', maxLength: 100 },
           publish_type: { type: 'string', enum: [...AUDIENCES] },
           upscaled: { type: 'boolean' },
-          ban: { type: ['boolean', 'null'] },
+          // Whatever the generation answered comes back here; its shape is not the
+          // publisher's fault, so no value refuses the picture.
+          ban: {},
         },
       ),
     },

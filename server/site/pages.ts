@@ -19,6 +19,7 @@ function page(title: string, body: string): string {
   nav { display: flex; gap: 16px; flex-wrap: wrap; margin-bottom: 32px; font-size: 14px; }
   code { background: #2a2733; padding: 2px 6px; border-radius: 4px; word-break: break-all; }
   footer { margin-top: 48px; font-size: 13px; color: #8f8a9e; }
+  .button { display: inline-block; min-height: 44px; line-height: 44px; padding: 0 20px; border-radius: 22px; background: #4f46e5; color: #fff; text-decoration: none; font-weight: 600; }
 </style>
 </head>
 <body>
@@ -107,5 +108,27 @@ export function contactPage(uid: string | undefined): string {
     `<h1>Contact support</h1>
 <p>Something not working, a question about your account, or a picture you want us to look at? Write to us at <a href="mailto:${SUPPORT_EMAIL}">${SUPPORT_EMAIL}</a>. We usually answer within two working days.</p>
 ${account}`,
+  );
+}
+
+/** JSON text that is also safe inside a <script> element. */
+function scriptString(text: string): string {
+  return JSON.stringify(text)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028|\u2029/g, ' ');
+}
+
+/**
+ * The sign-in continue page on a phone: it opens the app at once; where no app takes the
+ * link the page stays, with the app link again and the web app.
+ */
+export function continuePage(appLink: string, browserLink: string): string {
+  return page(
+    'Signing in',
+    `<h1>Signing in to Velmora</h1>
+<p>Opening the app… If nothing happens, the app may not be on this phone.</p>
+<p><a class="button" id="open-app" href="${escapeHtml(appLink)}">Open the app</a></p>
+<p><a class="button" id="continue-browser" href="${escapeHtml(browserLink)}">Continue in the browser</a></p>
+<script>window.location.href = ${scriptString(appLink)};</script>`,
   );
 }

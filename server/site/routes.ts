@@ -5,8 +5,8 @@ import type { Db } from '../db/database';
 import { renderPicture } from '../media/generate';
 import { findStyle } from '../api/styles';
 import { HttpError } from '../http/errors';
-import { contactPage, fairUsePage, homePage, privacyPage, termsPage } from './pages';
-import { signInRedirectTarget } from './redirect';
+import { contactPage, continuePage, fairUsePage, homePage, privacyPage, termsPage } from './pages';
+import { signInTargets } from './redirect';
 
 export interface SiteOptions {
   db: Db;
@@ -35,10 +35,14 @@ export function registerSite(app: FastifyInstance, { db, appUrl }: SiteOptions):
   app.get('/redirect-velmora', async (request, reply) => {
     const at = request.url.indexOf('?');
     const rawQuery = at < 0 ? '' : request.url.slice(at + 1);
-    return reply.redirect(
-      signInRedirectTarget(rawQuery, request.headers['user-agent'], appUrl),
-      302,
-    );
+    const targets = signInTargets(rawQuery, request.headers['user-agent'], appUrl);
+    if (targets.app === null) return reply.redirect(targets.browser, 302);
+    // The sign-in code is in the links: the page must not be kept or passed on.
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .send(continuePage(targets.app, targets.browser));
   });
 
   const previews = new Map<string, Promise<Buffer>>();

@@ -60,6 +60,23 @@ function held() {
 }
 
 const placeholder = () => screen.getByTestId('username-input').props.placeholder as string;
+/** WCAG contrast of two "#rrggbb" colours. */
+function contrast(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const fieldValue = () => screen.getByTestId('username-input').props.value as string;
 const alertTitle = () => screen.getByTestId('alert-title');
 const alertMessage = () => screen.getByTestId('alert-message');
 
@@ -79,15 +96,19 @@ afterEach(() => {
 });
 
 describe('account section', () => {
-  it('shows the e-mail and the account name as the placeholder', async () => {
-    await renderSettings({ username: 'nova' });
+  it.each([
+    ['the account name', { username: 'nova' }, 'nova'],
+    ['the uid when the account has no name', {}, 'u1'],
+  ])('shows the e-mail and %s in the field, as its value', async (_case, record, name) => {
+    await renderSettings(record);
     expect(screen.getByTestId('settings-email')).toHaveTextContent('u1@example.com');
-    expect(placeholder()).toBe('@nova');
-  });
-
-  it('falls back to the uid when the account has no name', async () => {
-    await renderSettings({});
-    expect(placeholder()).toBe('@u1');
+    expect(fieldValue()).toBe(name);
+    // Cleared, the field still says whose name it was, readably.
+    fireEvent.changeText(screen.getByTestId('username-input'), '');
+    expect(placeholder()).toBe(`@${name}`);
+    const field = screen.getByTestId('username-input');
+    const background = StyleSheet.flatten(field.props.style).backgroundColor as string;
+    expect(contrast(field.props.placeholderTextColor as string, background)).toBeGreaterThan(4.5);
   });
 });
 
@@ -112,8 +133,8 @@ describe('renaming', () => {
     ]);
     expect(alertTitle()).toHaveTextContent('Success');
     expect(alertMessage()).toHaveTextContent('Username updated successfully.');
-    expect(placeholder()).toBe(`@${name}`);
-    expect(screen.getByTestId('username-input').props.value).toBe(name);
+    expect(fieldValue()).toBe(name);
+    expect(screen.getByTestId('username-submit')).toBeDisabled();
   });
 
   it.each([
@@ -128,18 +149,25 @@ describe('renaming', () => {
     expect(backend.calls('/api/update_username')).toHaveLength(0);
     expect(alertTitle()).toHaveTextContent('Something went wrong');
     expect(alertMessage()).toHaveTextContent(message);
+    fireEvent.changeText(screen.getByTestId('username-input'), '');
     expect(placeholder()).toBe('@before');
   });
 
-  it('cannot be submitted while the field is empty', async () => {
+  it.each([
+    ['holds the current name', 'before'],
+    ['is empty', ''],
+  ])('cannot be submitted while the field %s', async (_case, text) => {
     await renderSettings({ username: 'before' });
+    fireEvent.changeText(screen.getByTestId('username-input'), text);
     const submit = screen.getByTestId('username-submit');
     expect(submit).toBeDisabled();
 
     fireEvent.press(submit);
+    fireEvent(screen.getByTestId('username-input'), 'submitEditing');
     await settle();
 
     expect(screen.queryByTestId('alert')).toBeNull();
+    expect(backend.calls('/api/update_username')).toHaveLength(0);
     fireEvent.changeText(screen.getByTestId('username-input'), 'x');
     expect(screen.getByTestId('username-submit')).toBeEnabled();
   });
@@ -165,9 +193,10 @@ describe('renaming', () => {
 
     expect(alertTitle()).toHaveTextContent('Something went wrong');
     expect(alertMessage()).toHaveTextContent(message);
-    expect(placeholder()).toBe('@before');
-    expect(screen.getByTestId('username-input').props.value).toBe('stella');
+    expect(fieldValue()).toBe('stella');
     expect(screen.getByTestId('username-submit')).toBeEnabled();
+    fireEvent.changeText(screen.getByTestId('username-input'), '');
+    expect(placeholder()).toBe('@before');
   });
 
   it('refuses a second press while the rename runs', async () => {
@@ -201,13 +230,13 @@ describe('renaming', () => {
     routeRename({ body: {} });
     await renderSettings({ username: 'before' });
     await submitName('stella');
-    expect(placeholder()).toBe('@stella');
+    expect(fieldValue()).toBe('stella');
 
     identityFake.documents.set('users/u1', { username: 'orion' });
     await act(async () => jest.advanceTimersByTime(REFRESH_INTERVAL_MS));
     await settle();
 
-    expect(placeholder()).toBe('@orion');
+    expect(fieldValue()).toBe('orion');
   });
 });
 

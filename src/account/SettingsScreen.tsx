@@ -51,7 +51,8 @@ type Renamed = { name: string; user: SignedInUser; username: string | null };
 export function SettingsScreen() {
   const { user } = useAuthenticatedUser();
   const { username } = useAccount();
-  const [nameInput, setNameInput] = useState('');
+  // Null until the user types: the field then shows the current name as its value.
+  const [typedName, setTypedName] = useState<string | null>(null);
   const [renamed, setRenamed] = useState<Renamed | null>(null);
   const [renaming, setRenaming] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -63,10 +64,12 @@ export function SettingsScreen() {
     renamed !== null && renamed.user === user && renamed.username === username
       ? renamed.name
       : (username ?? user?.uid ?? '');
+  const nameInput = typedName ?? shownName;
 
   const updateUsername = async () => {
     if (user === null || renamingNow.current) return;
     const name = nameInput;
+    if (name === shownName) return;
     if (name.length > MAX_NAME) {
       showAlert('Something went wrong', 'Username must be 12 characters or fewer.');
       return;
@@ -92,6 +95,8 @@ export function SettingsScreen() {
       // Nothing in a success is needed; reading it only settles the call.
       await reply.text().catch(() => undefined);
       setRenamed({ name, user, username });
+      // The field shows the name in force from now on, also when the account's changes.
+      setTypedName(null);
       showAlert('Success', 'Username updated successfully.');
     } catch (error) {
       showAlert('Something went wrong', messageOf(error));
@@ -158,7 +163,9 @@ export function SettingsScreen() {
     void openLink(`${settings.siteUrl}/contact-android?uid=${encodeURIComponent(uid)}`);
   };
 
-  const canRename = nameInput !== '' && !renaming;
+  // The current name needs no sending.
+  const changed = nameInput !== '' && nameInput !== shownName;
+  const canRename = changed && !renaming;
 
   return (
     <ScrollView
@@ -176,11 +183,12 @@ export function SettingsScreen() {
         <TextInput
           style={styles.nameInput}
           value={nameInput}
-          onChangeText={setNameInput}
+          onChangeText={setTypedName}
           placeholder={`@${shownName}`}
-          placeholderTextColor={colors.inactive}
+          placeholderTextColor={colors.mutedText}
           autoCapitalize="none"
           autoCorrect={false}
+          accessibilityLabel="Username"
           onSubmitEditing={canRename ? () => void updateUsername() : undefined}
           testID="username-input"
         />
@@ -191,10 +199,7 @@ export function SettingsScreen() {
           accessibilityLabel="Save username"
           aria-disabled={!canRename}
           aria-busy={renaming}
-          style={[
-            styles.check,
-            { backgroundColor: nameInput !== '' ? colors.brand : colors.inactive },
-          ]}
+          style={[styles.check, { backgroundColor: changed ? colors.brand : colors.inactive }]}
           testID="username-submit"
         >
           {renaming ? (

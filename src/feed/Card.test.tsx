@@ -7,14 +7,16 @@ import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 import { backend } from '#/test/fakeBackend';
 import { held, prepareHome, renderSignedIn, settle, useFakeClock } from '#/test/renderCreation';
 
-import { Card } from './Card';
+import { Card, DOUBLE_TAP_MS } from './Card';
 import type { CardProps } from './Card';
+import { useLikes } from './useLikes';
 
 beforeEach(prepareHome);
 
 afterEach(() => jest.useRealTimers());
 
 const PICTURE = `${settings.tarnelApi}/media/posts/1.jpg`;
+const LONG_PROMPT = 'a castle in the clouds above a harbour of glass boats at dusk';
 
 const shown = { change: (_props: Partial<CardProps>): void => undefined };
 
@@ -22,11 +24,14 @@ async function renderCard(props: Partial<CardProps> = {}, viewer = 'viewer') {
   const onRemixPress = jest.fn();
   const onEditPress = jest.fn();
   const onDeleteConfirm = jest.fn();
+  const onAuthorPress = jest.fn();
   const Viewed = () => {
     const { user } = useAuthenticatedUser();
     // A list handing the same card other props.
     const [changed, setChanged] = useState<Partial<CardProps>>({});
     shown.change = setChanged;
+    // The page's likes, as the feed keeps them.
+    const likes = useLikes(user, 0);
     if (user === null) return null;
     return (
       <Card
@@ -37,17 +42,20 @@ async function renderCard(props: Partial<CardProps> = {}, viewer = 'viewer') {
         id="post-1"
         uid="owner"
         likesCount={5}
+        username="castle maker"
         user={user}
+        likes={likes}
         onRemixPress={onRemixPress}
         onEditPress={onEditPress}
         onDeleteConfirm={onDeleteConfirm}
+        onAuthorPress={onAuthorPress}
         {...props}
         {...changed}
       />
     );
   };
   const user = await renderSignedIn(<Viewed />, { uid: viewer });
-  return { user, onRemixPress, onEditPress, onDeleteConfirm };
+  return { user, onRemixPress, onEditPress, onDeleteConfirm, onAuthorPress };
 }
 
 const count = () => screen.getByTestId('card-like-count').props.children as number;
@@ -149,11 +157,33 @@ describe('like', () => {
 
 describe('layouts', () => {
   it.each([
-    ['a prompt of 21 characters', 'abcdefghijklmnopqrstu', 'abcdefghijklmnopqrst...'],
-    ['a prompt of 20 characters', 'abcdefghijklmnopqrst', 'abcdefghijklmnopqrst'],
-  ])('%s shows as %p', async (_case, prompt, shown) => {
-    await renderCard({ prompt });
-    expect(screen.getByTestId('card-prompt')).toHaveTextContent(shown, { exact: true });
+    ['the feed card shows a long prompt whole, in two lines', {}, LONG_PROMPT, LONG_PROMPT, 2],
+    [
+      'a small card shortens 21 characters to 20',
+      { small: true },
+      'abcdefghijklmnopqrstu',
+      'abcdefghijklmnopqrst...',
+      undefined,
+    ],
+    [
+      'a small card shows 20 characters whole',
+      { small: true },
+      'abcdefghijklmnopqrst',
+      'abcdefghijklmnopqrst',
+      undefined,
+    ],
+    [
+      'a preview shortens 21 characters to 20',
+      { preview: true },
+      'abcdefghijklmnopqrstu',
+      'abcdefghijklmnopqrst...',
+      undefined,
+    ],
+  ])('%s', async (_case, layout, prompt, shown, lines) => {
+    await renderCard({ ...layout, prompt });
+    const caption = screen.getByTestId('card-prompt');
+    expect(caption).toHaveTextContent(shown, { exact: true });
+    expect(caption.props.numberOfLines).toBe(lines);
   });
 
   it('the full card has every action and the report link, and no delete button', async () => {
@@ -211,6 +241,93 @@ describe('layouts', () => {
     expect(screen.getByTestId('card-media')).toBeTruthy();
     expect(screen.queryByTestId('card-prompt')).toBeNull();
     expect(screen.queryByTestId('card-like')).toBeNull();
+  });
+});
+
+describe('the filled heart and the double tap', () => {
+  const heart = () =>
+    screen.queryByTestId('card-heart-filled') !== null
+      ? 'filled'
+      : screen.queryByTestId('card-heart-outline') !== null
+        ? 'outline'
+        : 'none';
+  const tapPicture = () => fireEvent.press(screen.getByTestId('card-picture'));
+  const pictureHeart = () =>
+    StyleSheet.flatten(screen.getByTestId('card-picture-heart').props.style).opacity as number;
+
+  it('the like button shows an outline heart, filled once liked, outline again when taken back', async () => {
+    backend.route('POST', 'tarnelApi', '/api/like_post', { body: {} });
+    await renderCard();
+    const hearts = [heart()];
+    await like();
+    hearts.push(heart());
+    await like();
+    hearts.push(heart());
+    expect(hearts).toEqual(['outline', 'filled', 'outline']);
+  });
+
+  it('a double tap on the picture likes it once, shows the heart, and never takes the like back', async () => {
+    useFakeClock();
+    backend.route('POST', 'tarnelApi', '/api/like_post', { body: {} });
+    await renderCard();
+    expect(pictureHeart()).toBe(0);
+    tapPicture();
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS + 50));
+    tapPicture();
+    await settle();
+    // Two taps apart are no double tap.
+    expect(count()).toBe(5);
+    tapPicture();
+    await settle();
+    expect(count()).toBe(6);
+    expect(heart()).toBe('filled');
+    act(() => jest.advanceTimersByTime(500));
+    expect(pictureHeart()).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(pictureHeart()).toBe(0);
+    // Again on a liked post: the heart shows, the like stays, nothing more is sent.
+    tapPicture();
+    tapPicture();
+    await settle();
+    expect(count()).toBe(6);
+    expect(backend.calls('/api/like_post')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the profile card', { small: true }],
+    ['a video', { isVideo: true, imageUri: `${settings.tarnelApi}/media/posts/1.mp4` }],
+  ])('%s has no double tap', async (_case, props) => {
+    await renderCard(props);
+    expect(screen.queryByTestId('card-picture')).toBeNull();
+  });
+});
+
+describe('the author', () => {
+  it('shows the author name and a tap hands over their uid', async () => {
+    const { onAuthorPress } = await renderCard();
+    const author = screen.getByTestId('card-author');
+    expect(author).toHaveTextContent('@castle maker');
+    fireEvent.press(author);
+    expect(onAuthorPress).toHaveBeenCalledWith('owner');
+  });
+
+  it.each([
+    ['no name', { username: undefined }],
+    ['an empty name', { username: '' }],
+    ['no owner', { uid: undefined }],
+    ['the profile card', { small: true }],
+    ['the preview', { preview: true }],
+  ])('%s: no author line', async (_case, props) => {
+    await renderCard(props);
+    expect(screen.queryByTestId('card-author')).toBeNull();
+  });
+
+  it.each(['card-author', 'card-report'])('%s is a full touch target high and wide', async (id) => {
+    await renderCard();
+    expect(StyleSheet.flatten(screen.getByTestId(id).props.style)).toMatchObject({
+      minHeight: 44,
+      minWidth: 44,
+    });
   });
 });
 

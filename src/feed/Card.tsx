@@ -1,19 +1,22 @@
-// One published picture or video with its prompt and style, and what a viewer can do with
-// it: like, remix, edit, report or block, and on the owner's profile delete. Three layouts:
-// the feed's full card, the profile's `small` card and the share screen's `preview`.
-import { useRef, useState } from 'react';
+// One published picture or video with its prompt, author and style, and what a viewer can do
+// with it: like (also by a double tap on the picture), remix, edit, report or block, open the
+// author's profile, and on the owner's profile delete. Three layouts: the feed's full card,
+// the profile's `small` card and the share screen's `preview`.
+import { useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { likePost, sendReport } from '#/backend/feed';
-import type { Caller, EditHandler, RemixHandler, ReportKind } from '#/backend/feed';
-import { getIconForStyle, getNameForStyle, haptics, truncate } from '#/backend/helpers';
+import type { Caller, EditHandler, RemixHandler } from '#/backend/feed';
+import { getIconForStyle, getNameForStyle, truncate } from '#/backend/helpers';
 import { showAlert } from '#/platform/alerts';
-import { NATIVE_DRIVER } from '#/platform/animation';
 import { useAppWindow } from '#/platform/appWindow';
 import { CachedImage } from '#/platform/CachedImage';
 import { FontAwesome5 } from '#/platform/icons';
 import { VideoPlayer } from '#/platform/VideoPlayer';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
+
+import { CardActions, useFloatingHeart } from './CardActions';
+import { openReportChoice } from './cardReports';
+import type { Likes } from './useLikes';
 
 export type CardProps = {
   /** A loadable address; when empty the card shows only the empty media frame. */
@@ -26,8 +29,12 @@ export type CardProps = {
   id: string;
   imageId?: string;
   uid?: string;
+  /** The author's name; the author line shows only when there is one. */
+  username?: string;
   user: Caller & { uid?: string };
   likesCount?: number;
+  /** The page's likes; without them the like button does not react. */
+  likes?: Likes;
   preview?: boolean;
   small?: boolean;
   /** False while the card is off screen: its video pauses. */
@@ -35,44 +42,18 @@ export type CardProps = {
   onRemixPress?: RemixHandler;
   onEditPress?: EditHandler;
   onDeleteConfirm?: (imageId: string) => void;
+  /** Opens the author's profile. */
+  onAuthorPress?: (uid: string) => void;
   testID?: string;
 };
 
-const FLOAT_MS = 2000;
-const FLOAT_RISE = 50;
 const PROMPT_LIMIT = 20;
-
-/** Bottom offsets of the like, edit and remix buttons. */
-const BUTTON_OFFSETS = { full: [15, 71, 125], small: [45, 101, 155] } as const;
-
-const REPORTS: Record<
-  ReportKind,
-  { log: string; title: string; message: string; failure: string }
-> = {
-  user: {
-    log: 'User reported',
-    title: 'Thank You',
-    message:
-      'The user has been reported. Our team will review the report and take appropriate action if necessary.',
-    failure: 'Failed to report user:',
-  },
-  block: {
-    log: 'User blocked',
-    title: 'User Blocked',
-    message: 'The user has been blocked, you will no longer be able to interact with this user.',
-    failure: 'Failed to block user:',
-  },
-  content: {
-    log: 'Content reported',
-    title: 'Thank You',
-    message: 'The content has been reported. Our team will investigate and remove it if necessary.',
-    failure: 'Failed to report content:',
-  },
-};
+/** Two taps closer than this are a double tap. */
+export const DOUBLE_TAP_MS = 300;
 
 /**
- * A list may hand a drawn card another post: the like state belongs to one post, so a card
- * for another post starts afresh.
+ * A list may hand a drawn card another post: what the card animates belongs to one post, so
+ * a card for another post starts afresh.
  */
 export function Card(props: CardProps) {
   return <PostCard key={props.id} {...props} />;
@@ -88,84 +69,55 @@ function PostCard({
   id,
   imageId,
   uid,
+  username,
   user,
   likesCount = 0,
+  likes,
   preview = false,
   small = false,
   active = true,
   onRemixPress,
   onEditPress,
   onDeleteConfirm,
+  onAuthorPress,
   testID,
 }: CardProps) {
   const { width: windowWidth } = useAppWindow();
-  const [count, setCount] = useState(Number.isFinite(likesCount) ? likesCount : 0);
-  const [likedShown, setLikedShown] = useState(false);
-  const liked = useRef(false);
-  const likeSent = useRef(false);
-  const [floatRise] = useState(() => new Animated.Value(0));
-  const [floatOpacity] = useState(() => new Animated.Value(1));
+  const buttonHeart = useFloatingHeart();
+  const pictureHeart = useFloatingHeart(true);
+  const lastTap = useRef(0);
 
   const width = windowWidth * (preview ? 0.7 : small ? 0.8 : 1);
+  const full = !preview && !small;
   const square = aspectRatio === '1:1';
   const hasMedia = imageUri !== undefined && imageUri !== '';
   const fit = square ? 'contain' : 'cover';
-  const offsets = small ? BUTTON_OFFSETS.small : BUTTON_OFFSETS.full;
   const styleIcon = styleName === undefined ? undefined : getIconForStyle(styleName);
   const styleLabel = styleName === undefined ? undefined : getNameForStyle(styleName);
   const ownPost = user.uid !== undefined && user.uid === uid;
-
-  const setLiked = (value: boolean) => {
-    liked.current = value;
-    setLikedShown(value);
+  const likable = likes !== undefined && !small;
+  const like = likes?.likeOf(id, likesCount) ?? {
+    liked: false,
+    count: Number.isFinite(likesCount) ? likesCount : 0,
   };
-
-  const floatHeart = () => {
-    Animated.parallel([
-      Animated.timing(floatRise, {
-        toValue: -FLOAT_RISE,
-        duration: FLOAT_MS,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-      Animated.timing(floatOpacity, {
-        toValue: 0,
-        duration: FLOAT_MS,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    ]).start(() => {
-      floatRise.setValue(0);
-      floatOpacity.setValue(1);
-    });
-  };
-
-  const sendLike = async () => {
-    try {
-      await likePost(user, id);
-    } catch (error) {
-      console.log('Error liking the post:', error);
-      // The server has no like from this card: show what it has, and let the next press send.
-      if (liked.current) setCount((current) => current - 1);
-      setLiked(false);
-      likeSent.current = false;
-    }
-  };
+  const author = full && uid !== undefined && uid !== '' && username ? username : null;
 
   const onLikePress = () => {
-    if (!(likeSent.current && liked.current)) floatHeart();
-    if (!likeSent.current) {
-      haptics('medium');
-      setCount((current) => current + 1);
-      likeSent.current = true;
-      setLiked(true);
-      void sendLike();
-    } else if (liked.current) {
-      setLiked(false);
-      setCount((current) => current - 1);
-    } else {
-      haptics('light');
-      setLiked(true);
-      setCount((current) => current + 1);
+    if (likes === undefined) return;
+    // Taking a like back plays nothing.
+    if (!like.liked) buttonHeart.play();
+    likes.toggle(id);
+  };
+
+  const onPicturePress = () => {
+    const now = Date.now();
+    if (now - lastTap.current > DOUBLE_TAP_MS) {
+      lastTap.current = now;
+      return;
     }
+    lastTap.current = 0;
+    pictureHeart.play();
+    likes?.like(id);
   };
 
   const onDeletePress = () => {
@@ -177,39 +129,6 @@ function PostCard({
         { text: 'OK', onPress: () => onDeleteConfirm?.(imageId ?? id) },
       ],
       { cancelable: false },
-    );
-  };
-
-  const report = async (kind: ReportKind) => {
-    const texts = REPORTS[kind];
-    try {
-      const refused = await sendReport(user, kind, { imageId: id, userId: uid ?? '' });
-      if (refused !== null) {
-        console.error(refused);
-        return;
-      }
-      console.log(texts.log);
-      showAlert(texts.title, texts.message);
-    } catch (error) {
-      console.error(texts.failure, error);
-    }
-  };
-
-  const onReportPress = () => {
-    showAlert(
-      'Report',
-      'Please select how you would like to report this user.',
-      [
-        { text: 'Report User', onPress: () => void report('user') },
-        { text: 'Block User', onPress: () => void report('block') },
-        { text: 'Report Content', onPress: () => void report('content') },
-        {
-          text: 'Cancel',
-          style: 'cancel',
-          onPress: () => console.log('Report/Block action cancelled'),
-        },
-      ],
-      { cancelable: true },
     );
   };
 
@@ -243,18 +162,46 @@ function PostCard({
               testID="card-image"
             />
           ))}
+        {hasMedia && likable && !isVideo && (
+          <Pressable
+            onPress={onPicturePress}
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Double tap to like"
+            testID="card-picture"
+          >
+            <Animated.View
+              pointerEvents="none"
+              style={[styles.pictureHeart, pictureHeart.style]}
+              testID="card-picture-heart"
+            >
+              <Text style={styles.bigHeart}>❤️</Text>
+            </Animated.View>
+          </Pressable>
+        )}
         {hasMedia && (
           <View style={styles.overlay} pointerEvents="box-none">
-            <Text style={styles.prompt} testID="card-prompt">
-              {truncate(prompt, PROMPT_LIMIT)}
-            </Text>
-            {!preview && !small && (
+            {author !== null && (
               <Pressable
-                onPress={onReportPress}
+                onPress={() => onAuthorPress?.(uid ?? '')}
+                accessibilityRole="link"
+                accessibilityLabel={`Open the profile of ${author}`}
+                style={styles.touchRow}
+                testID="card-author"
+              >
+                <Text style={styles.author} numberOfLines={1}>
+                  @{author}
+                </Text>
+              </Pressable>
+            )}
+            <Text style={styles.prompt} numberOfLines={full ? 2 : undefined} testID="card-prompt">
+              {full ? prompt : truncate(prompt, PROMPT_LIMIT)}
+            </Text>
+            {full && (
+              <Pressable
+                onPress={() => openReportChoice(user, { id, uid })}
                 accessibilityRole="button"
                 accessibilityLabel="Report"
-                hitSlop={8}
-                style={styles.reportLink}
+                style={styles.touchRow}
                 testID="card-report"
               >
                 <Text style={styles.reportText}>Report</Text>
@@ -286,60 +233,17 @@ function PostCard({
               </Pressable>
             )}
             {!preview && (
-              <>
-                <Pressable
-                  onPress={small ? undefined : onLikePress}
-                  disabled={small}
-                  style={[styles.action, { bottom: offsets[0] }]}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Like, ${count} likes`}
-                  aria-selected={likedShown}
-                  aria-disabled={small}
-                  testID="card-like"
-                >
-                  <Text style={styles.heart}>❤️</Text>
-                  <View style={styles.count}>
-                    <Text style={styles.countText} testID="card-like-count">
-                      {count}
-                    </Text>
-                  </View>
-                </Pressable>
-                <Animated.View
-                  pointerEvents="none"
-                  style={[
-                    styles.action,
-                    styles.floating,
-                    {
-                      bottom: offsets[0],
-                      opacity: floatOpacity,
-                      transform: [{ translateY: floatRise }],
-                    },
-                  ]}
-                  testID="card-heart-float"
-                >
-                  <Text style={styles.heart}>❤️</Text>
-                </Animated.View>
-                {!isVideo && (
-                  <Pressable
-                    onPress={() => onEditPress?.(imageUri, styleName ?? '', aspectRatio)}
-                    style={[styles.action, { bottom: offsets[1] }]}
-                    accessibilityRole="button"
-                    accessibilityLabel="Edit in the photo editor"
-                    testID="card-edit"
-                  >
-                    <FontAwesome5 name="cut" size={20} color={colors.text} />
-                  </Pressable>
-                )}
-                <Pressable
-                  onPress={() => onRemixPress?.(prompt, styleName ?? '', negativePrompt)}
-                  style={[styles.action, { bottom: offsets[2] }]}
-                  accessibilityRole="button"
-                  accessibilityLabel="Remix this prompt"
-                  testID="card-remix"
-                >
-                  <FontAwesome5 name="magic" size={20} color={colors.text} />
-                </Pressable>
-              </>
+              <CardActions
+                small={small}
+                count={like.count}
+                liked={like.liked}
+                onLikePress={likable ? onLikePress : undefined}
+                onEditPress={
+                  isVideo ? undefined : () => onEditPress?.(imageUri, styleName ?? '', aspectRatio)
+                }
+                onRemixPress={() => onRemixPress?.(prompt, styleName ?? '', negativePrompt)}
+                floatStyle={buttonHeart.style}
+              />
             )}
           </View>
         )}
@@ -347,8 +251,6 @@ function PostCard({
     </View>
   );
 }
-
-const ACTION_SIZE = 50;
 
 const styles = StyleSheet.create({
   frame: {
@@ -364,6 +266,22 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     padding: 15,
   },
+  pictureHeart: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bigHeart: { fontSize: 96, lineHeight: 112 },
+  // Text links a finger must hit: a full touch target high, however short the text.
+  touchRow: { minHeight: sizes.roundButton, minWidth: sizes.roundButton, justifyContent: 'center' },
+  author: {
+    color: colors.text,
+    fontSize: 16,
+    fontWeight: '700',
+    textShadowColor: colors.countShadow,
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
   prompt: {
     color: colors.text,
     fontSize: 18,
@@ -373,7 +291,6 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     maxWidth: '75%',
   },
-  reportLink: { marginBottom: 6 },
   reportText: { color: colors.text, fontSize: 14, fontWeight: '600' },
   badge: {
     width: 75,
@@ -387,33 +304,4 @@ const styles = StyleSheet.create({
   badgeIcon: { marginRight: 4 },
   badgeText: { color: colors.text, fontSize: 12 },
   delete: { position: 'absolute', top: 15, right: 15 },
-  action: {
-    position: 'absolute',
-    right: 15,
-    width: ACTION_SIZE,
-    height: ACTION_SIZE,
-    borderRadius: ACTION_SIZE / 2,
-    backgroundColor: colors.brand,
-    borderWidth: 1,
-    borderColor: colors.text,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  floating: { backgroundColor: 'transparent', borderWidth: 0 },
-  heart: { fontSize: 32, lineHeight: 38 },
-  count: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    minWidth: 22,
-    height: 22,
-    paddingHorizontal: 4,
-    borderRadius: 11,
-    backgroundColor: colors.black,
-    borderWidth: 1,
-    borderColor: colors.text,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  countText: { color: colors.text, fontSize: 11, fontWeight: 'bold' },
 });

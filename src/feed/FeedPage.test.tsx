@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 
 import { REFRESH_INTERVAL_MS } from '#/account/AuthProvider';
 import { settings } from '#/config/settings';
@@ -10,6 +10,7 @@ import { mediaFake } from '#/test/fakeMedia';
 import {
   held,
   latestCreation,
+  openedRoute,
   prepareHome,
   renderHome,
   settle,
@@ -17,6 +18,10 @@ import {
 } from '#/test/renderCreation';
 
 beforeEach(prepareHome);
+
+// The Photo page loads the editor's module when it first shows a picture. Loaded here once,
+// its first compile on a busy machine is not counted against the test that opens it.
+beforeAll(() => import('#/editor/Editor'), 60_000);
 
 afterEach(() => jest.useRealTimers());
 
@@ -217,7 +222,7 @@ describe('cards', () => {
     expect(box.width).toBeCloseTo(box.height, 5);
   });
 
-  it('one post per window height; only the video in view plays', async () => {
+  it('one post per window height; only the video in view plays, and none once the page is left', async () => {
     const { height } = Dimensions.get('window');
     const video = (n: number) =>
       post(n, { video: true, image_url: `${settings.tarnelApi}/media/posts/${n}.mp4` });
@@ -227,17 +232,148 @@ describe('cards', () => {
     expect(items[0]!.props.style).toEqual(expect.arrayContaining([{ height }]));
     const playing = () =>
       screen
-        .getAllByTestId('card-video')
+        .getAllByTestId('card-video', { includeHiddenElements: true })
         .map((player) => player.props.accessibilityState.busy as boolean);
+    // The home opens on the Create page: the feed's first video waits.
+    expect(playing().slice(0, 2)).toEqual([false, false]);
+    fireEvent.press(screen.getByTestId('page-button-Feed'));
+    await settle();
     expect(playing().slice(0, 2)).toEqual([true, false]);
-    fireEvent.scroll(list(), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: height },
-        contentSize: { width: 390, height: height * 3 },
-        layoutMeasurement: { width: 390, height },
-      },
-    });
+    scrollTo(height);
     await settle();
     expect(playing().slice(0, 2)).toEqual([false, true]);
+    fireEvent.press(screen.getByTestId('page-button-Chat'));
+    await settle();
+    expect(playing()).not.toContain(true);
+    fireEvent.press(screen.getByTestId('page-button-Feed'));
+    await settle();
+    expect(playing().slice(0, 2)).toEqual([false, true]);
+    // A screen opened over the home hides the feed as well.
+    fireEvent.press(within(cardOf('post-2')!).getByTestId('card-author'));
+    await settle();
+    expect(screen.getByTestId('screen-ProfileScreen')).toBeTruthy();
+    expect(playing()).not.toContain(true);
+  });
+});
+
+function scrollTo(y: number) {
+  const { height } = Dimensions.get('window');
+  fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: height * 10 },
+      layoutMeasurement: { width: 390, height },
+    },
+  });
+}
+
+const cardOf = (id: string) => screen.queryByTestId(`card-${id}`, { includeHiddenElements: true });
+const likeCount = (id: string) =>
+  within(cardOf(id)!).getByTestId('card-like-count', { includeHiddenElements: true }).props
+    .children as number;
+
+describe('likes across the page', () => {
+  it('a like outlives its card: scrolled away and back it shows, and a press takes it back without a request', async () => {
+    backend.route('POST', 'tarnelApi', '/api/like_post', { body: {} });
+    servePages(FEED, posts(1, 5));
+    await renderHome();
+    fireEvent.press(screen.getByTestId('page-button-Feed'));
+    fireEvent.press(within(cardOf('post-1')!).getByTestId('card-like'));
+    await settle();
+    expect(likeCount('post-1')).toBe(2);
+    const { height } = Dimensions.get('window');
+    scrollTo(height * 4);
+    await settle();
+    // The list has dropped the card.
+    expect(cardOf('post-1')).toBeNull();
+    scrollTo(0);
+    await settle();
+    expect(likeCount('post-1')).toBe(2);
+    expect(within(cardOf('post-1')!).getByTestId('card-heart-filled')).toBeTruthy();
+    fireEvent.press(within(cardOf('post-1')!).getByTestId('card-like'));
+    fireEvent.press(within(cardOf('post-1')!).getByTestId('card-like'));
+    await settle();
+    expect(likeCount('post-1')).toBe(2);
+    expect(backend.calls('/api/like_post')).toHaveLength(1);
+  });
+});
+
+describe('pull to refresh', () => {
+  const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+
+  it('loads from the start and puts the new first page in place; a like already sent is in the new count', async () => {
+    backend.route('POST', 'tarnelApi', '/api/like_post', { body: {} });
+    const list = posts(1, 12);
+    servePages(FEED, list);
+    await renderHome();
+    fireEvent.press(screen.getByTestId('page-button-Feed'));
+    await reachEnd();
+    fireEvent.press(within(cardOf('post-1')!).getByTestId('card-like'));
+    await settle();
+    expect(likeCount('post-1')).toBe(2);
+    // Meanwhile someone published, and the server counted the like.
+    list.unshift(post(0, { prompt: 'a new post' }));
+    list[1] = post(1, { likes: 2 });
+    const reply = held();
+    backend.route('POST', 'tarnelApi', FEED, reply.handler);
+    await pull();
+    expect(refreshing()).toBe(true);
+    // The old list stays until the new page comes.
+    expect(shownPrompts()[0]).toBe('prompt number 1');
+    await reply.send({ body: { images: list.slice(0, 5), has_more: true } });
+    await settle();
+    expect(bodiesOf(FEED).at(-1)).toEqual({ last_doc_id: null, safe: true });
+    expect(refreshing()).toBe(false);
+    expect(shownPrompts()).toContain('a new post');
+    expect(likeCount('post-1')).toBe(2);
+    expect(within(cardOf('post-1')!).getByTestId('card-heart-filled')).toBeTruthy();
+    // Paging goes on after the new first page, which took the old list's place.
+    servePages(FEED, list);
+    await reachEnd();
+    expect(bodiesOf(FEED).at(-1)).toEqual({ last_doc_id: 'post-4', safe: true });
+  });
+
+  it('a page request running when the user pulls is dropped, and a failed refresh keeps the list', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    servePages(FEED, posts(1, 12));
+    await renderHome();
+    const reply = held();
+    backend.route('POST', 'tarnelApi', FEED, reply.handler);
+    await reachEnd();
+    await pull();
+    await reply.send({ body: { images: [post(40)], has_more: true } });
+    await settle();
+    // The stale next page is not shown; the refresh has started after it.
+    expect(shownPrompts()).not.toContain('prompt number 40');
+    expect(bodiesOf(FEED).at(-1)).toEqual({ last_doc_id: null, safe: true });
+    await reply.send({ body: '<html>down</html>' });
+    await settle();
+    expect(screen.getByTestId('alert-message')).toHaveTextContent(
+      'Something went wrong fetching the feed.',
+    );
+    expect(shownPrompts()[0]).toBe('prompt number 1');
+    expect(refreshing()).toBe(false);
+  });
+});
+
+describe('authors', () => {
+  it('a tap on the author opens their profile with the home handlers', async () => {
+    servePages(FEED, posts(1, 3));
+    const user = await renderHome();
+    fireEvent.press(screen.getByTestId('page-button-Feed'));
+    const author = within(cardOf('post-1')!).getByTestId('card-author');
+    expect(author).toHaveTextContent('@owner 1');
+    fireEvent.press(author);
+    await settle();
+    expect(screen.getByTestId('screen-ProfileScreen')).toBeTruthy();
+    expect(openedRoute.params).toMatchObject({ uid: 'owner-1' });
+    expect((openedRoute.params.user as { uid: string }).uid).toBe(user.uid);
+    expect(Object.keys(openedRoute.params).sort()).toEqual([
+      'onEditPress',
+      'onRemixPress',
+      'uid',
+      'user',
+    ]);
   });
 });

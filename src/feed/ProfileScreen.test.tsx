@@ -60,12 +60,25 @@ describe('own profile', () => {
     expect(cells()).toHaveLength(2);
   });
 
-  it('says so while the grid is empty', async () => {
+  it('says so while the grid is empty, with a way to the Create page', async () => {
     ownLists([], []);
-    await openProfile();
+    const given = { ...handlers(), onCreatePress: jest.fn() };
+    await openProfile('me', given);
     expect(screen.getByTestId('profile-empty')).toHaveTextContent(
       "You haven't published any images yet.",
     );
+    fireEvent.press(screen.getByTestId('profile-empty-create'));
+    await settle();
+    expect(given.onCreatePress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('screen-Home')).toBeTruthy();
+  });
+
+  it('another user with no pictures: the line, and no way to create for them', async () => {
+    servePages(FEED, []);
+    const given = { ...handlers(), onCreatePress: jest.fn() };
+    await openProfile('someone-else', given);
+    expect(screen.getByTestId('profile-empty')).toBeTruthy();
+    expect(screen.queryByTestId('profile-empty-create')).toBeNull();
   });
 
   it('stops paging at has_more false, and starts again for the other list', async () => {

@@ -20,7 +20,7 @@ import type { HomeStackParamList } from '#/navigation/params';
 import { showAlert } from '#/platform/alerts';
 import { CachedImage } from '#/platform/CachedImage';
 import { FontAwesome5 } from '#/platform/icons';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 
 import { Card } from './Card';
 import { usePagedList } from './usePagedList';
@@ -39,7 +39,7 @@ function styleOf(item: FeedItem): string | undefined {
 
 export function ProfileScreen() {
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
-  const { onEditPress, onRemixPress, uid, user } =
+  const { onEditPress, onRemixPress, onCreatePress, uid, user } =
     useRoute<RouteProp<HomeStackParamList, 'ProfileScreen'>>().params;
   const ownProfile = uid === user.uid;
 
@@ -137,9 +137,25 @@ export function ProfileScreen() {
         </View>
       )}
       {items.length === 0 && (
-        <Text style={styles.empty} testID="profile-empty">
-          You haven&apos;t published any images yet.
-        </Text>
+        <View style={styles.emptyState}>
+          <Text style={styles.empty} testID="profile-empty">
+            You haven&apos;t published any images yet.
+          </Text>
+          {ownProfile && onCreatePress !== undefined && (
+            <Pressable
+              onPress={() => {
+                onCreatePress();
+                backHome();
+              }}
+              accessibilityRole="button"
+              style={styles.emptyAction}
+              testID="profile-empty-create"
+            >
+              <FontAwesome5 name="magic" size={16} color={colors.text} />
+              <Text style={styles.emptyActionText}>Create a picture</Text>
+            </Pressable>
+          )}
+        </View>
       )}
       <View style={styles.grid}>
         <FlashList
@@ -279,7 +295,18 @@ const styles = StyleSheet.create({
   },
   visibilitySelected: { backgroundColor: colors.brand },
   visibilityText: { color: colors.text, fontSize: 14, fontWeight: '600' },
-  empty: { color: colors.mutedText, fontSize: 15, textAlign: 'center', marginTop: 24 },
+  emptyState: { alignItems: 'center', marginTop: 24, gap: 16 },
+  empty: { color: colors.mutedText, fontSize: 15, textAlign: 'center' },
+  emptyAction: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: sizes.roundButton,
+    paddingHorizontal: 20,
+    borderRadius: sizes.roundButton / 2,
+    backgroundColor: colors.brand,
+  },
+  emptyActionText: { color: colors.text, fontSize: 15, fontWeight: '600' },
   grid: { flex: 1, paddingHorizontal: 4 },
   cell: {
     aspectRatio: 0.5625,

@@ -120,12 +120,22 @@ describe('header column and the handlers it hands on', () => {
     expect(await screen.findByTestId('screen-SettingsScreen')).toBeTruthy();
   });
 
-  it('opens ProfileScreen with the remix and edit handlers, the uid and the user', async () => {
+  it('opens ProfileScreen with the remix, edit and create handlers, the uid and the user', async () => {
     const user = await renderHome({ uid: 'me' });
+    fireEvent.press(screen.getByTestId('page-button-Feed'));
     fireEvent.press(screen.getByTestId('header-profile'));
     await screen.findByTestId('screen-ProfileScreen');
     const { params } = openedRoute;
-    expect(Object.keys(params).sort()).toEqual(['onEditPress', 'onRemixPress', 'uid', 'user']);
+    expect(selectedPage()).toBe('Feed');
+    act(() => (params.onCreatePress as () => void)());
+    expect(selectedPage()).toBe('Create');
+    expect(Object.keys(params).sort()).toEqual([
+      'onCreatePress',
+      'onEditPress',
+      'onRemixPress',
+      'uid',
+      'user',
+    ]);
     expect(params.uid).toBe('me');
     expect(params.user).toBe(user);
 

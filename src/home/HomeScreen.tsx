@@ -173,7 +173,13 @@ export function HomeScreen() {
 
   const openProfile = () => {
     if (user === null) return;
-    navigation.navigate('ProfileScreen', { onEditPress, onRemixPress, uid: user.uid, user });
+    navigation.navigate('ProfileScreen', {
+      onEditPress,
+      onRemixPress,
+      onCreatePress: () => jumpTo('Create'),
+      uid: user.uid,
+      user,
+    });
   };
 
   return (
@@ -190,7 +196,11 @@ export function HomeScreen() {
         onPageScrollStateChanged={onPageScrollStateChanged}
         testID="pager"
       >
-        <FeedPage onRemixPress={onRemixPress} onEditPress={onEditPress} />
+        <FeedPage
+          onRemixPress={onRemixPress}
+          onEditPress={onEditPress}
+          inView={currentPage === 'Feed'}
+        />
         <CreatePage
           onSharePress={onSharePress}
           onReportPress={onReportPress}

@@ -40,6 +40,8 @@ export type MatchScreenParams = CharacterScreenParams & {
 export type ProfileParams = {
   onEditPress: EditHandler;
   onRemixPress: RemixHandler;
+  /** Shows the Create page: where an empty own profile sends the user. */
+  onCreatePress?: () => void;
   uid: string;
   user: SignedInUser;
 };

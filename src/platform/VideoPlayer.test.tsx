@@ -6,7 +6,7 @@ import { VideoPlayer } from './VideoPlayer';
 
 jest.unmock('#/platform/VideoPlayer');
 
-const mockPlayer = { loop: false, play: jest.fn(), pause: jest.fn() };
+const mockPlayer = { loop: false, muted: false, play: jest.fn(), pause: jest.fn() };
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a module mock builds its stand-in lazily */
 jest.mock('expo-video', () => {
@@ -24,18 +24,20 @@ jest.mock('expo-video', () => {
 
 beforeEach(() => {
   mockPlayer.loop = false;
+  mockPlayer.muted = false;
   mockPlayer.play.mockClear();
   mockPlayer.pause.mockClear();
 });
 
 describe('phone video', () => {
-  it('loops, shows the system controls, and plays only while it is in view', () => {
+  it('loops muted, shows the system controls, and plays only while it is in view', () => {
     const uri = 'https://example.com/clip.mp4';
     const { rerender, getByTestId } = render(
       <VideoPlayer uri={uri} contentFit="contain" testID="video" />,
     );
     expect(jest.mocked(useVideoPlayer).mock.calls[0]?.[0]).toBe(uri);
     expect(mockPlayer.loop).toBe(true);
+    expect(mockPlayer.muted).toBe(true);
     expect(getByTestId('video').props).toMatchObject({
       nativeControls: true,
       contentFit: 'contain',

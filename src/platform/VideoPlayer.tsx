@@ -1,4 +1,5 @@
-// A post's video: plays at once, loops and shows the system's playback controls.
+// A post's video: plays muted while it is in view, loops and shows the system's playback
+// controls, which turn the sound on.
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -16,6 +17,7 @@ export type VideoPlayerProps = {
 export function VideoPlayer({ uri, contentFit, playing = true, style, testID }: VideoPlayerProps) {
   const player = useVideoPlayer(uri, (created) => {
     created.loop = true;
+    created.muted = true;
   });
   useEffect(() => {
     if (playing) player.play();

@@ -1,6 +1,6 @@
-// In the browser a plain <video> with the browser's controls. Browsers refuse to start a
-// clip with sound before the page has been used, so a refused start plays it muted (the
-// controls can turn the sound on).
+// In the browser a plain <video> with the browser's controls. A post's clip starts muted, as
+// browsers let a muted clip start before the page has been used; the controls turn the
+// sound on.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -15,19 +15,20 @@ export type VideoPlayerProps = {
   testID?: string;
 };
 
-function startPlaying(video: HTMLVideoElement): Promise<void> {
-  return video.play().catch(() => {
-    video.muted = true;
-    return video.play().catch(() => undefined);
-  });
+function startPlaying(video: HTMLVideoElement): void {
+  video.play().catch((error: unknown) => console.log('The clip did not start:', error));
 }
 
 export function VideoPlayer({ uri, contentFit, playing = true, style, testID }: VideoPlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
+  // React does not set `muted` on the element; set once, so the controls may unmute it.
+  useEffect(() => {
+    if (video.current !== null) video.current.muted = true;
+  }, [uri]);
   useEffect(() => {
     const element = video.current;
     if (element === null) return;
-    if (playing) void startPlaying(element);
+    if (playing) startPlaying(element);
     else element.pause();
   }, [playing, uri]);
   return (
@@ -36,6 +37,7 @@ export function VideoPlayer({ uri, contentFit, playing = true, style, testID }: 
         ref={video}
         src={uri}
         loop
+        muted
         controls
         playsInline
         preload="auto"
