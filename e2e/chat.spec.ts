@@ -389,3 +389,30 @@ test('the header bar opens the clear dialog and the character card', async ({ pa
   await page.getByTestId('chat-header-character').click();
   await expect(page.getByTestId('card-name')).toContainText(name);
 });
+
+test('Regenerate replaces the last answer with a new one, kept after a reload', async ({
+  page,
+  platform,
+}) => {
+  await matchFirstCharacter(page);
+  await send(page, 'Tell me about your day.');
+  const answer = page.getByTestId('bubble-2');
+  await expect(answer).toBeVisible({ timeout: 30_000 });
+  const before = (await answer.textContent()) ?? '';
+
+  await page.getByTestId('regenerate-button-2').click();
+  await expect(answer).not.toHaveText(before, { timeout: 30_000 });
+  const after = (await answer.textContent()) ?? '';
+  // One answer replaced in place: no new bubble, and the server stored the replacement.
+  await expect(page.getByTestId('bubble-3')).toHaveCount(0);
+  expect(
+    platform
+      .requests()
+      .filter((request) => request.method === 'POST' && request.path === '/api/regenerate_chat')
+      .map((request) => request.status),
+  ).toEqual([200]);
+
+  await page.reload();
+  await page.getByTestId('page-button-Chat').click();
+  await expect(page.getByTestId('bubble-2')).toHaveText(after, { timeout: 30_000 });
+});
