@@ -3,6 +3,7 @@
 // entry in the list below.
 import type { Db } from '../db/database';
 import type { MediaStore } from '../media/storage';
+import type { WorkPool } from '../work/pool';
 import { charactersSeed } from './characters';
 import { ensureFeedFiles, seedFeed } from './feed';
 import { styleCatalogue } from './styles';
@@ -12,9 +13,10 @@ export interface Seed {
   run(db: Db): void;
   /**
    * Makes the files the seeded rows point at that are missing: slow work (drawing
-   * pictures) kept out of the transaction, and repeated on a start after a failed one.
+   * pictures, in the worker pool) kept out of the transaction, and repeated on a start
+   * after a failed one.
    */
-  files?(db: Db, media: MediaStore): Promise<void>;
+  files?(db: Db, media: MediaStore, work: WorkPool): Promise<void>;
 }
 
 export const stylesSeed: Seed = {
@@ -56,7 +58,8 @@ export function runSeeds(db: Db, seeds: Seed[] = demoSeeds): string[] {
 export async function ensureSeedFiles(
   db: Db,
   media: MediaStore,
+  work: WorkPool,
   seeds: Seed[] = demoSeeds,
 ): Promise<void> {
-  for (const seed of seeds) await seed.files?.(db, media);
+  for (const seed of seeds) await seed.files?.(db, media, work);
 }
