@@ -134,6 +134,10 @@ export function createInstance(options: InstanceOptions): FastifyInstance {
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: false,
+    // On close, connections still open are ended rather than waited for (an aborted
+    // upload's connection may otherwise hold a test's or a shutdown's close for its
+    // keep-alive time).
+    forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.request,
     keepAliveTimeout: timeouts.keepAlive,

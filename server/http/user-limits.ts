@@ -1,7 +1,8 @@
 // Per-user limits of the chat's answers and narration, like those of picture work: a few
 // at once and a few dozen a minute, refused with 429, `error` and Retry-After. They apply
-// by path, so the routes themselves need no option; the check runs once the body passed
-// its schema, so a malformed request is a 400, not a spent allowance.
+// by path, so the routes themselves need no option. The check runs once the body passed
+// its schema, and only an answered request counts against the minute, so a malformed or
+// refused one (a 400, an ended match) is not a spent allowance.
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { Allowance, type AllowanceLimits } from './allowance';
 
@@ -66,21 +67,22 @@ export class UserLimits {
       // request.uid is set: the route's sign-in check ran in onRequest.
       allowance.check(request.uid);
       allowance.hold(request.uid);
-      allowance.count(request.uid);
       holders.set(request, { allowance, uid: request.uid });
     });
-    const settle = (request: FastifyRequest) => {
+    const settle = (request: FastifyRequest, reply: FastifyReply) => {
       const holder = holders.get(request);
-      if (holder) {
-        holders.delete(request);
-        holder.allowance.drop(holder.uid);
-      }
+      if (!holder) return;
+      holders.delete(request);
+      holder.allowance.drop(holder.uid);
+      if (reply.statusCode < 400) holder.allowance.count(holder.uid);
     };
-    add('onSend', async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
-      settle(request);
+    add('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      settle(request, reply);
       return payload;
     });
     // A reply that could not be sent (its caller left) may skip onSend.
-    add('onResponse', async (request: FastifyRequest) => settle(request));
+    add('onResponse', async (request: FastifyRequest, reply: FastifyReply) =>
+      settle(request, reply),
+    );
   };
 }
