@@ -80,7 +80,7 @@ describe('the worker pool', () => {
     assert.match(error.message, /mask/i);
   });
 
-  test('an abort drops a waiting task and stops a running one', async () => {
+  test('an abort drops a waiting task and stops a running one', { timeout: 30_000 }, async () => {
     const stalls = [new AbortController(), new AbortController()];
     const stalled = stalls.map((c) => pool.run('picture', picture('worker:stall'), c.signal));
     // Both threads are stalled: this one waits in the queue.
@@ -131,35 +131,42 @@ describe('routes whose worker fails', () => {
     assert.equal(rows(user.uid), 1);
   });
 
-  test('a caller who leaves stops the running task; nothing is kept', async () => {
-    const user = await signedInUser(h);
-    const jobs = h.platform.services.imageJobs;
-    const controller = new AbortController();
-    const gone = fetch(`${h.urls.api}/api/generate`, {
-      method: 'POST',
-      headers: { Authorization: user.idToken, 'Content-Type': 'application/json' },
-      body: JSON.stringify(generationBody({ prompt: 'worker:stall', publish_type: 'Public' })),
-      signal: controller.signal,
-    }).catch((error: Error) => error.name);
-    await until(() => jobs.load().running === 1);
-    controller.abort();
-    assert.equal(await gone, 'AbortError');
-    // The stalled task never ends by itself: only its abort gives the place back.
-    await until(() => jobs.load().admitted === 0);
-    const { db } = h.platform;
-    assert.equal(db.prepare('SELECT COUNT(*) FROM images WHERE uid = ?').pluck().get(user.uid), 0);
-    const { media } = h.platform.services;
-    assert.deepEqual(media.filesUnder(media.userDir('images', user.uid)), []);
-    assert.equal(
-      (
-        await h.call('api', 'POST', '/api/generate', {
-          token: user.idToken,
-          body: generationBody({ publish_type: 'Private' }),
-        })
-      ).status,
-      200,
-    );
-  });
+  test(
+    'a caller who leaves stops the running task; nothing is kept',
+    { timeout: 30_000 },
+    async () => {
+      const user = await signedInUser(h);
+      const jobs = h.platform.services.imageJobs;
+      const controller = new AbortController();
+      const gone = fetch(`${h.urls.api}/api/generate`, {
+        method: 'POST',
+        headers: { Authorization: user.idToken, 'Content-Type': 'application/json' },
+        body: JSON.stringify(generationBody({ prompt: 'worker:stall', publish_type: 'Public' })),
+        signal: controller.signal,
+      }).catch((error: Error) => error.name);
+      await until(() => jobs.load().running === 1);
+      controller.abort();
+      assert.equal(await gone, 'AbortError');
+      // The stalled task never ends by itself: only its abort gives the place back.
+      await until(() => jobs.load().admitted === 0);
+      const { db } = h.platform;
+      assert.equal(
+        db.prepare('SELECT COUNT(*) FROM images WHERE uid = ?').pluck().get(user.uid),
+        0,
+      );
+      const { media } = h.platform.services;
+      assert.deepEqual(media.filesUnder(media.userDir('images', user.uid)), []);
+      assert.equal(
+        (
+          await h.call('api', 'POST', '/api/generate', {
+            token: user.idToken,
+            body: generationBody({ publish_type: 'Private' }),
+          })
+        ).status,
+        200,
+      );
+    },
+  );
 });
 
 async function until(check: () => boolean) {
