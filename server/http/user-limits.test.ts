@@ -21,7 +21,7 @@ async function matched(): Promise<{ user: TestUser; id: number; greeting: string
   const [character] = await feed(h, user);
   await ok(h, user, '/api/match_profile', { id: character.id });
   const [match] = await chats(h, user);
-  return { user, id: character.id, greeting: match.chat_history[0].content };
+  return { user, id: character.id, greeting: match.chat_history?.[0]?.content ?? '' };
 }
 
 const answer = (who: TestUser, characterId: number, message: unknown) =>
@@ -50,7 +50,7 @@ describe('per-user limits', () => {
     refusal(fourth, ANSWERS_PER_MINUTE);
     // Nothing of the refused message was stored.
     const [conversation] = await chats(h, me.user);
-    assert.equal(conversation.chat_history.length, 1 + 2 * 3);
+    assert.equal(conversation.chat_history?.length, 1 + 2 * 3);
     // Another user's allowance is their own.
     assert.equal((await answer(other.user, other.id, 'Hello')).status, 200);
   });

@@ -14,6 +14,8 @@ export interface WorkPoolOptions {
   size?: number;
   /** The module the workers load (tests give one that can also fail on purpose). */
   filename?: string;
+  /** Start every thread now rather than on first use (tests start theirs lazily). */
+  warm?: boolean;
 }
 
 /** Half the machine, at least two threads so speech never waits behind one picture. */
@@ -38,7 +40,7 @@ export class WorkPool {
     const size = options.size ?? defaultPoolSize();
     this.pool = new Piscina({
       filename: options.filename ?? path.join(__dirname, 'tasks.ts'),
-      minThreads: 0,
+      minThreads: options.warm ? size : 0,
       maxThreads: size,
       // Workers stay while work comes, so their engines stay warm.
       idleTimeout: 5 * 60_000,
