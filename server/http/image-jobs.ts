@@ -4,10 +4,10 @@
 // admitted jobs run through one queue sized to the machine.
 //
 // A user's own limits are checked after the sign-in check and before the body is read, so
-// that refusal costs nothing. A place on the machine is taken only once the body has
-// arrived: a slow upload holds its connection and its user's allowance, never a job place
-// another user is waiting for. A refusal because the machine is busy does not count
-// against the user's minute.
+// that refusal costs nothing, and so is a machine already full. A place on the machine is
+// taken only once the body has arrived: a slow upload holds its connection and its user's
+// allowance, never a job place another user is waiting for. A refusal because the machine
+// is busy does not count against the user's minute.
 //
 // A route opts in with `config: { imageJob: true }`; the platform adds the hooks.
 import os from 'node:os';
@@ -80,21 +80,30 @@ export class ImageJobs {
     return this.allowance.held(uid);
   }
 
-  /** The user's part: throws the 429 that says why not, or holds one of their places. */
+  /**
+   * The user's part: throws the 429 that says why not, or holds one of their places. A
+   * machine already full of jobs whose bodies have arrived refuses at once (503), before
+   * the body is read: a refusal should cost nothing.
+   */
   enter(uid: string): void {
     this.allowance.check(uid);
+    this.refuseWhenFull();
     this.allowance.hold(uid);
   }
 
   /** Takes a place on the machine for a job whose user entered, or throws the 503 or 429. */
   admit(uid: string): void {
-    if (this.admittedCount >= this.limits.admitted) {
-      throw new HttpError(503, SERVERS_BUSY, { 'retry-after': '5' });
-    }
+    this.refuseWhenFull();
     // Uploads that entered together may have passed the minute's check together.
     this.allowance.checkMinute(uid);
     this.allowance.count(uid);
     this.admittedCount++;
+  }
+
+  private refuseWhenFull(): void {
+    if (this.admittedCount >= this.limits.admitted) {
+      throw new HttpError(503, SERVERS_BUSY, { 'retry-after': '5' });
+    }
   }
 
   /** Gives back what enter (and admit, when `admitted`) took. */
