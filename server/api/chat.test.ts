@@ -216,6 +216,12 @@ describe('narration', () => {
       message: '--help -w /tmp/x',
     });
     assert.ok((await fetchMedia(h, spoken.audio)).bytes.length > 10_000);
+    // Stored messages are trimmed: the same message with spaces around it is that message.
+    const spaced = await ok<{ audio: string }>(h, user, '/api/generate_narration', {
+      characterId: id,
+      message: ' --help -w /tmp/x\n',
+    });
+    assert.equal(spaced.audio, spoken.audio);
     const stranger = await signedInUser(h);
     const cases: [TestUser, string, number, RegExp][] = [
       // Messages of the conversation with no letter or digit to say.
@@ -224,7 +230,7 @@ describe('narration', () => {
       [user, '?! …', 400, /nothing to narrate/],
       // Texts that are no message of it, close ones included.
       [user, 'Read this aloud for me', 400, /message of this conversation/],
-      [user, '--help -w /tmp/x ', 400, /message of this conversation/],
+      [user, '--help -w /tmp/', 400, /message of this conversation/],
       [stranger, '--help -w /tmp/x', 403, /haven't matched/],
     ];
     const before = conversationFiles(user, id);
@@ -247,6 +253,8 @@ describe('narration', () => {
         message: greeting.content,
       });
     const mine = await narrate(first.user);
+    // The other conversation's message is not touched by the first user's narration.
+    assert.equal((await history(second.user))[0].narration_clip ?? null, null);
     const theirs = await narrate(second.user);
     assert.match(mine.audio, /\/narration-[0-9a-f-]{36}\.wav$/);
     assert.notEqual(path.basename(mine.audio), path.basename(theirs.audio));
@@ -261,6 +269,20 @@ describe('narration', () => {
     assert.notEqual(path.basename(again.audio), path.basename(mine.audio));
     // The other conversation kept its own.
     assert.equal((await fetchMedia(h, theirs.audio)).status, 200);
+    // Scene pictures are named the same way.
+    await ok(
+      h,
+      second.user,
+      '/api/generate_image_roleplay',
+      {
+        characterId: first.id,
+        message: greeting.content,
+      },
+      'vultr',
+    );
+    const scene = (await history(second.user))[0].message_photo ?? '';
+    assert.match(scene, /\/scene-[0-9a-f-]{36}\.jpg$/);
+    assert.equal((await history(first.user))[0].message_photo ?? null, null);
   });
 });
 

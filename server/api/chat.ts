@@ -84,6 +84,25 @@ interface Attached {
   bytes: Buffer;
 }
 
+/**
+ * The stored text of the conversation's message the caller means: the text as sent, or
+ * without the spaces around it (messages are stored trimmed); null when it is none.
+ */
+function conversationText(
+  db: Db,
+  uid: string,
+  characterId: number,
+  message: string,
+): string | null {
+  const find = db.prepare(
+    'SELECT 1 FROM chat_messages WHERE uid = ? AND character_id = ? AND content = ? LIMIT 1',
+  );
+  for (const text of new Set([message, message.trim()])) {
+    if (find.get(uid, characterId, text)) return text;
+  }
+  return null;
+}
+
 /** The file already made for a message of the conversation, found through its row. */
 function storedAttachment(
   { db, media }: Pick<Services, 'db' | 'media'>,
@@ -91,7 +110,7 @@ function storedAttachment(
   characterId: number,
   message: string,
   field: Attachment,
-): { inConversation: boolean; found: Attached | null } {
+): Attached | null {
   const files = db
     .prepare(
       `SELECT ${field} FROM chat_messages WHERE uid = ? AND character_id = ? AND content = ?`,
@@ -100,9 +119,9 @@ function storedAttachment(
     .all(uid, characterId, message) as (string | null)[];
   for (const relative of files) {
     const bytes = relative ? media.readIfExists(relative) : null;
-    if (relative && bytes) return { inConversation: true, found: { relative, bytes } };
+    if (relative && bytes) return { relative, bytes };
   }
-  return { inConversation: files.length > 0, found: null };
+  return null;
 }
 
 /**
@@ -122,7 +141,7 @@ async function attach(
 ): Promise<Attached> {
   const { db, media } = services;
   const stored = storedAttachment(services, uid, row.id, message, field);
-  if (stored.found) return stored.found;
+  if (stored) return stored;
   const bytes = await make();
   const kind = field === 'narration_clip' ? 'narration' : 'scene';
   const relative = `${conversationFolder(uid, row.id)}/${kind}-${randomUUID()}.${extension}`;
@@ -132,7 +151,7 @@ async function attach(
       .transaction((): Attached => {
         if (!isMatched(db, uid, row.id)) throw new HttpError(404, 'This match has ended.');
         // Another call for the same message may have finished first: its file stays.
-        const raced = storedAttachment(services, uid, row.id, message, field).found;
+        const raced = storedAttachment(services, uid, row.id, message, field);
         if (raced) {
           media.remove(relative);
           return raced;
@@ -280,18 +299,14 @@ export const chatFeature: Feature = {
             requireLiveAccount(db, uid);
             const row = matchedCharacter(db, uid, body.characterId);
             // Speech is made only for what the conversation can play.
-            if (
-              !storedAttachment({ db, media }, uid, row.id, body.message, 'narration_clip')
-                .inConversation
-            ) {
-              throw new HttpError(400, NOT_IN_CONVERSATION);
-            }
+            const message = conversationText(db, uid, row.id, body.message);
+            if (message === null) throw new HttpError(400, NOT_IN_CONVERSATION);
             const voice = voiceFor(row);
             const { relative } = await attach(
               { db, media },
               uid,
               row,
-              body.message,
+              message,
               'narration_clip',
               'wav',
               () => work.run('speech', { text, voice }, callerGone(reply)),
@@ -319,17 +334,12 @@ export const chatFeature: Feature = {
               work.run('picture', sceneTask(db, media, row, body.message), callerGone(reply));
             // A scene of a text that is no message of the conversation is drawn and
             // answered, but nothing is kept: no row could ever lead to the file.
-            const inConversation = storedAttachment(
-              { db, media },
-              uid,
-              row.id,
-              body.message,
-              'message_photo',
-            ).inConversation;
-            const jpeg = inConversation
-              ? (await attach({ db, media }, uid, row, body.message, 'message_photo', 'jpg', draw))
-                  .bytes
-              : await draw();
+            const message = conversationText(db, uid, row.id, body.message);
+            const jpeg =
+              message === null
+                ? await draw()
+                : (await attach({ db, media }, uid, row, message, 'message_photo', 'jpg', draw))
+                    .bytes;
             // This server's address is not the app's media base, so the picture travels
             // inline; the stored history gives its media address from the main server.
             return { image: `data:image/jpeg;base64,${jpeg.toString('base64')}` };
