@@ -11,7 +11,8 @@ const LABELS = {
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const platform = createPlatform({ config });
+  // Its workers start with it, so the first users do not wait for threads to start.
+  const platform = createPlatform({ config, work: { warm: true } });
   const addresses = await platform.listen();
   for (const [name, label] of Object.entries(LABELS) as [keyof typeof LABELS, string][]) {
     console.log(`${label}: ${addresses[name]}`);

@@ -18,10 +18,12 @@ import {
 } from './http/image-jobs';
 import { createInstance, silentLog, type InstanceOptions, type Logger } from './http/instance';
 import type { Timeouts } from './http/limits';
+import { UserLimits, type UserLimitsConfig } from './http/user-limits';
 import { MediaStore } from './media/storage';
 import { ensureSeedFiles, runSeeds } from './seed';
 import { registerSite } from './site/routes';
 import { isAccountDeleted } from './users/store';
+import { WorkPool, type WorkPoolOptions } from './work/pool';
 
 export interface PlatformOptions {
   config: PlatformConfig;
@@ -31,6 +33,8 @@ export interface PlatformOptions {
   features?: Feature[];
   timeouts?: Partial<Timeouts>;
   imageJobs?: ImageJobLimits;
+  userLimits?: UserLimitsConfig;
+  work?: WorkPoolOptions;
 }
 
 export type Addresses = Record<keyof Ports, string>;
@@ -82,6 +86,8 @@ export function createPlatform(options: PlatformOptions): Platform {
     media,
     erase,
     imageJobs: new ImageJobs(options.imageJobs ?? defaultImageJobLimits(), collectWhenIdle()),
+    work: new WorkPool(options.work),
+    userLimits: new UserLimits(options.userLimits),
     clock: options.clock ?? (() => new Date()),
     log,
     chatModel: config.chatModel,
@@ -112,6 +118,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   for (const app of Object.values(backends)) {
     app.decorateRequest('uid', '');
     app.addHook('onRoute', services.imageJobs.guardRoute);
+    app.addHook('onRoute', services.userLimits.guardRoute);
   }
   for (const feature of features) {
     if (feature.eraseUser) erase.register(feature.name, feature.eraseUser(services));
@@ -120,7 +127,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   sweepMedia(services, features);
 
   const site = instance('site');
-  registerSite(site, { db, appUrl: config.appUrl });
+  registerSite(site, { db, appUrl: config.appUrl, work: services.work });
 
   const firestore = instance('firestore', {
     errorBody: firestoreError,
@@ -137,7 +144,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     erase,
     services,
     async listen() {
-      await ensureSeedFiles(db, services.media);
+      await ensureSeedFiles(db, services.media, services.work);
       const addresses = {} as Addresses;
       for (const [name, app] of Object.entries(instances) as [keyof Ports, FastifyInstance][]) {
         await app.listen({ host: config.host, port: config.ports[name] });
@@ -151,6 +158,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       closing ??= (async () => {
         await Promise.all(Object.values(instances).map((app) => app.close()));
         await identity.close();
+        await services.work.close();
         db.close();
       })();
       return closing;

@@ -1,13 +1,15 @@
-// /api/generate_narration for a 200-character answer, against the bare eSpeak NG call for
-// the same text and voice in this process. The endpoint's time is the whole HTTP round
-// trip to the local platform (token check, match check, synthesis, file write, history
-// update). Each round uses a new text, so no stored narration is reused; the two are
-// measured in turn and compared by their medians.
+// /api/generate_narration of a 200-character message, against a warm eSpeak NG engine's
+// synthesis of the same text and voice in this process: the fastest plain way (an engine
+// started once, not per call). The endpoint's time is the whole HTTP round trip to the
+// local platform (token check, match and message checks, synthesis in its worker pool,
+// file write, history update). Each round says a new message first, so no stored
+// narration is reused; the two are measured in turn and compared by their medians, and
+// each endpoint answer's clip is fetched and must hold speech.
 import { tsImport } from 'tsx/esm/api';
 
 // The server's own voice choice and synthesis call, so the baseline is the same work.
 const { spokenText, voiceFor } = await tsImport('../../server/api/chat.ts', import.meta.url);
-const { synthesize } = await tsImport('../../server/characters/speech.ts', import.meta.url);
+const { startEngine } = await tsImport('../../server/characters/speech.ts', import.meta.url);
 
 const ROUNDS = 9;
 const LENGTH = 200;
@@ -57,6 +59,7 @@ export default async function narration(context) {
   const [character] = images;
   await call('/api/match_profile', { id: character.id });
   const voice = voiceFor(character);
+  const engine = await startEngine();
 
   const endpoint = [];
   const bare = [];
@@ -64,6 +67,13 @@ export default async function narration(context) {
   for (let round = 0; round <= ROUNDS; round++) {
     const text = answer(round);
     if (text.length !== LENGTH) throw new Error(`answer of ${text.length} characters`);
+    await call('/api/generate_chat', {
+      characterId: character.id,
+      message: text,
+      isRoleplay: true,
+      audioMessagesEnabled: true,
+      selfiePhotosEnabled: false,
+    });
     let started = performance.now();
     const { audio } = await call('/api/generate_narration', {
       characterId: character.id,
@@ -72,10 +82,12 @@ export default async function narration(context) {
     const served = performance.now() - started;
     if (typeof audio !== 'string' || !audio.endsWith('.wav'))
       throw new Error(`no audio: ${String(audio)}`);
+    const clip = await fetch(audio).then((r) => r.arrayBuffer());
+    if (clip.byteLength < 10_000) throw new Error('the endpoint made no speech');
     started = performance.now();
-    const wav = await synthesize(spokenText(text), voice);
+    const wav = engine.synthesize(spokenText(text), voice);
     const synthesis = performance.now() - started;
-    if (wav.length < 10_000) throw new Error('the bare call made no speech');
+    if (wav.length < 10_000) throw new Error('the warm engine made no speech');
     if (round > 0) {
       endpoint.push(served);
       bare.push(synthesis);
@@ -85,11 +97,11 @@ export default async function narration(context) {
   context.log(`bare     ${bare.map((t) => t.toFixed(0)).join(' ')} ms`);
   return [
     {
-      name: `/api/generate_narration, ${LENGTH}-character answer (vs the bare synthesis call)`,
+      name: `/api/generate_narration, ${LENGTH}-character message (vs a warm engine's synthesis)`,
       value: median(endpoint),
       unit: 'ms',
       baseline: median(bare),
-      goal: '≤ 2',
+      goal: '≤ 1.5',
     },
   ];
 }

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import type { EraseContext } from '../db/erase';
+import { callerGone } from '../http/cancel';
 import { HttpError } from '../http/errors';
 import { blockedInSafeMode } from '../media/safety';
 import type { MediaStore } from '../media/storage';
@@ -183,7 +184,7 @@ export const charactersFeature: Feature = {
   routes: [
     {
       base: 'api',
-      register(app, { db, identity, media, clock }) {
+      register(app, { db, identity, media, clock, work }) {
         app.post<{ Body: FeedBody }>(
           '/api/get_chat_feed',
           {
@@ -257,10 +258,17 @@ export const charactersFeature: Feature = {
             config: { imageJob: true },
             schema: { body: creatorSchema({}, []) },
           },
-          async (request) => {
+          async (request, reply) => {
             const { uid } = request;
             checkCreatorFields(db, uid, request.body);
-            const paths = await makeCharacterPictures(db, media, uid, request.body);
+            const paths = await makeCharacterPictures(
+              work,
+              db,
+              media,
+              uid,
+              request.body,
+              callerGone(reply),
+            );
             const files = [...paths.images, paths.portrait];
             let expired: string[];
             try {

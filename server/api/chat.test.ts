@@ -331,24 +331,82 @@ describe('narration', () => {
     assert.equal(again.audio, audio);
   });
 
-  test('reads text that looks like options as text, and refuses nothing to read', async () => {
+  test('reads text that looks like options as text, and refuses what it cannot play', async () => {
     const { user, id } = await matchedUser();
+    for (const message of ['--help -w /tmp/x', '** *', '...', '?! …'])
+      await say(h, user, id, message);
     const spoken = await ok<{ audio: string }>(h, user, '/api/generate_narration', {
       characterId: id,
       message: '--help -w /tmp/x',
     });
     assert.ok((await fetchMedia(h, spoken.audio)).bytes.length > 10_000);
-    const empty = await post(h, user, '/api/generate_narration', {
+    // Stored messages are trimmed: the same message with spaces around it is that message.
+    const spaced = await ok<{ audio: string }>(h, user, '/api/generate_narration', {
       characterId: id,
-      message: '** *',
+      message: ' --help -w /tmp/x\n',
     });
-    assert.equal(empty.status, 400);
+    assert.equal(spaced.audio, spoken.audio);
     const stranger = await signedInUser(h);
-    const refused = await post(h, stranger, '/api/generate_narration', {
-      characterId: id,
-      message: 'hi',
-    });
-    assert.equal(refused.status, 403);
+    const cases: [TestUser, string, number, RegExp][] = [
+      // Messages of the conversation with no letter or digit to say.
+      [user, '** *', 400, /nothing to narrate/],
+      [user, '...', 400, /nothing to narrate/],
+      [user, '?! …', 400, /nothing to narrate/],
+      // Texts that are no message of it, close ones included.
+      [user, 'Read this aloud for me', 400, /message of this conversation/],
+      [user, '--help -w /tmp/', 400, /message of this conversation/],
+      [stranger, '--help -w /tmp/x', 403, /haven't matched/],
+    ];
+    const before = conversationFiles(user, id);
+    for (const [who, message, status, error] of cases) {
+      const reply = await post(h, who, '/api/generate_narration', { characterId: id, message });
+      assert.equal(reply.status, status, message);
+      assert.match((reply.body as { error: string }).error, error, message);
+    }
+    assert.deepEqual(conversationFiles(user, id), before);
+  });
+
+  test('files have random names, found again through their message', async () => {
+    // Two users in conversation with one character, narrating the same greeting.
+    const first = await matchedUser('Aria');
+    const second = await matchedUser('Aria');
+    const [greeting] = await history(first.user);
+    const narrate = (who: TestUser) =>
+      ok<{ audio: string }>(h, who, '/api/generate_narration', {
+        characterId: first.id,
+        message: greeting.content,
+      });
+    const mine = await narrate(first.user);
+    // The other conversation's message is not touched by the first user's narration.
+    assert.equal((await history(second.user))[0].narration_clip ?? null, null);
+    const theirs = await narrate(second.user);
+    assert.match(mine.audio, /\/narration-[0-9a-f-]{36}\.wav$/);
+    assert.notEqual(path.basename(mine.audio), path.basename(theirs.audio));
+    // Asked again, the same file; after the chat is cleared and started over, a new name.
+    assert.equal((await narrate(first.user)).audio, mine.audio);
+    assert.equal(conversationFiles(first.user, first.id).length, 1);
+    await ok(h, first.user, '/api/clear_chat', { id: first.id });
+    assert.equal((await fetchMedia(h, mine.audio)).status, 404);
+    await ok(h, first.user, '/api/unmatch_profile', { id: first.id });
+    await ok(h, first.user, '/api/match_profile', { id: first.id });
+    const again = await narrate(first.user);
+    assert.notEqual(path.basename(again.audio), path.basename(mine.audio));
+    // The other conversation kept its own.
+    assert.equal((await fetchMedia(h, theirs.audio)).status, 200);
+    // Scene pictures are named the same way.
+    await ok(
+      h,
+      second.user,
+      '/api/generate_image_roleplay',
+      {
+        characterId: first.id,
+        message: greeting.content,
+      },
+      'vultr',
+    );
+    const scene = (await history(second.user))[0].message_photo ?? '';
+    assert.match(scene, /\/scene-[0-9a-f-]{36}\.jpg$/);
+    assert.equal((await history(first.user))[0].message_photo ?? null, null);
   });
 });
 
@@ -434,6 +492,7 @@ describe('account deletion', () => {
     // Someone else chatting with the leaving user's character, with a picture.
     const other = await signedInUser(h);
     await ok(h, other, '/api/match_profile', { id: own });
+    await say(h, other, own, 'Hi');
     await ok(
       h,
       other,
@@ -526,6 +585,7 @@ describe('records from other users', () => {
 describe('the start-up sweep', () => {
   test('keeps what characters and conversations own, and removes the rest', async () => {
     const { user, id } = await matchedUser();
+    await say(h, user, id, 'Hello');
     await ok(h, user, '/api/generate_narration', { characterId: id, message: 'Hello' });
     const { media } = h.platform.services;
     const stray = [

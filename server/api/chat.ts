@@ -1,13 +1,14 @@
 // Conversations with matched characters: the matches with their histories, answers,
 // clearing and unmatching, narration (real speech) and pictures of a message's scene.
-import { createHash } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
+import { callerGone } from '../http/cancel';
 import { HttpError } from '../http/errors';
 import type { MediaStore } from '../media/storage';
-import { sceneWithCharacter } from '../characters/pictures';
+import { sceneTask } from '../characters/pictures';
 import { MEMORY } from '../characters/reply';
 import { answer } from '../characters/respond';
-import { synthesizeQueued, type SpeechVoice } from '../characters/speech';
+import type { SpeechVoice } from '../characters/speech';
 import {
   addMessage,
   CHAT_MEDIA,
@@ -103,43 +104,106 @@ export function spokenText(message: string): string {
     .trim();
 }
 
-const digest = (...parts: (string | number)[]) =>
-  createHash('sha256').update(JSON.stringify(parts)).digest('hex').slice(0, 24);
+/** Whether a spoken text has anything to say: a letter or a digit, not only marks. */
+export function hasWords(text: string): boolean {
+  return /[\p{L}\p{N}]/u.test(text);
+}
+
+export const NOT_IN_CONVERSATION = 'Only a message of this conversation can be narrated.';
+const MESSAGE_GONE = 'This message is no longer in the conversation.';
 
 type Attachment = 'message_photo' | 'narration_clip';
 
+interface Attached {
+  relative: string;
+  bytes: Buffer;
+}
+
+/**
+ * The stored text of the conversation's message the caller means: the text as sent, or
+ * without the spaces around it (messages are stored trimmed); null when it is none.
+ */
+function conversationText(
+  db: Db,
+  uid: string,
+  characterId: number,
+  message: string,
+): string | null {
+  const find = db.prepare(
+    'SELECT 1 FROM chat_messages WHERE uid = ? AND character_id = ? AND content = ? LIMIT 1',
+  );
+  for (const text of new Set([message, message.trim()])) {
+    if (find.get(uid, characterId, text)) return text;
+  }
+  return null;
+}
+
+/** The file already made for a message of the conversation, found through its row. */
+function storedAttachment(
+  { db, media }: Pick<Services, 'db' | 'media'>,
+  uid: string,
+  characterId: number,
+  message: string,
+  field: Attachment,
+): Attached | null {
+  const files = db
+    .prepare(
+      `SELECT ${field} FROM chat_messages WHERE uid = ? AND character_id = ? AND content = ?`,
+    )
+    .pluck()
+    .all(uid, characterId, message) as (string | null)[];
+  for (const relative of files) {
+    const bytes = relative ? media.readIfExists(relative) : null;
+    if (relative && bytes) return { relative, bytes };
+  }
+  return null;
+}
+
 /**
  * Stores a file made for a message of the caller's conversation and attaches it to every
- * history entry with that text. Files are named by what made them, so asking again reuses
- * the file. Throws when the match ended meanwhile, leaving no file behind.
+ * history entry with that text. Files get random names (their addresses are the only key
+ * to them) and are found again through the rows. Throws when the match ended or the
+ * message went meanwhile, leaving no file behind.
  */
 async function attach(
-  { db, media }: Pick<Services, 'db' | 'media'>,
+  services: Pick<Services, 'db' | 'media'>,
   uid: string,
   row: CharacterRow,
   message: string,
   field: Attachment,
-  relative: string,
+  extension: 'wav' | 'jpg',
   make: () => Promise<Buffer>,
-): Promise<Buffer> {
-  let bytes = media.readIfExists(relative);
-  const fresh = bytes === null;
-  if (bytes === null) {
-    bytes = await make();
-    media.write(relative, bytes);
-  }
+): Promise<Attached> {
+  const { db, media } = services;
+  const stored = storedAttachment(services, uid, row.id, message, field);
+  if (stored) return stored;
+  const bytes = await make();
+  const kind = field === 'narration_clip' ? 'narration' : 'scene';
+  const relative = `${conversationFolder(uid, row.id)}/${kind}-${randomUUID()}.${extension}`;
+  media.write(relative, bytes);
   try {
-    db.transaction(() => {
-      if (!isMatched(db, uid, row.id)) throw new HttpError(404, 'This match has ended.');
-      db.prepare(
-        `UPDATE chat_messages SET ${field} = ? WHERE uid = ? AND character_id = ? AND content = ?`,
-      ).run(relative, uid, row.id, message);
-    }).immediate();
+    return db
+      .transaction((): Attached => {
+        if (!isMatched(db, uid, row.id)) throw new HttpError(404, 'This match has ended.');
+        // Another call for the same message may have finished first: its file stays.
+        const raced = storedAttachment(services, uid, row.id, message, field);
+        if (raced) {
+          media.remove(relative);
+          return raced;
+        }
+        const { changes } = db
+          .prepare(
+            `UPDATE chat_messages SET ${field} = ? WHERE uid = ? AND character_id = ? AND content = ?`,
+          )
+          .run(relative, uid, row.id, message);
+        if (changes === 0) throw new HttpError(404, MESSAGE_GONE);
+        return { relative, bytes };
+      })
+      .immediate();
   } catch (error) {
-    if (fresh) media.remove(relative);
+    media.remove(relative);
     throw error;
   }
-  return bytes;
 }
 
 function endConversation(
@@ -165,7 +229,7 @@ export const chatFeature: Feature = {
     {
       base: 'api',
       register(app, services) {
-        const { db, identity, media, clock } = services;
+        const { db, identity, media, clock, work } = services;
         app.post(
           '/api/get_chats',
           {
@@ -318,16 +382,24 @@ export const chatFeature: Feature = {
             onRequest: identity.requireUser,
             schema: { body: messageSchema() },
           },
-          async (request) => {
+          async (request, reply) => {
             const { uid, body } = request;
             const text = spokenText(body.message);
-            if (text === '') throw new HttpError(400, 'There is nothing to narrate.');
+            if (!hasWords(text)) throw new HttpError(400, 'There is nothing to narrate.');
             requireLiveAccount(db, uid);
             const row = matchedCharacter(db, uid, body.characterId);
+            // Speech is made only for what the conversation can play.
+            const message = conversationText(db, uid, row.id, body.message);
+            if (message === null) throw new HttpError(400, NOT_IN_CONVERSATION);
             const voice = voiceFor(row);
-            const relative = `${conversationFolder(uid, row.id)}/narration-${digest(voice.voice, voice.pitch, voice.speed, text)}.wav`;
-            await attach({ db, media }, uid, row, body.message, 'narration_clip', relative, () =>
-              synthesizeQueued(text, voice),
+            const { relative } = await attach(
+              { db, media },
+              uid,
+              row,
+              message,
+              'narration_clip',
+              'wav',
+              () => work.run('speech', { text, voice }, callerGone(reply)),
             );
             return { audio: mediaUrl(request, relative) };
           },
@@ -336,7 +408,7 @@ export const chatFeature: Feature = {
     },
     {
       base: 'vultr',
-      register(app, { db, identity, media }) {
+      register(app, { db, identity, media, work }) {
         app.post<{ Body: MessageBody }>(
           '/api/generate_image_roleplay',
           {
@@ -344,20 +416,20 @@ export const chatFeature: Feature = {
             config: { imageJob: true },
             schema: { body: messageSchema() },
           },
-          async (request) => {
+          async (request, reply) => {
             const { uid, body } = request;
             requireLiveAccount(db, uid);
             const row = matchedCharacter(db, uid, body.characterId);
-            const relative = `${conversationFolder(uid, row.id)}/scene-${digest(body.message)}.jpg`;
-            const jpeg = await attach(
-              { db, media },
-              uid,
-              row,
-              body.message,
-              'message_photo',
-              relative,
-              () => sceneWithCharacter(db, media, row, body.message),
-            );
+            const draw = () =>
+              work.run('picture', sceneTask(db, media, row, body.message), callerGone(reply));
+            // A scene of a text that is no message of the conversation is drawn and
+            // answered, but nothing is kept: no row could ever lead to the file.
+            const message = conversationText(db, uid, row.id, body.message);
+            const jpeg =
+              message === null
+                ? await draw()
+                : (await attach({ db, media }, uid, row, message, 'message_photo', 'jpg', draw))
+                    .bytes;
             // This server's address is not the app's media base, so the picture travels
             // inline; the stored history gives its media address from the main server.
             return { image: `data:image/jpeg;base64,${jpeg.toString('base64')}` };

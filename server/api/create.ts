@@ -2,6 +2,7 @@
 // photo) on the generation servers. Public and Private creations are kept as the
 // user's pictures; Offline ones are returned and forgotten.
 import type { FastifyInstance } from 'fastify';
+import { callerGone } from '../http/cancel';
 import { HttpError } from '../http/errors';
 import { pictureBodyLimit } from '../http/limits';
 import { erasePictures, keepPicture, PUBLISH_TYPES, type PublishType } from '../images/store';
@@ -9,7 +10,6 @@ import {
   ASPECT_RATIO,
   pictureSize,
   QUALITIES,
-  renderPicture,
   SHAPES,
   type Quality,
   type Shape,
@@ -95,7 +95,7 @@ const JPEG_QUALITY = new Map([
   ['high', 92],
 ]);
 
-async function generate(services: Services, uid: string, body: GenerateBody) {
+async function generate(services: Services, uid: string, body: GenerateBody, signal: AbortSignal) {
   const { db } = services;
   if (body.prompt.trim() === '') {
     throw new HttpError(400, 'Please enter a description for the image you want to generate.');
@@ -111,18 +111,25 @@ async function generate(services: Services, uid: string, body: GenerateBody) {
   }
   const face = body.control_image ? (await decodeJpeg(body.control_image, FACE)).bytes : null;
   const { width, height } = pictureSize(body.image_size, body.quality);
-  const jpeg = await renderPicture(
+  const jpeg = await services.work.run(
+    'picture',
     {
-      model: style.style,
-      palette: style.palette,
-      prompt: body.prompt,
-      negativePrompt: body.negative_prompt,
-      seed: body.seed,
-      width,
-      height,
-      face,
+      request: {
+        model: style.style,
+        palette: style.palette,
+        prompt: body.prompt,
+        negativePrompt: body.negative_prompt,
+        seed: body.seed,
+        width,
+        height,
+        face,
+      },
+      output: {
+        format: 'jpeg',
+        quality: JPEG_QUALITY.get(body.image_quality.toLowerCase()) ?? 85,
+      },
     },
-    { format: 'jpeg', quality: JPEG_QUALITY.get(body.image_quality.toLowerCase()) ?? 85 },
+    signal,
   );
 
   keepPicture(services, uid, jpeg, {
@@ -154,7 +161,7 @@ function route(path: string, faceRequired: boolean) {
         config: { imageJob: true },
         schema: { body: bodySchema(faceRequired) },
       },
-      async (request) => generate(services, request.uid, request.body),
+      async (request, reply) => generate(services, request.uid, request.body, callerGone(reply)),
     );
   };
 }

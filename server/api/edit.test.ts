@@ -619,3 +619,26 @@ describe('what is kept', () => {
     assert.throws(() => readFileSync(path.join(h.dataDir, 'media', file)));
   });
 });
+
+describe('a photo stored on its side with an orientation tag', () => {
+  test('is edited upright, against a mask drawn over it as shown', async () => {
+    // Stored a quarter turn back, tagged to be turned forward again: shown as W × H.
+    const sideways = await sharp(photo.jpeg)
+      .rotate(270)
+      .jpeg({ quality: 95 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const reply = await call(
+      '/api/inpaint',
+      editBody({ init_image: base64(sideways), mask: areaMask }),
+    );
+    assert.equal(reply.status, 200, reply.text);
+    const result = Buffer.from((reply.body as Edited).image, 'base64');
+    const meta = await sharp(result).metadata();
+    assert.deepEqual([meta.width, meta.height], [W, H]);
+    // Outside the marked area the photo is kept as shown, not turned.
+    const [now, before] = [await pixels(result), await pixels(photo.jpeg)];
+    const kept = outside(now, area, MARGIN).flatMap((band) => differences(now, before, band));
+    assert.ok(mean(kept) < 12, `mean difference ${mean(kept)}`);
+  });
+});

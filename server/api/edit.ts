@@ -10,10 +10,11 @@
 // around the untouched picture, up to 4096 pixels a side. A cut-out is the picture with its
 // background cleared to white.
 import type { FastifyInstance } from 'fastify';
+import { callerGone } from '../http/cancel';
 import { HttpError } from '../http/errors';
 import { pictureBodyLimit } from '../http/limits';
 import { keepPicture, PUBLISH_TYPES, type PublishType } from '../images/store';
-import { cutOut, EDIT_TOOLS, editPicture, type EditTool } from '../media/edit';
+import { EDIT_TOOLS, type EditTool } from '../media/edit';
 import { ASPECT_RATIO, type Shape } from '../media/generate';
 import { decodeJpeg, JPEG_BASE64_MAX_LENGTH, type Jpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
@@ -114,7 +115,13 @@ function shapeOf(width: number, height: number): { imageSize: Shape; aspectRatio
   return { imageSize, aspectRatio: ASPECT_RATIO[imageSize] };
 }
 
-async function edit(services: Services, uid: string, body: EditBody, wholePicture: boolean) {
+async function edit(
+  services: Services,
+  uid: string,
+  body: EditBody,
+  wholePicture: boolean,
+  signal: AbortSignal,
+) {
   const { db } = services;
   if (wholePicture && body.tool !== 'default') {
     throw new HttpError(400, 'Edits with a tool go to /api/inpaint; send tool "default" here.');
@@ -145,7 +152,7 @@ async function edit(services: Services, uid: string, body: EditBody, wholePictur
       : await decodeJpeg(body.selection_mask_snapshot, SELECTION);
   if (selection) requireSameShape(init, selection, 'The selection mask');
 
-  const result = await editPicture({
+  const request = {
     picture: init.bytes,
     mask: mask.bytes,
     selection: selection?.bytes ?? null,
@@ -165,7 +172,8 @@ async function edit(services: Services, uid: string, body: EditBody, wholePictur
       width: body.width,
       height: body.height,
     },
-  });
+  };
+  const result = await services.work.run('edit', { request }, signal);
 
   keepPicture(services, uid, result.jpeg, {
     prompt: body.prompt,
@@ -200,7 +208,8 @@ function register(app: FastifyInstance, services: Services): void {
         config: { imageJob: true },
         schema: { body: editSchema },
       },
-      async (request) => edit(services, request.uid, request.body, wholePicture),
+      async (request, reply) =>
+        edit(services, request.uid, request.body, wholePicture, callerGone(reply)),
     );
   }
   app.post<{ Body: { image: string } }>(
@@ -211,10 +220,11 @@ function register(app: FastifyInstance, services: Services): void {
       config: { imageJob: true },
       schema: { body: removeBackgroundSchema },
     },
-    async (request) => {
+    async (request, reply) => {
       requireLiveAccount(db, request.uid);
       const source = await decodeJpeg(request.body.image, CUTOUT_SOURCE);
-      return { image: (await cutOut(source.bytes)).toString('base64') };
+      const cut = await services.work.run('cutOut', { picture: source.bytes }, callerGone(reply));
+      return { image: cut.toString('base64') };
     },
   );
 }

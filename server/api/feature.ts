@@ -7,7 +7,9 @@ import type { Db } from '../db/database';
 import type { EraseRegistry, EraseStep } from '../db/erase';
 import type { ImageJobs } from '../http/image-jobs';
 import type { Logger } from '../http/instance';
+import type { UserLimits } from '../http/user-limits';
 import type { MediaStore } from '../media/storage';
+import type { WorkPool } from '../work/pool';
 
 /** tarnelApi is the main server; tarnelVultr the generation servers. */
 export type Base = 'api' | 'vultr';
@@ -19,6 +21,10 @@ export interface Services {
   erase: EraseRegistry;
   /** The image queue; routes join it with config: { imageJob: true }. */
   imageJobs: ImageJobs;
+  /** The worker threads that do every piece of heavy work (pixels, speech). */
+  work: WorkPool;
+  /** Per-user limits of chat answers and narration, applied by path. */
+  userLimits: UserLimits;
   clock: () => Date;
   log: Logger;
   /** Where characters' answers come from when set (see PlatformConfig). */

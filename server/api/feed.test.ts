@@ -178,7 +178,7 @@ describe('the demo feed', () => {
     const { media } = h.platform.services;
     const file = media.resolve(demoPosts()[0].file);
     media.remove(demoPosts()[0].file);
-    await ensureFeedFiles(h.platform.db, media);
+    await ensureFeedFiles(h.platform.db, media, h.platform.services.work);
     assert.ok(existsSync(file), 'the demo file is back');
   });
 });

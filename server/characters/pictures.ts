@@ -5,9 +5,12 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Db } from '../db/database';
-import { renderPicture } from '../media/generate';
+import { renderPicture, type OutputOptions, type PictureRequest } from '../media/generate';
+import type { Palette } from '../media/palette';
 import { renderHeadshot, renderPortrait, type Looks } from '../media/portrait';
 import type { MediaStore } from '../media/storage';
+import type { WorkPool } from '../work/pool';
+import type { CharacterDrawing } from '../work/tasks';
 import { findStyle } from '../api/styles';
 import { plain } from './reply';
 import { CHARACTER_MEDIA, type CharacterFields, type CharacterRow } from './store';
@@ -46,14 +49,15 @@ export interface CharacterPictures {
   portrait: string;
 }
 
-type Drawable = Looks & { location: string; scenario: string };
+export type Drawable = Looks & { location: string; scenario: string };
 
-/** A character's pictures as JPEG bytes. */
-export async function renderCharacterPictures(
-  db: Db,
+const SCENE_OUTPUT: OutputOptions = { format: 'jpeg', quality: 85 };
+
+/** A character's pictures as JPEG bytes: the pixel work, run in the worker pool. */
+export async function drawCharacterPictures(
   fields: Drawable,
-): Promise<{ bust: Buffer; face: Buffer; scenes: Buffer[] }> {
-  const colours = palette(db, fields.model);
+  colours: Palette,
+): Promise<CharacterDrawing> {
   const looks = looksOf(fields);
   const bust = await renderPortrait(looks, colours);
   const face = await renderHeadshot(bust);
@@ -73,11 +77,24 @@ export async function renderCharacterPictures(
           ...SCENE,
           face,
         },
-        { format: 'jpeg', quality: 85 },
+        SCENE_OUTPUT,
       ),
     ),
   );
   return { bust, face, scenes };
+}
+
+/** A character's pictures as JPEG bytes, drawn in the worker pool. */
+export function renderCharacterPictures(
+  work: WorkPool,
+  db: Db,
+  fields: Drawable,
+  signal?: AbortSignal,
+): Promise<CharacterDrawing> {
+  // Only the drawing's own fields cross to the worker, not a whole row or request body.
+  const { location, scenario } = fields;
+  const drawable: Drawable = { ...looksOf(fields), location, scenario };
+  return work.run('character', { fields: drawable, colours: palette(db, fields.model) }, signal);
 }
 
 /** Where a character's pictures are kept: `<prefix>-portrait.jpg`, `<prefix>-0.jpg`, … */
@@ -102,28 +119,30 @@ export function storePictures(
 
 /** Renders and stores the pictures of a character being made, under new names. */
 export async function makeCharacterPictures(
+  work: WorkPool,
   db: Db,
   media: MediaStore,
   uid: string,
   fields: CharacterFields,
+  signal?: AbortSignal,
 ): Promise<CharacterPictures> {
-  const pictures = await renderCharacterPictures(db, fields);
+  const pictures = await renderCharacterPictures(work, db, fields, signal);
   const paths = picturePaths(`${media.userDir(CHARACTER_MEDIA, uid)}/${randomUUID()}`);
   storePictures(media, paths, pictures);
   return paths;
 }
 
-/** A picture of the scene a message describes, framing the character's own face. */
-export async function sceneWithCharacter(
+/** What to draw for the scene a message describes, framing the character's own face. */
+export function sceneTask(
   db: Db,
   media: MediaStore,
   character: CharacterRow,
   message: string,
-): Promise<Buffer> {
+): { request: PictureRequest; output: OutputOptions } {
   const face = readFileSync(media.resolve(character.portrait));
   const prompt = plain(message) || plain(character.scenario) || plain(character.name);
-  return renderPicture(
-    {
+  return {
+    request: {
       model: character.model,
       palette: palette(db, character.model),
       prompt,
@@ -132,6 +151,6 @@ export async function sceneWithCharacter(
       ...SCENE,
       face,
     },
-    { format: 'jpeg', quality: 85 },
-  );
+    output: SCENE_OUTPUT,
+  };
 }

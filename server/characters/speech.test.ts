@@ -1,76 +1,32 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import { gate } from './speech';
+import { describe, mock, test } from 'node:test';
+import { startEngine, synthesizeOnce, type SpeechVoice } from './speech';
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const her: SpeechVoice = { voice: 'en-us+f3', pitch: 62, speed: 180 };
+const him: SpeechVoice = { voice: 'en-us+m3', pitch: 40, speed: 150 };
 
-const tick = () => new Promise((resolve) => setImmediate(resolve));
-
-describe('the synthesis gate', () => {
-  test('runs at most its limit at once, in order, whatever order tasks end in or fail', async () => {
-    const run = gate(2);
-    const tasks = Array.from({ length: 5 }, deferred);
-    const started: number[] = [];
-    let active = 0;
-    let peak = 0;
-    const results = tasks.map((task, n) =>
-      run(async () => {
-        started.push(n);
-        active += 1;
-        peak = Math.max(peak, active);
-        try {
-          await task.promise;
-          return n;
-        } finally {
-          active -= 1;
-        }
-      }).catch((error: Error) => error.message),
-    );
-    await tick();
-    assert.deepEqual(started, [0, 1]);
-    tasks[1].reject(new Error('stalled synthesiser failed'));
-    await tick();
-    assert.deepEqual(started, [0, 1, 2]);
-    // A newcomer waits behind those already in line.
-    const late = deferred();
-    const lateResult = run(async () => {
-      started.push(5);
-      await late.promise;
-    });
-    await tick();
-    assert.deepEqual(started, [0, 1, 2]);
-    tasks[2].resolve();
-    tasks[0].resolve();
-    await tick();
-    assert.deepEqual(started, [0, 1, 2, 3, 4]);
-    tasks[4].resolve();
-    tasks[3].resolve();
-    await tick();
-    assert.deepEqual(started, [0, 1, 2, 3, 4, 5]);
-    late.resolve();
-    await lateResult;
-    assert.deepEqual(await Promise.all(results), [0, 'stalled synthesiser failed', 2, 3, 4]);
-    assert.equal(peak, 2);
-    // Every place was given back: two new tasks start at once.
-    const again = [deferred(), deferred()];
-    let both = 0;
-    const last = again.map((task) =>
-      run(async () => {
-        both += 1;
-        await task.promise;
-      }),
-    );
-    await tick();
-    assert.equal(both, 2);
-    for (const task of again) task.resolve();
-    await Promise.all(last);
+describe('the warm speech engine', () => {
+  test('says each text as a fresh engine does, whatever came before it', async () => {
+    // eSpeak seeds its random variation from the clock: one fixed second for every engine.
+    mock.method(Date, 'now', () => 1_750_000_000_000);
+    const engine = await startEngine();
+    // Voices, speeds and texts alternate, so any option or voice state kept from the call
+    // before (eSpeak keeps both in globals) changes the sound.
+    const calls: [string, SpeechVoice][] = [
+      ['Hello there, friend.', her],
+      ['The lantern light drifts across the quiet lake tonight.', him],
+      ['--help -w /tmp/elsewhere.wav', her],
+      ['Hello there, friend.', him],
+      ['Hello there, friend.', her],
+    ];
+    const warm = calls.map(([text, voice]) => engine.synthesize(text, voice));
+    for (const [n, [text, voice]] of calls.entries()) {
+      const fresh = await synthesizeOnce(text, voice);
+      assert.ok(fresh.length > 10_000, `a fresh engine said nothing for "${text}"`);
+      assert.ok(warm[n].equals(fresh), `call ${n} ("${text}") differs from a fresh engine's`);
+    }
+    assert.ok(warm[0].equals(warm[4]));
+    assert.ok(!warm[0].equals(warm[3]), 'the voice was not applied');
+    mock.restoreAll();
   });
 });

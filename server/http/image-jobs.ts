@@ -1,12 +1,19 @@
 // Picture work is heavy (a face photo is up to 16 MB of base64 and decodes to far more),
-// so routes that do it are bounded: a user may have only a few jobs admitted at once and
+// so routes that do it are bounded: a user may have only a few jobs under way at once and
 // a few dozen a minute (429), the machine admits a few times its job slots (503), and the
-// admitted jobs run through one queue sized to the machine. Admission happens after the
-// sign-in check and before the body is read, so a refused request costs nothing.
+// admitted jobs run through one queue sized to the machine.
+//
+// A user's own limits are checked after the sign-in check and before the body is read, so
+// that refusal costs nothing, and so is a machine already full. A place on the machine is
+// taken only once the body has arrived: a slow upload holds its connection and its user's
+// allowance, never a job place another user is waiting for. A refusal because the machine
+// is busy does not count against the user's minute.
 //
 // A route opts in with `config: { imageJob: true }`; the platform adds the hooks.
 import os from 'node:os';
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import { Allowance } from './allowance';
+import { CANCELLED, callerGone } from './cancel';
 import { HttpError } from './errors';
 
 declare module 'fastify' {
@@ -21,7 +28,7 @@ export interface ImageJobLimits {
   concurrency: number;
   /** Jobs admitted (running or waiting) at once on the whole machine. */
   admitted: number;
-  /** Jobs one user may have admitted at once. */
+  /** Jobs one user may have under way at once, their uploads included. */
   perUser: number;
   /** Jobs one user may start in a minute. */
   perMinute: number;
@@ -38,11 +45,9 @@ export const TOO_MANY_PER_MINUTE =
   'Too many picture requests in a minute. Please wait a moment and try again.';
 export const SERVERS_BUSY = 'The picture servers are busy right now. Please try again in a moment.';
 
-const MINUTE = 60_000;
-
 interface Ticket {
   uid: string;
-  slot: 'none' | 'waiting' | 'running' | 'done';
+  slot: 'uploading' | 'waiting' | 'running' | 'done';
   cancel?: () => void;
 }
 
@@ -52,47 +57,61 @@ export class ImageJobs {
   private running = 0;
   private admittedCount = 0;
   private readonly queue: (() => void)[] = [];
-  private readonly admittedByUser = new Map<string, number>();
-  private readonly minutes = new Map<string, { start: number; count: number }>();
+  private readonly allowance: Allowance;
 
   constructor(
     readonly limits: ImageJobLimits,
     /** Runs when the last admitted job has left. */
     private readonly onIdle: () => void = () => {},
-  ) {}
+  ) {
+    this.allowance = new Allowance(limits, {
+      atOnce: TOO_MANY_AT_ONCE,
+      perMinute: TOO_MANY_PER_MINUTE,
+    });
+  }
 
   /** How many jobs run and wait now: for tests and the load figure. */
   load(): { running: number; waiting: number; admitted: number } {
     return { running: this.running, waiting: this.queue.length, admitted: this.admittedCount };
   }
 
-  /** Takes a place for one job of the user, or throws the 429 or 503 that says why not. */
-  admit(uid: string): void {
-    const { perUser, perMinute, admitted } = this.limits;
-    if ((this.admittedByUser.get(uid) ?? 0) >= perUser) {
-      throw new HttpError(429, TOO_MANY_AT_ONCE, { 'retry-after': '5' });
-    }
-    const now = Date.now();
-    const minute = this.currentMinute(uid, now);
-    if (minute.count >= perMinute) {
-      const wait = Math.max(1, Math.ceil((minute.start + MINUTE - now) / 1000));
-      throw new HttpError(429, TOO_MANY_PER_MINUTE, { 'retry-after': String(wait) });
-    }
-    if (this.admittedCount >= admitted) {
-      throw new HttpError(503, SERVERS_BUSY, { 'retry-after': '5' });
-    }
-    minute.count++;
-    this.admittedCount++;
-    this.admittedByUser.set(uid, (this.admittedByUser.get(uid) ?? 0) + 1);
+  /** Jobs of one user under way, uploads included: for tests. */
+  heldBy(uid: string): number {
+    return this.allowance.held(uid);
   }
 
-  /** Gives back a place taken by admit. */
-  leave(uid: string): void {
+  /**
+   * The user's part: throws the 429 that says why not, or holds one of their places. A
+   * machine already full of jobs whose bodies have arrived refuses at once (503), before
+   * the body is read: a refusal should cost nothing.
+   */
+  enter(uid: string): void {
+    this.allowance.check(uid);
+    this.refuseWhenFull();
+    this.allowance.hold(uid);
+  }
+
+  /** Takes a place on the machine for a job whose user entered, or throws the 503 or 429. */
+  admit(uid: string): void {
+    this.refuseWhenFull();
+    // Uploads that entered together may have passed the minute's check together.
+    this.allowance.checkMinute(uid);
+    this.allowance.count(uid);
+    this.admittedCount++;
+  }
+
+  private refuseWhenFull(): void {
+    if (this.admittedCount >= this.limits.admitted) {
+      throw new HttpError(503, SERVERS_BUSY, { 'retry-after': '5' });
+    }
+  }
+
+  /** Gives back what enter (and admit, when `admitted`) took. */
+  leave(uid: string, admitted: boolean): void {
+    this.allowance.drop(uid);
+    if (!admitted) return;
     this.admittedCount--;
     if (this.admittedCount === 0) this.onIdle();
-    const left = (this.admittedByUser.get(uid) ?? 1) - 1;
-    if (left > 0) this.admittedByUser.set(uid, left);
-    else this.admittedByUser.delete(uid);
   }
 
   /** Waits for a slot; `cancel` (set synchronously) drops the wait with an error. */
@@ -111,7 +130,7 @@ export class ImageJobs {
         const at = this.queue.indexOf(grant);
         if (at < 0) return;
         this.queue.splice(at, 1);
-        reject(new HttpError(499, 'The request was cancelled.'));
+        reject(new HttpError(499, CANCELLED));
       });
     });
   }
@@ -121,23 +140,10 @@ export class ImageJobs {
     this.queue.shift()?.();
   }
 
-  private currentMinute(uid: string, now: number) {
-    let minute = this.minutes.get(uid);
-    if (!minute || now - minute.start >= MINUTE) {
-      // Forget the windows that have ended, so the map holds only this minute's users.
-      for (const [key, value] of this.minutes) {
-        if (now - value.start >= MINUTE) this.minutes.delete(key);
-      }
-      minute = { start: now, count: 0 };
-      this.minutes.set(uid, minute);
-    }
-    return minute;
-  }
-
   /** onRoute hook: gives a route with config.imageJob its admission and queue hooks. */
   readonly guardRoute = (route: RouteOptions): void => {
     if (!route.config?.imageJob) return;
-    const add = <K extends 'preParsing' | 'preHandler' | 'onSend'>(
+    const add = <K extends 'preParsing' | 'preHandler' | 'onSend' | 'onResponse'>(
       name: K,
       hook: NonNullable<RouteOptions[K]>,
     ) => {
@@ -147,36 +153,42 @@ export class ImageJobs {
     const finish = (ticket: Ticket) => {
       if (ticket.slot === 'done') return;
       if (ticket.slot === 'running') this.release();
+      const admitted = ticket.slot !== 'uploading';
       ticket.slot = 'done';
-      this.leave(ticket.uid);
+      this.leave(ticket.uid, admitted);
     };
     add('preParsing', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
       // request.uid is set: the route's sign-in check ran in onRequest.
-      this.admit(request.uid);
-      const ticket: Ticket = { uid: request.uid, slot: 'none' };
+      this.enter(request.uid);
+      const ticket: Ticket = { uid: request.uid, slot: 'uploading' };
       tickets.set(request, ticket);
       // A caller that goes away before its answer: a job still waiting is dropped, one
-      // that runs finishes (and answers nobody), one whose body was arriving leaves.
-      reply.raw.once('close', () => {
-        if (reply.raw.writableFinished) return;
+      // that runs is stopped by its route (callerGone), one whose body was arriving leaves.
+      callerGone(reply).addEventListener('abort', () => {
         if (ticket.slot === 'waiting') ticket.cancel?.();
-        else if (ticket.slot === 'none') finish(ticket);
+        else if (ticket.slot === 'uploading') finish(ticket);
       });
       return payload;
     });
     add('preHandler', async (request: FastifyRequest) => {
       const ticket = tickets.get(request);
-      if (!ticket || ticket.slot !== 'none') return;
+      if (!ticket || ticket.slot !== 'uploading') return;
+      this.admit(ticket.uid);
       ticket.slot = 'waiting';
       await this.acquire((cancel) => (ticket.cancel = cancel));
       ticket.slot = 'running';
-      if (request.raw.socket.destroyed) throw new HttpError(499, 'The request was cancelled.');
+      if (request.raw.socket.destroyed) throw new HttpError(499, CANCELLED);
     });
-    add('onSend', async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    const settle = (request: FastifyRequest) => {
       const ticket = tickets.get(request);
       if (ticket) finish(ticket);
+    };
+    add('onSend', async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+      settle(request);
       return payload;
     });
+    // A reply that could not be sent (its caller left) may skip onSend.
+    add('onResponse', async (request: FastifyRequest) => settle(request));
   };
 }
 

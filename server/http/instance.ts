@@ -73,37 +73,55 @@ function jsonBodyParser(
 }
 
 /**
- * Ends a body that stops arriving: after `idle` ms without a byte the request fails with
+ * Ends a body that stops arriving or trickles: after `idle` ms without a byte, or a span
+ * of `idle` ms that brought fewer than `minRate` bytes a second, the request fails with
  * 408 while its body is being read, or its connection is closed when nobody reads it.
  */
 function watchUpload(
   request: FastifyRequest,
   header: (name: string, value: string) => unknown,
   idle: number,
+  minRate: number,
 ): void {
   const raw = request.raw;
+  const socket = raw.socket;
   let settled = false;
-  const stalled = () => {
+  const fail = (message: string) => {
     if (settled) return;
     settled = true;
+    clearInterval(pace);
     if (raw.listenerCount('data') > 0) {
       header('connection', 'close');
-      raw.emit(
-        'error',
-        new HttpError(408, `The upload stalled: nothing arrived for ${idle / 1000} seconds.`),
-      );
+      raw.emit('error', new HttpError(408, message));
     } else {
-      raw.socket.destroy();
+      socket.destroy();
     }
   };
+  const stalled = () => fail(`The upload stalled: nothing arrived for ${idle / 1000} seconds.`);
+  // Bytes read from the connection since the last look: the body's, as this request's
+  // headers were read before.
+  let seen = socket.bytesRead;
+  const pace = setInterval(() => {
+    const now = socket.bytesRead;
+    if (now === seen) stalled();
+    else if (now - seen < (minRate * idle) / 1000) {
+      fail(`The upload is too slow: less than ${minRate} bytes a second arrived.`);
+    }
+    seen = now;
+  }, idle);
+  pace.unref();
   raw.setTimeout(idle, stalled);
-  raw.once('end', () => {
+  const done = () => {
     if (settled) return;
     settled = true;
+    clearInterval(pace);
     raw.removeListener('timeout', stalled);
-    // The server sets no socket time-out of its own while a request is handled.
-    raw.socket.setTimeout(0);
-  });
+    // The server sets no socket time-out of its own while a request is handled: one that
+    // waits in a queue after its body arrived is not timed out.
+    socket.setTimeout(0);
+  };
+  raw.once('end', done);
+  raw.once('close', done);
 }
 
 export function createInstance(options: InstanceOptions): FastifyInstance {
@@ -116,6 +134,10 @@ export function createInstance(options: InstanceOptions): FastifyInstance {
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: false,
+    // On close, connections still open are ended rather than waited for (an aborted
+    // upload's connection may otherwise hold a test's or a shutdown's close for its
+    // keep-alive time).
+    forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.request,
     keepAliveTimeout: timeouts.keepAlive,
@@ -152,7 +174,7 @@ export function createInstance(options: InstanceOptions): FastifyInstance {
   });
   app.addHook('preParsing', async (request, reply, payload) => {
     if (request.raw.complete) return payload;
-    watchUpload(request, reply.header.bind(reply), timeouts.uploadIdle);
+    watchUpload(request, reply.header.bind(reply), timeouts.uploadIdle, timeouts.uploadMinRate);
     return payload;
   });
 

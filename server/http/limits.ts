@@ -19,6 +19,11 @@ export interface Timeouts {
   request: number;
   /** Longest silence while a body is arriving: a stalled upload ends sooner than `request`. */
   uploadIdle: number;
+  /**
+   * Fewest bytes a second a body must bring, over each `uploadIdle` span: an upload that
+   * trickles (a byte every few seconds) is ended like a silent one.
+   */
+  uploadMinRate: number;
   /** How long an idle kept-alive connection stays open. */
   keepAlive: number;
 }
@@ -27,5 +32,7 @@ export const TIMEOUTS: Timeouts = {
   headers: 10_000,
   request: 120_000,
   uploadIdle: 10_000,
+  // A phone on a poor link sends tens of KB a second; this is a hundredth of that.
+  uploadMinRate: 512,
   keepAlive: 30_000,
 };

@@ -8,7 +8,7 @@ let h: Harness;
 before(async () => {
   h = await startHarness({
     emulator: false,
-    timeouts: { headers: 400, request: 3000, uploadIdle: 300, keepAlive: 400 },
+    timeouts: { headers: 400, request: 3000, uploadIdle: 300, uploadMinRate: 20, keepAlive: 400 },
   });
 });
 after(() => h.close());
@@ -60,27 +60,55 @@ describe('stalled requests are closed', () => {
     for (const { ms } of [partial, silent]) assert.ok(ms < 2500, `closed after ${ms} ms`);
   });
 
-  test('a slow upload that keeps arriving is not cut off', async () => {
-    const body = JSON.stringify({ documents: [] });
+  /** Sends a body `bytes` bytes every `every` ms; resolves with the answer and its time. */
+  function trickle(
+    path: string,
+    body: string,
+    bytes: number,
+    every: number,
+  ): Promise<{ answer: string; ms: number }> {
     const { hostname, port } = new URL(h.urls.firestore);
-    const path = '/v1/projects/demo-velmora/databases/(default)/documents:batchGet';
-    const answer = await new Promise<string>((resolve) => {
+    const started = Date.now();
+    return new Promise((resolve) => {
       const socket = connect(Number(port), hostname);
       let text = '';
       socket.setEncoding('utf8');
+      socket.on('error', () => {});
       socket.on('data', (chunk: string) => {
         text += chunk;
         if (text.includes('\r\n\r\n')) socket.end();
       });
-      socket.on('close', () => resolve(text));
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ answer: text, ms: Date.now() - started });
+      });
       socket.write(postHead(path, body.length).replace('Host: x', 'Host: x\r\nConnection: close'));
-      // One byte every 150 ms: slower overall than the idle limit, never silent for it.
-      let i = 0;
+      let sent = 0;
       const timer = setInterval(() => {
-        socket.write(body[i++]);
-        if (i === body.length) clearInterval(timer);
-      }, 150);
+        if (socket.destroyed) return;
+        socket.write(body.slice(sent, sent + bytes));
+        sent += bytes;
+        if (sent >= body.length) clearInterval(timer);
+      }, every);
     });
-    assert.match(answer, /^HTTP\/1\.1 200/);
+  }
+
+  test('a slow upload above the minimum rate is not cut off; a trickle below it is', async () => {
+    const path = '/v1/projects/demo-velmora/databases/(default)/documents:batchGet';
+    // About 80 bytes: longer than the idle limit at both paces.
+    const body = `{"documents": []${' '.repeat(64)}}`;
+    const cases: [string, number, number, RegExp][] = [
+      // 40 bytes a second against a minimum of 20, in bursts that never go silent.
+      ['steady', 2, 50, /^HTTP\/1\.1 200/],
+      // 10 bytes a second: never silent for the idle limit, but too slow.
+      ['trickle', 1, 100, /^HTTP\/1\.1 408[\s\S]*The upload is too slow/],
+    ];
+    const runs = await Promise.all(
+      cases.map(([, bytes, every]) => trickle(path, body, bytes, every)),
+    );
+    for (const [n, [name, , , answer]] of cases.entries()) {
+      assert.match(runs[n].answer, answer, name);
+    }
+    assert.ok(runs[1].ms < 1500, `the trickle was ended after ${runs[1].ms} ms`);
   });
 });

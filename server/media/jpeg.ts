@@ -22,6 +22,7 @@ const EDITABLE_MAX_RATIO = 4;
 
 export interface Jpeg {
   bytes: Buffer;
+  /** The sides as shown: after the orientation tag's turn. */
   width: number;
   height: number;
 }
@@ -63,7 +64,11 @@ export async function decodeJpeg(
   } catch {
     throw new HttpError(400, `${label} could not be read.`);
   }
-  const { width, height } = meta;
+  // A phone photo may be stored on its side with an orientation tag; the pixel work turns
+  // it upright (rotate()), so its sides are measured upright too.
+  const sideways = (meta.orientation ?? 1) >= 5;
+  const width = sideways ? meta.height : meta.width;
+  const height = sideways ? meta.width : meta.height;
   if (meta.format !== 'jpeg' || !width || !height) {
     throw new HttpError(400, `${label} could not be read.`);
   }

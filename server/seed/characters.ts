@@ -3,6 +3,7 @@
 import type { Db } from '../db/database';
 import type { MediaStore } from '../media/storage';
 import { picturePaths, renderCharacterPictures, storePictures } from '../characters/pictures';
+import type { WorkPool } from '../work/pool';
 import {
   CHARACTER_MEDIA,
   isSafeCharacter,
@@ -170,7 +171,7 @@ export const demoCharacters: Demo[] = [
 
 export const charactersSeed: Seed = {
   name: 'characters',
-  files: (db, media) => drawMissingDemoPictures(db, media),
+  files: (db, media, work) => drawMissingDemoPictures(db, media, work),
   run(db) {
     const now = new Date().toISOString();
     const user = db.prepare(
@@ -206,7 +207,11 @@ export const charactersSeed: Seed = {
 };
 
 /** Draws the pictures of demo characters that the media folder lacks. */
-export async function drawMissingDemoPictures(db: Db, media: MediaStore): Promise<void> {
+export async function drawMissingDemoPictures(
+  db: Db,
+  media: MediaStore,
+  work: WorkPool,
+): Promise<void> {
   const uids = DEMO_USERS.map((u) => u.uid);
   const rows = db
     .prepare(`SELECT * FROM characters WHERE uid IN (${uids.map(() => '?').join(', ')})`)
@@ -215,7 +220,7 @@ export async function drawMissingDemoPictures(db: Db, media: MediaStore): Promis
     rows.map(async (row) => {
       const images = storedImages(row);
       if ([...images, row.portrait].every((file) => media.exists(file))) return;
-      const pictures = await renderCharacterPictures(db, { ...row, bodyType: row.body_type });
+      const pictures = await renderCharacterPictures(work, db, { ...row, bodyType: row.body_type });
       storePictures(media, { images, portrait: row.portrait }, pictures);
     }),
   );

@@ -6,11 +6,11 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db/database';
-import { renderPicture } from '../media/generate';
 import { userFolder, type MediaStore } from '../media/storage';
 import { insertImage } from '../images/store';
 import { checkUsername, usernameKey } from '../users/username';
 import { generateUsername } from '../users/store';
+import type { WorkPool } from '../work/pool';
 import { styleCatalogue } from './styles';
 
 export const DEMO_VIDEO_ASSET = path.join(
@@ -213,7 +213,7 @@ export function seedFeed(db: Db, now = new Date()): void {
 }
 
 /** Draws (or copies) the file of every demo post that is still kept but has no file. */
-export async function ensureFeedFiles(db: Db, media: MediaStore): Promise<void> {
+export async function ensureFeedFiles(db: Db, media: MediaStore, work: WorkPool): Promise<void> {
   const posts = demoPosts();
   const kept = new Set(
     db
@@ -233,8 +233,8 @@ export async function ensureFeedFiles(db: Db, media: MediaStore): Promise<void> 
         return;
       }
       const style = styleCatalogue.find((s) => s.style === post.style) ?? styleCatalogue[0];
-      const jpeg = await renderPicture(
-        {
+      const jpeg = await work.run('picture', {
+        request: {
           model: style.style,
           palette: style.palette,
           prompt: post.prompt,
@@ -243,8 +243,8 @@ export async function ensureFeedFiles(db: Db, media: MediaStore): Promise<void> 
           width: post.width,
           height: post.height,
         },
-        { format: 'jpeg', quality: 80 },
-      );
+        output: { format: 'jpeg', quality: 80 },
+      });
       media.write(post.file, jpeg);
     }),
   );

@@ -3,6 +3,7 @@
 // entry in the list below.
 import type { Db } from '../db/database';
 import type { MediaStore } from '../media/storage';
+import type { WorkPool } from '../work/pool';
 import { charactersSeed } from './characters';
 import { ensureFeedFiles, seedFeed } from './feed';
 import type { Seed } from './seed';
@@ -49,7 +50,8 @@ export function runSeeds(db: Db, seeds: Seed[] = demoSeeds): string[] {
 export async function ensureSeedFiles(
   db: Db,
   media: MediaStore,
+  work: WorkPool,
   seeds: Seed[] = demoSeeds,
 ): Promise<void> {
-  for (const seed of seeds) await seed.files?.(db, media);
+  for (const seed of seeds) await seed.files?.(db, media, work);
 }

@@ -2,21 +2,22 @@
 // the style preview pictures.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { renderPicture } from '../media/generate';
 import { findStyle } from '../api/styles';
 import { HttpError } from '../http/errors';
 import { contactPage, continuePage, fairUsePage, homePage, privacyPage, termsPage } from './pages';
+import type { WorkPool } from '../work/pool';
 import { signInTargets } from './redirect';
 
 export interface SiteOptions {
   db: Db;
   appUrl: string;
+  work: WorkPool;
 }
 
 // Preview tiles are 2:3.
 const PREVIEW = { width: 512, height: 768 };
 
-export function registerSite(app: FastifyInstance, { db, appUrl }: SiteOptions): void {
+export function registerSite(app: FastifyInstance, { db, appUrl, work }: SiteOptions): void {
   const html = (render: () => string) => async (_request: FastifyRequest, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').send(render());
   app.get('/', html(homePage));
@@ -52,8 +53,8 @@ export function registerSite(app: FastifyInstance, { db, appUrl }: SiteOptions):
     if (!style) throw new HttpError(404, `No preview for "${request.params.file}".`);
     let preview = previews.get(style.style);
     if (!preview) {
-      preview = renderPicture(
-        {
+      preview = work.run('picture', {
+        request: {
           model: style.style,
           palette: style.palette,
           prompt: style.name,
@@ -61,8 +62,8 @@ export function registerSite(app: FastifyInstance, { db, appUrl }: SiteOptions):
           seed: 1,
           ...PREVIEW,
         },
-        { format: 'webp', quality: 78 },
-      );
+        output: { format: 'webp', quality: 78 },
+      });
       previews.set(style.style, preview);
       preview.catch(() => previews.delete(style.style));
     }

@@ -58,7 +58,7 @@ export interface Harness {
 let users = 0;
 
 export async function startHarness(
-  options: Pick<PlatformOptions, 'clock' | 'timeouts' | 'imageJobs'> & {
+  options: Pick<PlatformOptions, 'clock' | 'timeouts' | 'imageJobs' | 'userLimits' | 'work'> & {
     emulator?: boolean;
     chatModel?: PlatformConfig['chatModel'];
   } = {},
@@ -83,6 +83,11 @@ export async function startHarness(
     // One test user makes dozens of pictures in seconds: only the limiter's own tests
     // (which pass their limits) meet the per-minute cap.
     imageJobs: options.imageJobs ?? { ...defaultImageJobLimits(), perMinute: 10_000 },
+    userLimits: options.userLimits ?? {
+      answers: { perUser: 100, perMinute: 10_000 },
+      narration: { perUser: 100, perMinute: 10_000 },
+    },
+    work: options.work,
   });
   const urls = await platform.listen();
 

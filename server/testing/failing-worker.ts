@@ -1,0 +1,19 @@
+// Test support: the worker pool's module with ways to fail. A picture or edit whose prompt
+// starts with "worker:" makes the worker die, throw or stall; every other task runs as in
+// the real pool.
+import runTask, { type Outcome, type Task } from '../work/tasks';
+
+function promptOf(task: Task): string {
+  if (task.kind === 'picture') return task.request.prompt;
+  if (task.kind === 'edit') return task.request.content.prompt;
+  return '';
+}
+
+export default async function failingTask(task: Task): Promise<Outcome> {
+  const prompt = promptOf(task);
+  if (prompt.startsWith('worker:die')) process.exit(3);
+  if (prompt.startsWith('worker:throw')) throw new Error('the renderer broke');
+  if (prompt.startsWith('worker:stall')) await new Promise(() => {});
+  if (prompt.startsWith('worker:slow')) await new Promise((done) => setTimeout(done, 400));
+  return runTask(task);
+}
