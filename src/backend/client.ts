@@ -29,6 +29,12 @@ export type BackendRequest = {
   length?: CallLength;
 };
 
+/** Per-call options that are not part of the request itself. */
+export type CallOptions = {
+  /** Aborting it ends the call at once with an `AbortError`, whatever step it is in. */
+  signal?: AbortSignal;
+};
+
 export class BackendReply {
   private consumed = false;
 
@@ -56,8 +62,8 @@ export class BackendReply {
     this.consumed = true;
     try {
       return await this.guard(this.response.text());
-    } catch {
-      throw new NetworkError();
+    } catch (error) {
+      throw error instanceof AbortError ? error : new NetworkError();
     }
   }
 
@@ -84,21 +90,43 @@ export class NetworkError extends TypeError {
   }
 }
 
+/** The caller gave up on the call: not a failure to report. */
+export class AbortError extends Error {
+  constructor() {
+    super('The call was cancelled');
+    this.name = 'AbortError';
+  }
+}
+
+export function isAbortError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
 export function backendUrl(base: BackendBase, path: string): string {
   return settings[base] + path;
 }
 
-export async function callBackend(request: BackendRequest): Promise<BackendReply> {
+export async function callBackend(
+  request: BackendRequest,
+  { signal }: CallOptions = {},
+): Promise<BackendReply> {
+  if (signal?.aborted) throw new AbortError();
   const headers: Record<string, string> = { Authorization: request.token };
   if (request.json !== false) headers['Content-Type'] = 'application/json';
   const controller = new AbortController();
   const limit = TIMEOUTS[request.length ?? 'standard'];
+  // The caller's abort ends the call through the same controller as the time-out, but it
+  // reads as a cancel rather than a lost connection.
+  signal?.addEventListener('abort', () => controller.abort(), { once: true });
   // Waiting for the reply and reading its body each get the time-out; a timer never
   // outlives the step it guards.
   const guard = async <T>(work: Promise<T>): Promise<T> => {
     const timer = setTimeout(() => controller.abort(), limit);
     try {
       return await work;
+    } catch {
+      // Our own time-out aborts too; only the caller's abort is a cancel.
+      throw signal?.aborted ? new AbortError() : new NetworkError();
     } finally {
       clearTimeout(timer);
     }
@@ -113,8 +141,8 @@ export async function callBackend(request: BackendRequest): Promise<BackendReply
       }),
     );
     return new BackendReply(response, guard);
-  } catch {
-    throw new NetworkError();
+  } catch (error) {
+    throw error instanceof AbortError ? error : new NetworkError();
   }
 }
 
@@ -129,6 +157,10 @@ export async function requireIdToken(user: { getIdToken: () => Promise<string> }
 export async function callBackendAs(
   user: { getIdToken: () => Promise<string> },
   request: Omit<BackendRequest, 'token'>,
+  options: CallOptions = {},
 ): Promise<BackendReply> {
-  return callBackend({ ...request, token: await requireIdToken(user) });
+  const token = await requireIdToken(user);
+  // A cancel while the token was being fetched sends nothing.
+  if (options.signal?.aborted) throw new AbortError();
+  return callBackend({ ...request, token }, options);
 }
