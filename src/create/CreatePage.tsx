@@ -15,9 +15,9 @@ import { PolkaDotBackground } from './PolkaDotBackground';
 import { PromptArea } from './PromptArea';
 import type { PromptField } from './PromptArea';
 import { PublishPostButton } from './PublishPostButton';
-import { Shimmer } from './Shimmer';
 import { StyleDropdown } from './StyleDropdown';
 import { useGeneration } from './useGeneration';
+import { WaitingEffect } from './WaitingEffect';
 
 export type CreatePageProps = {
   /** The result actions of the home screen (save or share, report, send to the editor). */
@@ -30,6 +30,8 @@ export type CreatePageProps = {
   keyboardVisible: boolean;
   flex: number;
   setFlex: (flex: number) => void;
+  /** Told when a generation has added its picture to the history. */
+  onPictureReady?: () => void;
 };
 
 /** A tap on the picture shorter than this closes the keyboard. */
@@ -45,6 +47,7 @@ export function CreatePage({
   keyboardVisible,
   flex,
   setFlex,
+  onPictureReady,
 }: CreatePageProps) {
   const {
     faceImage,
@@ -75,6 +78,7 @@ export function CreatePage({
     isConnected,
     keyboardVisible,
     blurPromptFields,
+    onPictureReady,
   });
 
   const onPicturePressIn = () => {
@@ -108,7 +112,13 @@ export function CreatePage({
           testID="picture-area"
         >
           {generation.generating ? (
-            <Shimmer style={StyleSheet.absoluteFill} testID="generate-shimmer" />
+            <WaitingEffect
+              startedAt={generation.startedAt}
+              underneath={generateImage}
+              onCancel={generation.cancelGeneration}
+              style={StyleSheet.absoluteFill}
+              testID="generate-shimmer"
+            />
           ) : generateImage !== null ? (
             <Image
               source={{ uri: generateImage }}

@@ -115,6 +115,8 @@ export type ColorRole = keyof typeof colors;
 export const sizes = {
   /** Round icon buttons on the home pages. */
   roundButton: 44,
+  /** The smallest side of anything a finger presses. */
+  minTouch: 44,
   /** Header back chevrons. */
   chevron: 24,
   /** Corners of the pictures and panels on the home pages. */
