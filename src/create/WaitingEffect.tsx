@@ -39,10 +39,9 @@ export function WaitingEffect({
   const [now, setNow] = useState(() => Date.now());
 
   useEffect(() => {
-    setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
     return () => clearInterval(timer);
-  }, [startedAt]);
+  }, []);
 
   const elapsed = formatElapsed(now - startedAt);
 
