@@ -30,8 +30,6 @@ export type CreatePageProps = {
   keyboardVisible: boolean;
   flex: number;
   setFlex: (flex: number) => void;
-  /** Told when a generation has added its picture to the history. */
-  onPictureReady?: () => void;
 };
 
 /** A tap on the picture shorter than this closes the keyboard. */
@@ -47,7 +45,6 @@ export function CreatePage({
   keyboardVisible,
   flex,
   setFlex,
-  onPictureReady,
 }: CreatePageProps) {
   const {
     faceImage,
@@ -78,7 +75,6 @@ export function CreatePage({
     isConnected,
     keyboardVisible,
     blurPromptFields,
-    onPictureReady,
   });
 
   const onPicturePressIn = () => {

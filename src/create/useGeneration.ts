@@ -36,8 +36,6 @@ export type GenerationInputs = {
   keyboardVisible: boolean;
   /** Takes focus from the page's prompt fields, which closes the keyboard. */
   blurPromptFields: () => void;
-  /** Told when a new picture has been added to the history. */
-  onPictureReady?: () => void;
 };
 
 export function useGeneration({
@@ -46,7 +44,6 @@ export function useGeneration({
   isConnected,
   keyboardVisible,
   blurPromptFields,
-  onPictureReady,
 }: GenerationInputs) {
   const create = useCreate();
   const { user } = useAuthenticatedUser();
@@ -153,7 +150,6 @@ export function useGeneration({
       // A picture that lands after a cancel is dropped: the user has moved on.
       if (!current()) return;
       create.appendGenerateImage({ uri, base64: image, record }, submittedIndex);
-      onPictureReady?.();
     } catch (error) {
       if (isAbortError(error)) console.log('Generation cancelled');
       else console.log('Error generating image:', error);
