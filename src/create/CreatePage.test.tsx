@@ -388,6 +388,40 @@ describe('refusals and failures', () => {
   });
 });
 
+describe('controls that explain themselves', () => {
+  // The word is for the eye; screen readers hear the button's own name instead.
+  const shownLabel = (testID: string) =>
+    screen.getByTestId(`${testID}-label`, { includeHiddenElements: true });
+
+  it.each([
+    ['face-button', 'Face'],
+    ['shape-button', 'Shape'],
+    ['quality-button', 'Quality'],
+    ['seed-button', 'Seed'],
+    ['publish-button', 'Offline'],
+  ])('%s shows "%s" under its icon', async (testID, label) => {
+    await renderHome();
+    expect(shownLabel(testID)).toHaveTextContent(label);
+    expect(screen.getByTestId(testID)).toBeVisible();
+  });
+
+  it('the publish-type label follows the chosen type', async () => {
+    await renderHome();
+    tapControl('publish-button');
+    choose('Private');
+    expect(shownLabel('publish-button')).toHaveTextContent('Private');
+  });
+
+  it('names both prompt fields for screen readers', async () => {
+    await renderHome();
+    tapControl('negative-toggle');
+    expect(screen.getByLabelText('Prompt')).toBe(screen.getByTestId('prompt-input'));
+    expect(screen.getByLabelText('Negative Prompt')).toBe(
+      screen.getByTestId('negative-prompt-input'),
+    );
+  });
+});
+
 describe('the wait and its cancel', () => {
   const cancel = () => fireEvent.press(screen.getByTestId('generate-shimmer-cancel'));
 

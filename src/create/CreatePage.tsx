@@ -8,7 +8,7 @@ import { promptAreaAvoidsKeyboard } from '#/platform/keyboardAvoiding';
 import { colors, sizes } from '#/theme/theme';
 
 import { useCreate } from './CreateProvider';
-import { HistoryBar, PictureAction, PublishButton } from './HistoryBar';
+import { HistoryBar, historyBarBottom, PictureAction, PublishButton } from './HistoryBar';
 import { showPublishTypeDialog } from './optionDialogs';
 import { OptionsColumn } from './OptionsColumn';
 import { PolkaDotBackground } from './PolkaDotBackground';
@@ -34,6 +34,8 @@ export type CreatePageProps = {
 
 /** A tap on the picture shorter than this closes the keyboard. */
 const TAP_MS = 1000;
+/** Tall enough for the publish-type button with its label under it. */
+const HISTORY_BAR_HEIGHT = 64;
 
 export function CreatePage({
   onSharePress,
@@ -150,6 +152,7 @@ export function CreatePage({
         {/* The actions on the shown creation sit on this bar. */}
         {showControls && (
           <HistoryBar
+            height={HISTORY_BAR_HEIGHT}
             index={generateImageIndex}
             length={generateImageHistory.length}
             onUndo={undoGenerateImage}
@@ -186,7 +189,12 @@ export function CreatePage({
           </HistoryBar>
         )}
         {showControls && generateImage !== null && shownRecord !== undefined && (
-          <PublishPostButton uri={generateImage} record={shownRecord} />
+          <PublishPostButton
+            uri={generateImage}
+            record={shownRecord}
+            // Above the history bar's right end, never over its buttons.
+            bottom={historyBarBottom() + HISTORY_BAR_HEIGHT + 8}
+          />
         )}
       </View>
 
@@ -217,6 +225,6 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { color: colors.text, fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
   emptyText: { color: colors.mutedText, fontSize: 15, textAlign: 'center' },
-  styleRow: { position: 'absolute', top: 10, left: 0, right: 0, height: 40 },
+  styleRow: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
   spacer: { flex: 0.4 },
 });
