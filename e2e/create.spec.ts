@@ -321,3 +321,159 @@ test.describe('photo intake', () => {
     });
   }
 });
+
+/** Holds every generation request in the browser until `release` is called. */
+async function holdGenerations(page: Page, platform: Platform) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${platform.api}/api/generate`, async (route) => {
+    await released;
+    // A request the page has given up on can no longer be sent on.
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+test.describe('the wait', () => {
+  test('cancel: the request is aborted, the picture from before comes back and nothing lands later', async ({
+    page,
+    platform,
+    alert,
+  }) => {
+    await typePrompt(page, 'a castle');
+    await generate(page);
+    const before = await shownPicture(page, 'generated-image');
+
+    const release = await holdGenerations(page, platform);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url() === `${platform.api}/api/generate`)
+        failed.push(request.failure()?.errorText ?? '');
+    });
+    await typePrompt(page, 'a second castle');
+    await page.getByTestId('generate-button').click();
+    // The wait shows the picture from before, and counts the time.
+    await expect(page.getByTestId('generate-shimmer')).toBeVisible();
+    await expect(page.getByTestId('generate-shimmer-previous').locator('img')).toHaveAttribute(
+      'src',
+      before.src,
+    );
+    await expect(page.getByTestId('generate-shimmer-elapsed')).toHaveText('0:01');
+
+    await page.getByTestId('generate-shimmer-cancel').click();
+    await expect(page.getByTestId('generate-shimmer')).toHaveCount(0);
+    await expect.poll(() => failed).toEqual(['net::ERR_ABORTED']);
+    expect((await shownPicture(page, 'generated-image')).src).toBe(before.src);
+    await expect(historyCount(page)).toHaveText('1');
+    await expect(page.getByTestId('header-settings')).toBeVisible();
+
+    // What the server might still send has nowhere to land.
+    release();
+    await page.waitForTimeout(500);
+    await alert.expectNone();
+    expect((await shownPicture(page, 'generated-image')).src).toBe(before.src);
+    await expect(historyCount(page)).toHaveText('1');
+
+    // The page is free again: the next generation is shown as usual.
+    await page.unroute(`${platform.api}/api/generate`);
+    await generate(page);
+    await expect(historyCount(page)).toHaveText('2');
+  });
+
+  test('a page-bar press during a generation says why the page stays', async ({
+    page,
+    platform,
+  }) => {
+    const release = await holdGenerations(page, platform);
+    await typePrompt(page, 'a castle');
+    await page.getByTestId('generate-button').click();
+    await expect(page.getByTestId('generate-shimmer')).toBeVisible();
+
+    await page.getByTestId('page-button-Feed').click();
+    await expect(page.getByTestId('page-bar-notice')).toHaveText(
+      'Your picture is still being made. Wait a moment, or cancel it.',
+    );
+    await expect(page.getByTestId('page-Create')).toBeInViewport({ ratio: 0.9 });
+
+    release();
+    await expect(page.getByTestId('generated-image')).toBeVisible();
+    await expect(page.getByTestId('page-bar-notice')).toHaveCount(0);
+    await page.getByTestId('page-button-Feed').click();
+    await expect(page.getByTestId('page-Feed')).toBeInViewport({ ratio: 0.9 });
+  });
+});
+
+for (const [shape, width, height] of [
+  ['a phone', 390, 844],
+  ['a desktop window', 1280, 800],
+] as const) {
+  test.describe(`on ${shape} (${width}×${height})`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the prompt, its controls and the Chat page sit above the page bar', async ({ page }) => {
+      const bar = await page.getByTestId('page-bar').boundingBox();
+      if (bar === null) throw new Error('no page bar');
+      for (const testId of ['prompt-input', 'generate-button', 'negative-toggle']) {
+        const box = await page.getByTestId(testId).boundingBox();
+        expect(box, testId).not.toBeNull();
+        expect(box!.y + box!.height, testId).toBeLessThanOrEqual(bar.y);
+      }
+      await page.getByTestId('page-button-Chat').click();
+      await expect(page.getByTestId('page-Chat')).toBeInViewport({ ratio: 0.9 });
+      const chat = await page.getByTestId('page-Chat').boundingBox();
+      expect(chat!.y + chat!.height).toBeLessThanOrEqual(bar.y);
+    });
+
+    test('every control of the Create page is at least 44×44 and none covers another', async ({
+      page,
+    }) => {
+      await typePrompt(page, 'a castle');
+      await generate(page);
+      await page.getByTestId('negative-toggle').click();
+      const ids = [
+        'undo-button',
+        'redo-button',
+        'negative-toggle',
+        'generate-button',
+        'style-button',
+        'face-button',
+        'shape-button',
+        'quality-button',
+        'seed-button',
+        'create-edit-button',
+        'create-report-button',
+        'create-share-button',
+        'publish-button',
+        'publish-post-button',
+        'header-profile',
+        'header-settings',
+        'page-button-Create',
+      ];
+      // The header column grows back from its flash when the busy state ends.
+      await expect
+        .poll(async () => (await page.getByTestId('header-profile').boundingBox())?.width)
+        .toBeGreaterThanOrEqual(44);
+      const boxes = new Map<string, { x: number; y: number; width: number; height: number }>();
+      for (const id of ids) {
+        const box = await page.getByTestId(id).boundingBox();
+        if (box === null) throw new Error(`${id} is not shown`);
+        expect(Math.min(box.width, box.height), id).toBeGreaterThanOrEqual(44);
+        boxes.set(id, box);
+      }
+      const entries = [...boxes.entries()];
+      for (const [i, [a, boxA]] of entries.entries()) {
+        for (const [b, boxB] of entries.slice(i + 1)) {
+          const overlap =
+            boxA.x < boxB.x + boxB.width &&
+            boxB.x < boxA.x + boxA.width &&
+            boxA.y < boxB.y + boxB.height &&
+            boxB.y < boxA.y + boxA.height;
+          expect(overlap, `${a} over ${b}`).toBe(false);
+        }
+      }
+      // The style's whole name shows in its pill.
+      const name = page.getByTestId('style-name');
+      expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    });
+  });
+}
