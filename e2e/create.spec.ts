@@ -322,6 +322,42 @@ test.describe('photo intake', () => {
   }
 });
 
+/**
+ * Contrast of a field's placeholder, or an element's text, against the first opaque
+ * background behind it (WCAG's ratio; translucent grounds are laid over what is under them).
+ */
+// Run in the page, so it holds all it needs.
+function contrastIn(element: Element, pseudo: string | null): number {
+  const parse = (css: string) => {
+    const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return { r, g, b, a };
+  };
+  const over = (top: ReturnType<typeof parse>, under: ReturnType<typeof parse>) => ({
+    r: top.r * top.a + under.r * (1 - top.a),
+    g: top.g * top.a + under.g * (1 - top.a),
+    b: top.b * top.a + under.b * (1 - top.a),
+    a: 1,
+  });
+  const layers: ReturnType<typeof parse>[] = [];
+  for (let node: Element | null = element; node !== null; node = node.parentElement) {
+    const ground = parse(getComputedStyle(node).backgroundColor);
+    if (ground.a > 0) layers.push(ground);
+    if (ground.a >= 1) break;
+  }
+  let ground = { r: 0, g: 0, b: 0, a: 1 };
+  for (const layer of layers.reverse()) ground = over(layer, ground);
+  const text = over(parse(getComputedStyle(element, pseudo).color), ground);
+  const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+    const channel = (c: number) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const [light, dark] = [luminance(text), luminance(ground)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** Holds every generation request in the browser until `release` is called. */
 async function holdGenerations(page: Page, platform: Platform) {
   let release: () => void = () => undefined;
@@ -471,9 +507,31 @@ for (const [shape, width, height] of [
           expect(overlap, `${a} over ${b}`).toBe(false);
         }
       }
-      // The style's whole name shows in its pill.
+
+      // The chosen style is marked in the grid, and its whole name shows in the pill.
+      await page.getByTestId('style-button').click();
+      await page.getByTestId('style-tile-Hyperanime').click();
+      await page.getByTestId('style-button').click();
+      await expect(page.getByTestId('style-tile-Hyperanime-chosen')).toBeVisible();
+      await expect(page.getByTestId('style-tile-Real-chosen')).toHaveCount(0);
+      await page.getByTestId('style-grid-backdrop').click({ position: { x: 5, y: 5 } });
       const name = page.getByTestId('style-name');
+      await expect(name).toHaveText('Hyperanime');
       expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    });
+
+    test('placeholders and the wait read at 4.5:1 or more', async ({ page, platform }) => {
+      await page.getByTestId('negative-toggle').click();
+      for (const testId of ['prompt-input', 'negative-prompt-input']) {
+        const ratio = await page.getByTestId(testId).evaluate(contrastIn, '::placeholder');
+        expect(ratio, testId).toBeGreaterThanOrEqual(4.5);
+      }
+      const release = await holdGenerations(page, platform);
+      await typePrompt(page, 'a castle');
+      await page.getByTestId('generate-button').click();
+      const elapsed = await page.getByTestId('generate-shimmer-elapsed').evaluate(contrastIn, null);
+      expect(elapsed).toBeGreaterThanOrEqual(4.5);
+      release();
     });
   });
 }

@@ -619,6 +619,18 @@ describe('history bar', () => {
     expect(StyleSheet.flatten(screen.getByTestId('prompt-area').props.style).flex).toBe(0.4);
   });
 
+  it('comes back with the picture after generating straight from the focused prompt', async () => {
+    routeGeneration();
+    await renderHome();
+    fireEvent(screen.getByTestId('prompt-input'), 'focus');
+    typePrompt('castle');
+    // The page itself takes the focus from the field, as a phone's keyboard closes.
+    await generate();
+    expect(screen.getByTestId('generated-image')).toBeTruthy();
+    expect(screen.getByTestId('history-bar')).toBeTruthy();
+    expect(screen.getByTestId('style-button')).toBeTruthy();
+  });
+
   it('hides while a prompt field has focus', async () => {
     await renderHome();
     fireEvent(screen.getByTestId('prompt-input'), 'focus');

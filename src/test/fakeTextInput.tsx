@@ -6,10 +6,12 @@
 // reports nothing: phones send no blur then.
 import { Component } from 'react';
 import type { ComponentType } from 'react';
-import type { NativeSyntheticEvent, TextInputFocusEventData, TextInputProps } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
-type FocusEvent = NativeSyntheticEvent<TextInputFocusEventData>;
-const focusEvent = () => ({ nativeEvent: { text: '' } }) as unknown as FocusEvent;
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
+/** What a phone's focus and blur events carry that tests might read. */
+const focusEvent = <T,>() => ({ nativeEvent: { text: '' } }) as unknown as T;
 
 /** The host element Testing Library knows as a text field. */
 const HostTextInput = 'TextInput' as unknown as ComponentType<TextInputProps>;
@@ -23,24 +25,25 @@ export default class FakeTextInput extends Component<TextInputProps> {
 
   private readonly takeFocus = (event: FocusEvent) => {
     // As on a phone, the field that had the focus is blurred first.
-    if (focusedField !== null && focusedField !== this) focusedField.loseFocus(focusEvent());
+    if (focusedField !== null && focusedField !== this)
+      focusedField.loseFocus(focusEvent<BlurEvent>());
     focusedField = this;
     this.focused = true;
     this.props.onFocus?.(event);
   };
 
-  private readonly loseFocus = (event: FocusEvent) => {
+  private readonly loseFocus = (event: BlurEvent) => {
     if (focusedField === this) focusedField = null;
     this.focused = false;
     this.props.onBlur?.(event);
   };
 
   focus(): void {
-    if (!this.focused) this.takeFocus(focusEvent());
+    if (!this.focused) this.takeFocus(focusEvent<FocusEvent>());
   }
 
   blur(): void {
-    if (this.focused) this.loseFocus(focusEvent());
+    if (this.focused) this.loseFocus(focusEvent<BlurEvent>());
   }
 
   isFocused(): boolean {
@@ -60,11 +63,11 @@ export default class FakeTextInput extends Component<TextInputProps> {
   setSelection(): void {}
 
   // Going while focused: the focus is simply gone, and nobody is told.
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     if (focusedField === this) focusedField = null;
   }
 
-  render() {
+  override render() {
     return <HostTextInput {...this.props} onFocus={this.takeFocus} onBlur={this.loseFocus} />;
   }
 }
