@@ -106,6 +106,11 @@ describe('pages', () => {
     await reply.send({ body: { image: 'picture' } });
     // The wait it explained is over: the notice goes with it, and the bar follows presses.
     expect(screen.queryByTestId('page-bar-notice')).toBeNull();
+    fireEvent.press(screen.getByTestId('generate-button'));
+    await settle();
+    expect(screen.getByTestId('generate-shimmer')).toBeTruthy();
+    expect(screen.queryByTestId('page-bar-notice')).toBeNull();
+    await reply.send({ body: { image: 'picture-2' } });
     expect(pager().props.scrollEnabled).toBe(true);
     expect(screen.getByTestId('header-column')).toBeTruthy();
     fireEvent.press(screen.getByTestId('page-button-Feed'));

@@ -76,7 +76,10 @@ export function HomeScreen() {
     const timer = setTimeout(() => setNotice(null), NOTICE_MS);
     return () => clearTimeout(timer);
   }, [notice]);
-  const shownNotice = loading ? notice : null;
+  const setBusy = useCallback((busy: boolean) => {
+    setLoading(busy);
+    if (!busy) setNotice(null);
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -218,7 +221,7 @@ export function HomeScreen() {
             onReportPress={onReportPress}
             onEditPress={(uri, style, ratio) => void onEditPress(uri, style, ratio)}
             loading={loading}
-            setLoading={setLoading}
+            setLoading={setBusy}
             isConnected={isConnected}
             keyboardVisible={keyboardVisible}
             flex={flex}
@@ -251,7 +254,7 @@ export function HomeScreen() {
         />
       )}
       {pageBarShown && (
-        <PageBar currentPage={currentPage} onPress={onPageBarPress} notice={shownNotice} />
+        <PageBar currentPage={currentPage} onPress={onPageBarPress} notice={notice} />
       )}
       <Tooltip
         visible={tip.due}
