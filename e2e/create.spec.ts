@@ -485,10 +485,6 @@ for (const [shape, width, height] of [
         'header-settings',
         'page-button-Create',
       ];
-      // The header column grows back from its flash when the busy state ends.
-      await expect
-        .poll(async () => (await page.getByTestId('header-profile').boundingBox())?.width)
-        .toBeGreaterThanOrEqual(44);
       const boxes = new Map<string, { x: number; y: number; width: number; height: number }>();
       for (const id of ids) {
         const box = await page.getByTestId(id).boundingBox();

@@ -208,7 +208,6 @@ export function CreatePage({
         negativeRef={negativeRef}
         onFieldFocusChange={onFieldFocusChange}
       />
-      <View style={styles.spacer} />
     </KeyboardAvoidingView>
   );
 }
@@ -226,5 +225,4 @@ const styles = StyleSheet.create({
   emptyTitle: { color: colors.text, fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
   emptyText: { color: colors.mutedText, fontSize: 15, textAlign: 'center' },
   styleRow: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
-  spacer: { flex: 0.4 },
 });

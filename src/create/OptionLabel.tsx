@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 
 export function OptionLabel({
   label,
@@ -31,8 +31,16 @@ export function OptionLabel({
 }
 
 const styles = StyleSheet.create({
-  // The label takes the room of the margin under its button.
-  button: { marginBottom: 0, marginTop: 6 },
+  // Compact, so the column with its labels still fits a small phone's picture: the label
+  // takes the room of the margin under the button.
+  button: {
+    width: sizes.minTouch,
+    height: sizes.minTouch,
+    borderRadius: sizes.minTouch / 2,
+    overflow: 'hidden',
+    marginBottom: 0,
+    marginTop: 4,
+  },
   item: { alignItems: 'center' },
   label: {
     marginTop: 2,

@@ -81,6 +81,27 @@ describe('pages', () => {
     expect(headerOpacity()).toBe(1);
   });
 
+  it('brings the header column back whole after it was hidden in the middle of a fade', async () => {
+    useFakeClock();
+    const reply = held();
+    backend.route('POST', 'tarnelApi', '/api/generate', reply.handler);
+    await renderHome();
+    const header = () => StyleSheet.flatten(screen.getByTestId('header-column').props.style);
+    fireEvent.changeText(screen.getByTestId('prompt-input'), 'castle');
+    fireEvent.scroll(pager(), { nativeEvent: { contentOffset: { x: 390, y: 0 } } });
+    // Still: the column is on its way back when the generation hides it.
+    act(() => jest.advanceTimersByTime(250));
+    expect(header().opacity).toBeGreaterThan(0);
+    expect(header().opacity).toBeLessThan(1);
+    fireEvent.press(screen.getByTestId('generate-button'));
+    await settle();
+    expect(screen.queryByTestId('header-column')).toBeNull();
+    await reply.send({ body: { image: 'picture' } });
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(header().opacity).toBe(1);
+    expect(header().transform).toEqual([{ scale: 1 }]);
+  });
+
   it('holds the pages while a picture is made, and a page-bar press says why', async () => {
     useFakeClock();
     const reply = held();
