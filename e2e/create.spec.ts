@@ -1,6 +1,7 @@
 // Creation in a browser: text-to-picture on the Create page against the real local
-// platform (styles, generation, face pictures, failures) and a library photo into the
-// Photo page's editing run.
+// platform (styles, generation, face pictures, failures, the wait and its cancel), the
+// page's controls at phone and desktop sizes, and a library photo into the Photo page's
+// editing run.
 import type { Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 
