@@ -9,6 +9,12 @@ require('react-native-gesture-handler/jestSetup');
 require('@shopify/react-native-skia/jestSetup');
 require('react-native-reanimated').setUpTests();
 
+// Text fields keep their focus as on a phone: blur() reports a blur, a focused field that
+// unmounts reports none (src/test/fakeTextInput.tsx).
+jest.mock('react-native/Libraries/Components/TextInput/TextInput', () => ({
+  __esModule: true,
+  default: require('#/test/fakeTextInput').default,
+}));
 // Alerts render in the view tree (as on the web), so tests read and press them like users.
 jest.mock('#/platform/alerts', () => require('#/platform/alerts.web'));
 jest.mock('#/platform/identity', () => require('#/test/fakeIdentity').fakeModule);

@@ -1,6 +1,7 @@
 // Creation in a browser: text-to-picture on the Create page against the real local
-// platform (styles, generation, face pictures, failures) and a library photo into the
-// Photo page's editing run.
+// platform (styles, generation, face pictures, failures, the wait and its cancel), the
+// page's controls at phone and desktop sizes, and a library photo into the Photo page's
+// editing run.
 import type { Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 
@@ -325,3 +326,213 @@ test.describe('photo intake', () => {
     });
   }
 });
+
+/**
+ * Contrast of a field's placeholder, or an element's text, against the first opaque
+ * background behind it (WCAG's ratio; translucent grounds are laid over what is under them).
+ */
+// Run in the page, so it holds all it needs.
+function contrastIn(element: Element, pseudo: string | null): number {
+  const parse = (css: string) => {
+    const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return { r, g, b, a };
+  };
+  const over = (top: ReturnType<typeof parse>, under: ReturnType<typeof parse>) => ({
+    r: top.r * top.a + under.r * (1 - top.a),
+    g: top.g * top.a + under.g * (1 - top.a),
+    b: top.b * top.a + under.b * (1 - top.a),
+    a: 1,
+  });
+  const layers: ReturnType<typeof parse>[] = [];
+  for (let node: Element | null = element; node !== null; node = node.parentElement) {
+    const ground = parse(getComputedStyle(node).backgroundColor);
+    if (ground.a > 0) layers.push(ground);
+    if (ground.a >= 1) break;
+  }
+  let ground = { r: 0, g: 0, b: 0, a: 1 };
+  for (const layer of layers.reverse()) ground = over(layer, ground);
+  const text = over(parse(getComputedStyle(element, pseudo).color), ground);
+  const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+    const channel = (c: number) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const [light, dark] = [luminance(text), luminance(ground)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Holds every generation request in the browser until `release` is called. */
+async function holdGenerations(page: Page, platform: Platform) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${platform.api}/api/generate`, async (route) => {
+    await released;
+    // A request the page has given up on can no longer be sent on.
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+test.describe('the wait', () => {
+  test('cancel: the request is aborted, the picture from before comes back and nothing lands later', async ({
+    page,
+    platform,
+    alert,
+  }) => {
+    await typePrompt(page, 'a castle');
+    await generate(page);
+    const before = await shownPicture(page, 'generated-image');
+
+    const release = await holdGenerations(page, platform);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url() === `${platform.api}/api/generate`)
+        failed.push(request.failure()?.errorText ?? '');
+    });
+    await typePrompt(page, 'a second castle');
+    await page.getByTestId('generate-button').click();
+    // The wait shows the picture from before, and counts the time.
+    await expect(page.getByTestId('generate-shimmer')).toBeVisible();
+    await expect(page.getByTestId('generate-shimmer-previous').locator('img')).toHaveAttribute(
+      'src',
+      before.src,
+    );
+    await expect(page.getByTestId('generate-shimmer-elapsed')).toHaveText('0:01');
+
+    await page.getByTestId('generate-shimmer-cancel').click();
+    await expect(page.getByTestId('generate-shimmer')).toHaveCount(0);
+    await expect.poll(() => failed).toEqual(['net::ERR_ABORTED']);
+    expect((await shownPicture(page, 'generated-image')).src).toBe(before.src);
+    await expect(historyCount(page)).toHaveText('1');
+    await expect(page.getByTestId('header-settings')).toBeVisible();
+
+    // What the server might still send has nowhere to land.
+    release();
+    await page.waitForTimeout(500);
+    await alert.expectNone();
+    expect((await shownPicture(page, 'generated-image')).src).toBe(before.src);
+    await expect(historyCount(page)).toHaveText('1');
+
+    // The page is free again: the next generation is shown as usual.
+    await page.unroute(`${platform.api}/api/generate`);
+    await generate(page);
+    await expect(historyCount(page)).toHaveText('2');
+  });
+
+  test('a page-bar press during a generation says why the page stays', async ({
+    page,
+    platform,
+  }) => {
+    const release = await holdGenerations(page, platform);
+    await typePrompt(page, 'a castle');
+    await page.getByTestId('generate-button').click();
+    await expect(page.getByTestId('generate-shimmer')).toBeVisible();
+
+    await page.getByTestId('page-button-Feed').click();
+    await expect(page.getByTestId('page-bar-notice')).toHaveText(
+      'Your picture is still being made. Wait a moment, or cancel it.',
+    );
+    await expect(page.getByTestId('page-Create')).toBeInViewport({ ratio: 0.9 });
+
+    release();
+    await expect(page.getByTestId('generated-image')).toBeVisible();
+    await expect(page.getByTestId('page-bar-notice')).toHaveCount(0);
+    await page.getByTestId('page-button-Feed').click();
+    await expect(page.getByTestId('page-Feed')).toBeInViewport({ ratio: 0.9 });
+  });
+});
+
+for (const [shape, width, height] of [
+  ['a phone', 390, 844],
+  ['a desktop window', 1280, 800],
+] as const) {
+  test.describe(`on ${shape} (${width}×${height})`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the prompt, its controls and the Chat page sit above the page bar', async ({ page }) => {
+      const bar = await page.getByTestId('page-bar').boundingBox();
+      if (bar === null) throw new Error('no page bar');
+      for (const testId of ['prompt-input', 'generate-button', 'negative-toggle']) {
+        const box = await page.getByTestId(testId).boundingBox();
+        expect(box, testId).not.toBeNull();
+        expect(box!.y + box!.height, testId).toBeLessThanOrEqual(bar.y);
+      }
+      await page.getByTestId('page-button-Chat').click();
+      await expect(page.getByTestId('page-Chat')).toBeInViewport({ ratio: 0.9 });
+      const chat = await page.getByTestId('page-Chat').boundingBox();
+      expect(chat!.y + chat!.height).toBeLessThanOrEqual(bar.y);
+    });
+
+    test('every control of the Create page is at least 44×44 and none covers another', async ({
+      page,
+    }) => {
+      await typePrompt(page, 'a castle');
+      await generate(page);
+      await page.getByTestId('negative-toggle').click();
+      const ids = [
+        'undo-button',
+        'redo-button',
+        'negative-toggle',
+        'generate-button',
+        'style-button',
+        'face-button',
+        'shape-button',
+        'quality-button',
+        'seed-button',
+        'create-edit-button',
+        'create-report-button',
+        'create-share-button',
+        'publish-button',
+        'publish-post-button',
+        'header-profile',
+        'header-settings',
+        'page-button-Create',
+      ];
+      const boxes = new Map<string, { x: number; y: number; width: number; height: number }>();
+      for (const id of ids) {
+        const box = await page.getByTestId(id).boundingBox();
+        if (box === null) throw new Error(`${id} is not shown`);
+        expect(Math.min(box.width, box.height), id).toBeGreaterThanOrEqual(44);
+        boxes.set(id, box);
+      }
+      const entries = [...boxes.entries()];
+      for (const [i, [a, boxA]] of entries.entries()) {
+        for (const [b, boxB] of entries.slice(i + 1)) {
+          const overlap =
+            boxA.x < boxB.x + boxB.width &&
+            boxB.x < boxA.x + boxA.width &&
+            boxA.y < boxB.y + boxB.height &&
+            boxB.y < boxA.y + boxA.height;
+          expect(overlap, `${a} over ${b}`).toBe(false);
+        }
+      }
+
+      // The chosen style is marked in the grid, and its whole name shows in the pill.
+      await page.getByTestId('style-button').click();
+      await page.getByTestId('style-tile-Hyperanime').click();
+      await page.getByTestId('style-button').click();
+      await expect(page.getByTestId('style-tile-Hyperanime-chosen')).toBeVisible();
+      await expect(page.getByTestId('style-tile-Real-chosen')).toHaveCount(0);
+      await page.getByTestId('style-grid-backdrop').click({ position: { x: 5, y: 5 } });
+      const name = page.getByTestId('style-name');
+      await expect(name).toHaveText('Hyperanime');
+      expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    });
+
+    test('placeholders and the wait read at 4.5:1 or more', async ({ page, platform }) => {
+      await page.getByTestId('negative-toggle').click();
+      for (const testId of ['prompt-input', 'negative-prompt-input']) {
+        const ratio = await page.getByTestId(testId).evaluate(contrastIn, '::placeholder');
+        expect(ratio, testId).toBeGreaterThanOrEqual(4.5);
+      }
+      const release = await holdGenerations(page, platform);
+      await typePrompt(page, 'a castle');
+      await page.getByTestId('generate-button').click();
+      const elapsed = await page.getByTestId('generate-shimmer-elapsed').evaluate(contrastIn, null);
+      expect(elapsed).toBeGreaterThanOrEqual(4.5);
+      release();
+    });
+  });
+}

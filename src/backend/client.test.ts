@@ -1,7 +1,7 @@
 import { settings } from '#/config/settings';
 import { backend } from '#/test/fakeBackend';
 
-import { callBackend, NetworkError, requireIdToken } from './client';
+import { callBackend, callBackendAs, isAbortError, NetworkError, requireIdToken } from './client';
 import { check } from './schema';
 
 describe('callBackend', () => {
@@ -119,6 +119,73 @@ describe('callBackend', () => {
     });
     expect(reply.ok).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
+  });
+});
+
+describe('cancelling a call', () => {
+  const generate = (signal: AbortSignal) =>
+    callBackend(
+      { base: 'tarnelApi', path: '/api/generate', method: 'POST', token: 't', length: 'long' },
+      { signal },
+    );
+
+  it.each([
+    ['while the reply is awaited', { stall: true }],
+    ['while the body is read', { body: { image: 'a' }, bodyRead: 'stall' }],
+  ] as const)('%s ends it at once as an AbortError and aborts the request', async (_n, reply) => {
+    backend.route('POST', 'tarnelApi', '/api/generate', reply);
+    const controller = new AbortController();
+    const call = generate(controller.signal).then((answer) => answer.text());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const [sent] = backend.calls('/api/generate');
+    expect(sent?.signal?.aborted).toBe(false);
+    controller.abort();
+    const error: unknown = await call.catch((caught: unknown) => caught);
+    expect(isAbortError(error)).toBe(true);
+    expect(error).not.toBeInstanceOf(NetworkError);
+    expect(sent?.signal?.aborted).toBe(true);
+  });
+
+  it('ends a held reply too, which then answers into nothing', async () => {
+    const next = backend.hold('POST', 'tarnelApi', '/api/generate');
+    const held = next();
+    const controller = new AbortController();
+    const call = generate(controller.signal);
+    await held.arrived;
+    controller.abort();
+    await expect(call).rejects.toHaveProperty('name', 'AbortError');
+    held.answer({ body: { image: 'late' } });
+  });
+
+  it('sends nothing when cancelled before the call or while the token is fetched', async () => {
+    backend.route('POST', 'tarnelApi', '/api/generate', { body: {} });
+    const before = new AbortController();
+    before.abort();
+    await expect(generate(before.signal)).rejects.toHaveProperty('name', 'AbortError');
+    const during = new AbortController();
+    const user = {
+      getIdToken: async () => {
+        during.abort();
+        return 't';
+      },
+    };
+    const call = callBackendAs(
+      user,
+      { base: 'tarnelApi', path: '/api/generate', method: 'POST' },
+      { signal: during.signal },
+    );
+    await expect(call).rejects.toHaveProperty('name', 'AbortError');
+    expect(backend.calls('/api/generate')).toHaveLength(0);
+  });
+
+  it('a time-out is still a lost connection, not a cancel, with a signal given', async () => {
+    jest.useFakeTimers();
+    backend.route('POST', 'tarnelApi', '/api/generate', { stall: true });
+    const call = generate(new AbortController().signal);
+    const outcome = expect(call).rejects.toBeInstanceOf(NetworkError);
+    await jest.advanceTimersByTimeAsync(5 * 60_000);
+    await outcome;
     jest.useRealTimers();
   });
 });

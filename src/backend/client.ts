@@ -29,6 +29,12 @@ export type BackendRequest = {
   length?: CallLength;
 };
 
+/** Per-call options that are not part of the request itself. */
+export type CallOptions = {
+  /** Aborting it ends the call at once with an `AbortError`, whatever step it is in. */
+  signal?: AbortSignal;
+};
+
 export class BackendReply {
   private consumed = false;
 
@@ -56,8 +62,8 @@ export class BackendReply {
     this.consumed = true;
     try {
       return await this.guard(this.response.text());
-    } catch {
-      throw new NetworkError();
+    } catch (error) {
+      throw error instanceof AbortError ? error : new NetworkError();
     }
   }
 
@@ -84,13 +90,16 @@ export class NetworkError extends TypeError {
   }
 }
 
-/** Options of a call: `signal` cancels it; a cancelled call rejects with an AbortError. */
-export type CallOptions = { signal?: AbortSignal };
+/** The caller gave up on the call: not a failure to report. */
+export class AbortError extends Error {
+  constructor() {
+    super('The call was cancelled');
+    this.name = 'AbortError';
+  }
+}
 
-function abortError(): Error {
-  const error = new Error('The request was cancelled');
-  error.name = 'AbortError';
-  return error;
+export function isAbortError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
 }
 
 export function backendUrl(base: BackendBase, path: string): string {
@@ -99,15 +108,15 @@ export function backendUrl(base: BackendBase, path: string): string {
 
 export async function callBackend(
   request: BackendRequest,
-  options: CallOptions = {},
+  { signal }: CallOptions = {},
 ): Promise<BackendReply> {
-  const { signal } = options;
-  if (signal?.aborted) throw abortError();
+  if (signal?.aborted) throw new AbortError();
   const headers: Record<string, string> = { Authorization: request.token };
   if (request.json !== false) headers['Content-Type'] = 'application/json';
   const controller = new AbortController();
   const limit = TIMEOUTS[request.length ?? 'standard'];
-  // A cancel ends the wait for the reply and the reading of its body alike.
+  // The caller's abort ends the call through the same controller as the time-out, but it
+  // reads as a cancel rather than a lost connection.
   signal?.addEventListener('abort', () => controller.abort(), { once: true });
   // Waiting for the reply and reading its body each get the time-out; a timer never
   // outlives the step it guards.
@@ -115,6 +124,9 @@ export async function callBackend(
     const timer = setTimeout(() => controller.abort(), limit);
     try {
       return await work;
+    } catch {
+      // Our own time-out aborts too; only the caller's abort is a cancel.
+      throw signal?.aborted ? new AbortError() : new NetworkError();
     } finally {
       clearTimeout(timer);
     }
@@ -129,8 +141,8 @@ export async function callBackend(
       }),
     );
     return new BackendReply(response, guard);
-  } catch {
-    throw signal?.aborted ? abortError() : new NetworkError();
+  } catch (error) {
+    throw error instanceof AbortError ? error : new NetworkError();
   }
 }
 
@@ -147,5 +159,8 @@ export async function callBackendAs(
   request: Omit<BackendRequest, 'token'>,
   options: CallOptions = {},
 ): Promise<BackendReply> {
-  return callBackend({ ...request, token: await requireIdToken(user) }, options);
+  const token = await requireIdToken(user);
+  // A cancel while the token was being fetched sends nothing.
+  if (options.signal?.aborted) throw new AbortError();
+  return callBackend({ ...request, token }, options);
 }

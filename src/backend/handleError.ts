@@ -3,6 +3,7 @@ import { settings } from '#/config/settings';
 import { showAlert } from '#/platform/alerts';
 import { openSystemUrl } from '#/platform/urls';
 
+import { isAbortError } from './client';
 import type { BackendReply } from './client';
 
 const PARAGRAPH = /<p[^>]*>([^<]+)<\/p>/i;
@@ -35,7 +36,9 @@ export async function handleError(reply: BackendReply): Promise<false> {
   let body: string;
   try {
     body = await reply.text();
-  } catch {
+  } catch (error) {
+    // A call the user cancelled while its error was read: nothing to tell them.
+    if (isAbortError(error)) throw error;
     body = '';
   }
   if (body === '') body = 'No error message provided from server';

@@ -388,6 +388,138 @@ describe('refusals and failures', () => {
   });
 });
 
+describe('controls that explain themselves', () => {
+  // The word is for the eye; screen readers hear the button's own name instead.
+  const shownLabel = (testID: string) =>
+    screen.getByTestId(`${testID}-label`, { includeHiddenElements: true });
+
+  it.each([
+    ['face-button', 'Face'],
+    ['shape-button', 'Shape'],
+    ['quality-button', 'Quality'],
+    ['seed-button', 'Seed'],
+    ['publish-button', 'Offline'],
+  ])('%s shows "%s" under its icon', async (testID, label) => {
+    await renderHome();
+    expect(shownLabel(testID)).toHaveTextContent(label);
+    expect(screen.getByTestId(testID)).toBeVisible();
+  });
+
+  it('the publish-type label follows the chosen type', async () => {
+    await renderHome();
+    tapControl('publish-button');
+    choose('Private');
+    expect(shownLabel('publish-button')).toHaveTextContent('Private');
+  });
+
+  it('names both prompt fields for screen readers', async () => {
+    await renderHome();
+    tapControl('negative-toggle');
+    expect(screen.getByLabelText('Prompt')).toBe(screen.getByTestId('prompt-input'));
+    expect(screen.getByLabelText('Negative Prompt')).toBe(
+      screen.getByTestId('negative-prompt-input'),
+    );
+  });
+});
+
+describe('the wait and its cancel', () => {
+  const cancel = () => fireEvent.press(screen.getByTestId('generate-shimmer-cancel'));
+
+  /** The page after one finished creation, with the next generation's replies held. */
+  async function withOnePicture() {
+    routeGeneration();
+    await renderHome();
+    typePrompt('castle');
+    await generate();
+    const first = shownPicture();
+    const firstBase64 = latestCreation().generateBase64Image;
+    const next = backend.hold('POST', 'tarnelApi', '/api/generate');
+    return { first, firstBase64, next };
+  }
+
+  it('shows the picture from before under the effect, and the time so far', async () => {
+    useFakeClock();
+    const { first, next } = await withOnePicture();
+    next();
+    typePrompt('a second castle');
+    await generate();
+    const previous = screen.getByTestId('generate-shimmer-previous');
+    expect((previous.props.source as { uri: string }).uri).toBe(first);
+    expect(screen.getByTestId('generate-shimmer-elapsed')).toHaveTextContent('0:00');
+    await act(async () => jest.advanceTimersByTime(7_000));
+    expect(screen.getByTestId('generate-shimmer-elapsed')).toHaveTextContent('0:07');
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('generate-shimmer-elapsed')).toHaveTextContent('1:07');
+  });
+
+  it.each([
+    ['while the server works', 'reply'],
+    ['while the picture file is written', 'file'],
+  ] as const)(
+    'cancelled %s: aborted, the page as before, no alert, and the late picture dropped',
+    async (_name, stage) => {
+      const { first, firstBase64, next } = await withOnePicture();
+      const reply = next();
+      let finishWrite: () => void = () => undefined;
+      if (stage === 'file') {
+        fakeFilesModule.writeCacheFile.mockImplementationOnce(
+          (name: string) =>
+            new Promise((resolve) => (finishWrite = () => resolve(`file:///cache/${name}`))),
+        );
+        reply.answer({ body: { image: 'late-picture', ban: false } });
+      }
+      typePrompt('a second castle');
+      await generate();
+      const request = await reply.arrived;
+      expect(screen.getByTestId('generate-shimmer')).toBeTruthy();
+
+      cancel();
+      await settle();
+      expect(request.signal?.aborted).toBe(true);
+      expect(screen.queryByTestId('generate-shimmer')).toBeNull();
+      expect(shownPicture()).toBe(first);
+      expect(screen.getByTestId('history-count')).toHaveTextContent('1');
+      expect(screen.getByTestId('header-settings')).toBeTruthy();
+      expect(screen.getByTestId('generate-button')).not.toBeBusy();
+
+      if (stage === 'reply') reply.answer({ body: { image: 'late-picture', ban: false } });
+      await act(async () => finishWrite());
+      await settle();
+      expect(alertTitle()).toBeUndefined();
+      expect(shownPicture()).toBe(first);
+      expect(latestCreation().generateBase64ImageHistory).toEqual([firstBase64]);
+    },
+  );
+
+  it('a new generation after a cancel is shown, and the cancelled one cannot end it', async () => {
+    const { firstBase64, next } = await withOnePicture();
+    // The cancelled run is still writing its file when the next one starts.
+    let finishWrite: () => void = () => undefined;
+    fakeFilesModule.writeCacheFile.mockImplementationOnce(
+      (name: string) =>
+        new Promise((resolve) => (finishWrite = () => resolve(`file:///cache/${name}`))),
+    );
+    next().answer({ body: { image: 'late-picture', ban: false } });
+    typePrompt('a second castle');
+    await generate();
+    cancel();
+    await settle();
+
+    const fresh = next();
+    typePrompt('a third castle');
+    await generate();
+    await fresh.arrived;
+    await act(async () => finishWrite());
+    await settle();
+    expect(screen.getByTestId('generate-shimmer')).toBeTruthy();
+    expect(screen.getByTestId('generate-button')).toBeBusy();
+    fresh.answer({ body: { image: 'third', ban: false } });
+    await settle();
+    expect(latestCreation().generateBase64ImageHistory).toEqual([firstBase64, 'third']);
+    expect(screen.getByTestId('history-count')).toHaveTextContent('2');
+  });
+});
+
 describe('waiting for the keyboard', () => {
   it('sends only when the keyboard reports hidden', async () => {
     routeGeneration();
@@ -485,6 +617,18 @@ describe('history bar', () => {
     expect(screen.getByTestId('history-bar')).toBeTruthy();
     expect(screen.getByTestId('style-button')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('prompt-area').props.style).flex).toBe(0.4);
+  });
+
+  it('comes back with the picture after generating straight from the focused prompt', async () => {
+    routeGeneration();
+    await renderHome();
+    fireEvent(screen.getByTestId('prompt-input'), 'focus');
+    typePrompt('castle');
+    // The page itself takes the focus from the field, as a phone's keyboard closes.
+    await generate();
+    expect(screen.getByTestId('generated-image')).toBeTruthy();
+    expect(screen.getByTestId('history-bar')).toBeTruthy();
+    expect(screen.getByTestId('style-button')).toBeTruthy();
   });
 
   it('hides while a prompt field has focus', async () => {

@@ -8,16 +8,16 @@ import { promptAreaAvoidsKeyboard } from '#/platform/keyboardAvoiding';
 import { colors, sizes } from '#/theme/theme';
 
 import { useCreate } from './CreateProvider';
-import { HistoryBar, PictureAction, PublishButton } from './HistoryBar';
+import { HistoryBar, historyBarBottom, PictureAction, PublishButton } from './HistoryBar';
 import { showPublishTypeDialog } from './optionDialogs';
 import { OptionsColumn } from './OptionsColumn';
 import { PolkaDotBackground } from './PolkaDotBackground';
 import { PromptArea } from './PromptArea';
 import type { PromptField } from './PromptArea';
 import { PublishPostButton } from './PublishPostButton';
-import { Shimmer } from './Shimmer';
 import { StyleDropdown } from './StyleDropdown';
 import { useGeneration } from './useGeneration';
+import { WaitingEffect } from './WaitingEffect';
 
 export type CreatePageProps = {
   /** The result actions of the home screen (save or share, report, send to the editor). */
@@ -34,6 +34,8 @@ export type CreatePageProps = {
 
 /** A tap on the picture shorter than this closes the keyboard. */
 const TAP_MS = 1000;
+/** Tall enough for the publish-type button with its label under it. */
+const HISTORY_BAR_HEIGHT = 64;
 
 export function CreatePage({
   onSharePress,
@@ -108,7 +110,13 @@ export function CreatePage({
           testID="picture-area"
         >
           {generation.generating ? (
-            <Shimmer style={StyleSheet.absoluteFill} testID="generate-shimmer" />
+            <WaitingEffect
+              startedAt={generation.startedAt}
+              underneath={generateImage}
+              onCancel={generation.cancelGeneration}
+              style={StyleSheet.absoluteFill}
+              testID="generate-shimmer"
+            />
           ) : generateImage !== null ? (
             <Image
               source={{ uri: generateImage }}
@@ -144,6 +152,7 @@ export function CreatePage({
         {/* The actions on the shown creation sit on this bar. */}
         {showControls && (
           <HistoryBar
+            height={HISTORY_BAR_HEIGHT}
             index={generateImageIndex}
             length={generateImageHistory.length}
             onUndo={undoGenerateImage}
@@ -180,7 +189,12 @@ export function CreatePage({
           </HistoryBar>
         )}
         {showControls && generateImage !== null && shownRecord !== undefined && (
-          <PublishPostButton uri={generateImage} record={shownRecord} />
+          <PublishPostButton
+            uri={generateImage}
+            record={shownRecord}
+            // Above the history bar's right end, never over its buttons.
+            bottom={historyBarBottom() + HISTORY_BAR_HEIGHT + 8}
+          />
         )}
       </View>
 
@@ -194,7 +208,6 @@ export function CreatePage({
         negativeRef={negativeRef}
         onFieldFocusChange={onFieldFocusChange}
       />
-      <View style={styles.spacer} />
     </KeyboardAvoidingView>
   );
 }
@@ -211,6 +224,5 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { color: colors.text, fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
   emptyText: { color: colors.mutedText, fontSize: 15, textAlign: 'center' },
-  styleRow: { position: 'absolute', top: 10, left: 0, right: 0, height: 40 },
-  spacer: { flex: 0.4 },
+  styleRow: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
 });

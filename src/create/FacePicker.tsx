@@ -15,6 +15,7 @@ import { CameraButton } from '#/ui/CameraButton';
 import { showPermissionAlert } from '#/ui/permissionAlert';
 
 import { useCreate } from './CreateProvider';
+import { OptionLabel, optionButton } from './OptionLabel';
 
 export function FacePicker() {
   const { faceImage, setFaceImage, setFaceBase64Image } = useCreate();
@@ -80,17 +81,21 @@ export function FacePicker() {
             setFaceImage(null);
             setFaceBase64Image(null);
           }}
+          style={optionButton}
           testID="face-clear"
         />
       )}
-      <CameraButton
-        icon={faceImage === null ? 'face-recognition' : undefined}
-        iconPack="MaterialCommunityIcons"
-        profileImage={faceImage ?? undefined}
-        accessibilityLabel={faceImage === null ? 'Face picture: none' : 'Face picture: chosen'}
-        onPress={() => void openFacePickerAsync()}
-        testID="face-button"
-      />
+      <OptionLabel label="Face" testID="face-button-label">
+        <CameraButton
+          icon={faceImage === null ? 'face-recognition' : undefined}
+          iconPack="MaterialCommunityIcons"
+          profileImage={faceImage ?? undefined}
+          accessibilityLabel={faceImage === null ? 'Face picture: none' : 'Face picture: chosen'}
+          onPress={() => void openFacePickerAsync()}
+          style={optionButton}
+          testID="face-button"
+        />
+      </OptionLabel>
     </View>
   );
 }

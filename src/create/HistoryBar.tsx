@@ -9,6 +9,12 @@ import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
 import { colors, sizes } from '#/theme/theme';
 
 import type { PublishType } from './CreateProvider';
+import { OptionLabel } from './OptionLabel';
+
+/** Where the bar sits above its picture's bottom edge; tablets and desktops keep it clear of the rounded corner. */
+export function historyBarBottom(): number {
+  return isPhone() ? 5 : 30;
+}
 
 export type HistoryBarProps = {
   index: number;
@@ -41,8 +47,7 @@ export function HistoryBar({
   const canRedo = index < length - 1;
   return (
     <View
-      // Tablets and desktops keep the bar clear of the rounded corner.
-      style={[styles.bar, { height, bottom: isPhone() ? 5 : 30 }]}
+      style={[styles.bar, { height, bottom: historyBarBottom() }]}
       pointerEvents="box-none"
       testID={testID}
     >
@@ -81,15 +86,17 @@ export function PublishButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.round}
-      accessibilityRole="button"
-      accessibilityLabel={`Publish type: ${publishType}`}
-      testID="publish-button"
-    >
-      <PublishIcon type={publishType} />
-    </Pressable>
+    <OptionLabel label={publishType} testID="publish-button-label">
+      <Pressable
+        onPress={onPress}
+        style={styles.round}
+        accessibilityRole="button"
+        accessibilityLabel={`Publish type: ${publishType}`}
+        testID="publish-button"
+      >
+        <PublishIcon type={publishType} />
+      </Pressable>
+    </OptionLabel>
   );
 }
 
@@ -141,7 +148,7 @@ function HistoryStep({
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
+      style={styles.step}
       testID={testID}
     >
       <FontAwesome5 name={icon} size={18} color={enabled ? colors.text : colors.iconDisabled} />
@@ -161,11 +168,16 @@ const styles = StyleSheet.create({
   group: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 20,
+    gap: 2,
+    paddingHorizontal: 2,
+    borderRadius: sizes.minTouch / 2,
     backgroundColor: colors.overlayControl,
+  },
+  step: {
+    width: sizes.minTouch,
+    height: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   invisible: { opacity: 0 },
   count: {

@@ -8,6 +8,7 @@ import { useCreate } from './CreateProvider';
 import type { ImageSize, Quality } from './CreateProvider';
 import { FacePicker } from './FacePicker';
 import { showImageSizeDialog, showQualityDialog, showSeedDialog } from './optionDialogs';
+import { OptionLabel, optionButton } from './OptionLabel';
 
 const SHAPE_ICONS: Record<ImageSize, string> = {
   portrait: 'crop-portrait',
@@ -39,33 +40,42 @@ export function OptionsColumn({
   return (
     <View style={styles.column} pointerEvents="box-none">
       <FacePicker />
-      <CameraButton
-        icon={SHAPE_ICONS[imageSize]}
-        iconPack="MaterialCommunityIcons"
-        accessibilityLabel={`Picture shape: ${imageSize}`}
-        onPress={() => showImageSizeDialog(setImageSize)}
-        testID="shape-button"
-      />
-      <CameraButton
-        icon={QUALITY_ICONS[quality]}
-        iconPack="MaterialCommunityIcons"
-        accessibilityLabel={`Quality: ${quality}`}
-        onPress={() =>
-          showQualityDialog((chosen, upscaled) => {
-            setQuality(chosen);
-            setUpscale(upscaled);
-          })
-        }
-        testID="quality-button"
-      />
-      <CameraButton
-        icon={seedLocked ? 'lock' : 'lock-open'}
-        accessibilityLabel={seedLocked ? 'Seed: locked' : 'Seed: random'}
-        onPress={() =>
-          showSeedDialog(seed, seedLocked, { lock: onLockSeed, randomize: onRandomizeSeed })
-        }
-        testID="seed-button"
-      />
+      <OptionLabel label="Shape" testID="shape-button-label">
+        <CameraButton
+          icon={SHAPE_ICONS[imageSize]}
+          iconPack="MaterialCommunityIcons"
+          accessibilityLabel={`Picture shape: ${imageSize}`}
+          onPress={() => showImageSizeDialog(setImageSize)}
+          style={optionButton}
+          testID="shape-button"
+        />
+      </OptionLabel>
+      <OptionLabel label="Quality" testID="quality-button-label">
+        <CameraButton
+          icon={QUALITY_ICONS[quality]}
+          iconPack="MaterialCommunityIcons"
+          accessibilityLabel={`Quality: ${quality}`}
+          onPress={() =>
+            showQualityDialog((chosen, upscaled) => {
+              setQuality(chosen);
+              setUpscale(upscaled);
+            })
+          }
+          style={optionButton}
+          testID="quality-button"
+        />
+      </OptionLabel>
+      <OptionLabel label="Seed" testID="seed-button-label">
+        <CameraButton
+          icon={seedLocked ? 'lock' : 'lock-open'}
+          accessibilityLabel={seedLocked ? 'Seed: locked' : 'Seed: random'}
+          onPress={() =>
+            showSeedDialog(seed, seedLocked, { lock: onLockSeed, randomize: onRandomizeSeed })
+          }
+          style={optionButton}
+          testID="seed-button"
+        />
+      </OptionLabel>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import type { TextInput } from 'react-native';
 
 import { FontAwesome5, Ionicons } from '#/platform/icons';
 import { pressHandlers } from '#/platform/pressTiming';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 import { TextInputField } from '#/ui/TextInputField';
 
 import { useCreate } from './CreateProvider';
@@ -61,7 +61,7 @@ export function PromptArea({
           accessibilityRole="button"
           accessibilityLabel="Negative prompt"
           aria-expanded={negativePromptVisible}
-          hitSlop={8}
+          style={styles.toggle}
           testID="negative-toggle"
         >
           <Ionicons
@@ -75,6 +75,7 @@ export function PromptArea({
           value={generatePrompt}
           onChangeText={setGeneratePrompt}
           placeholder="Prompt"
+          accessibilityLabel="Prompt"
           multiline
           onFocusChange={(focused) => onFieldFocusChange('prompt', focused)}
           testID="prompt-input"
@@ -103,6 +104,7 @@ export function PromptArea({
             value={generateNegativePrompt}
             onChangeText={setGenerateNegativePrompt}
             placeholder="Negative Prompt"
+            accessibilityLabel="Negative Prompt"
             onFocusChange={(focused) => onFieldFocusChange('negative', focused)}
             testID="negative-prompt-input"
             {...fieldLook}
@@ -116,7 +118,14 @@ export function PromptArea({
 const styles = StyleSheet.create({
   promptArea: { marginHorizontal: 10, marginTop: 10, minHeight: 56 },
   promptRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  negativeRow: { marginTop: 8, marginLeft: 30, marginRight: 56 },
+  // Under the prompt field: past the chevron and the row's gap, short of the generate button.
+  negativeRow: { marginTop: 8, marginLeft: sizes.minTouch + 8, marginRight: 56 },
+  toggle: {
+    width: sizes.minTouch,
+    height: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   field: {
     flex: 1,
     width: undefined,

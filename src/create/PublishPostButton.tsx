@@ -7,11 +7,20 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { HomeStackParamList } from '#/navigation/params';
 import { Ionicons } from '#/platform/icons';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 
 import type { PictureRecord } from './CreateProvider';
 
-export function PublishPostButton({ uri, record }: { uri: string; record: PictureRecord }) {
+export function PublishPostButton({
+  uri,
+  record,
+  bottom,
+}: {
+  uri: string;
+  record: PictureRecord;
+  /** Its distance from the picture's bottom edge. */
+  bottom: number;
+}) {
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
   const { user } = useAuthenticatedUser();
   if (user === null) return null;
@@ -30,10 +39,9 @@ export function PublishPostButton({ uri, record }: { uri: string; record: Pictur
   return (
     <Pressable
       onPress={onPress}
-      style={styles.button}
+      style={[styles.button, { bottom }]}
       accessibilityRole="button"
       accessibilityLabel="Publish to Explore"
-      hitSlop={6}
       testID="publish-post-button"
     >
       <Ionicons name="paper-plane" size={20} color={colors.text} />
@@ -45,10 +53,9 @@ const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     right: 10,
-    bottom: 60,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: sizes.roundButton,
+    height: sizes.roundButton,
+    borderRadius: sizes.roundButton / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.overlayControl,

@@ -126,6 +126,27 @@ describe('StyleDropdown', () => {
     expect(screen.getByTestId('style-tile-Hyperanime')).toBeTruthy();
   });
 
+  it('marks the chosen tile, and only it, each time the grid opens', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderSignedIn(<StyleDropdown />);
+    const marked = () =>
+      BUILT_IN_STYLES.filter(({ style }) => screen.queryByTestId(`style-tile-${style}-chosen`)).map(
+        ({ style }) => style,
+      );
+    fireEvent.press(screen.getByTestId('style-button'));
+    expect(marked()).toEqual(['Real']);
+    expect(screen.getByTestId('style-tile-Real')).toBeSelected();
+    fireEvent.press(screen.getByTestId('style-tile-Anime'));
+    fireEvent.press(screen.getByTestId('style-button'));
+    expect(marked()).toEqual(['Anime']);
+    expect(screen.getByTestId('style-tile-Real')).not.toBeSelected();
+    // A style from the feed that no tile offers marks none.
+    fireEvent.press(screen.getByTestId('style-grid-backdrop'));
+    act(() => latestCreation().setGenerateStyle('FromTheFeed'));
+    fireEvent.press(screen.getByTestId('style-button'));
+    expect(marked()).toEqual([]);
+  });
+
   it('closes the grid with the Android back action, like other modal panels', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const backs: (() => boolean | null | undefined)[] = [];

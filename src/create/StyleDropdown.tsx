@@ -5,7 +5,7 @@ import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } fro
 
 import { Ionicons } from '#/platform/icons';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 import { useOverlay } from '#/ui/OverlayProvider';
 
 import { useCreate } from './CreateProvider';
@@ -44,6 +44,7 @@ export function StyleDropdown() {
     const remove = show(
       <StyleGrid
         styles={styles}
+        chosen={generateStyle}
         onSelect={(style) => handleStyleChange(style)}
         onClose={() => setOpen(false)}
       />,
@@ -57,7 +58,7 @@ export function StyleDropdown() {
       back.remove();
       remove();
     };
-  }, [open, styles, show]);
+  }, [open, styles, show, generateStyle]);
 
   return (
     <Pressable
@@ -86,10 +87,12 @@ function typeColour(type: string): string {
 
 function StyleGrid({
   styles,
+  chosen,
   onSelect,
   onClose,
 }: {
   styles: StyleEntry[];
+  chosen: string;
   onSelect: (style: string) => void;
   onClose: () => void;
 }) {
@@ -106,7 +109,12 @@ function StyleGrid({
           {pairs(styles).map((row) => (
             <View key={row[0].style} style={layout.row}>
               {row.map((entry) => (
-                <StyleTile key={entry.style} entry={entry} onSelect={onSelect} />
+                <StyleTile
+                  key={entry.style}
+                  entry={entry}
+                  chosen={entry.style === chosen}
+                  onSelect={onSelect}
+                />
               ))}
             </View>
           ))}
@@ -123,13 +131,22 @@ function pairs(styles: StyleEntry[]): StyleEntry[][] {
   return rows;
 }
 
-function StyleTile({ entry, onSelect }: { entry: StyleEntry; onSelect: (style: string) => void }) {
+function StyleTile({
+  entry,
+  chosen,
+  onSelect,
+}: {
+  entry: StyleEntry;
+  chosen: boolean;
+  onSelect: (style: string) => void;
+}) {
   return (
     <Pressable
-      style={layout.tile}
+      style={[layout.tile, chosen && layout.chosenTile]}
       onPress={() => onSelect(entry.style)}
       accessibilityRole="button"
       accessibilityLabel={entry.name}
+      aria-selected={chosen}
       testID={`style-tile-${entry.style}`}
     >
       {entry.imageUrl !== undefined && (
@@ -143,6 +160,11 @@ function StyleTile({ entry, onSelect }: { entry: StyleEntry; onSelect: (style: s
       <View style={layout.typePill}>
         <Text style={[layout.typeText, { color: typeColour(entry.type) }]}>{entry.type}</Text>
       </View>
+      {chosen && (
+        <View style={layout.chosenMark} testID={`style-tile-${entry.style}-chosen`}>
+          <Ionicons name="checkmark" size={16} color={colors.text} />
+        </View>
+      )}
       <View style={layout.nameStrip}>
         <Text style={layout.nameText} numberOfLines={1}>
           {entry.name}
@@ -153,11 +175,13 @@ function StyleTile({ entry, onSelect }: { entry: StyleEntry; onSelect: (style: s
 }
 
 const layout = StyleSheet.create({
+  // As wide as the name needs: at least 28% of the page, at most the room between the
+  // header column and the options column.
   pill: {
-    position: 'absolute',
-    top: 0,
-    left: '36%',
-    right: '36%',
+    alignSelf: 'center',
+    minWidth: '28%',
+    maxWidth: '52%',
+    minHeight: sizes.minTouch,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -191,6 +215,20 @@ const layout = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: colors.pageTile,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  chosenTile: { borderColor: colors.text },
+  chosenMark: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brand,
   },
   typePill: {
     position: 'absolute',

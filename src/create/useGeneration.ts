@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useAccount } from '#/account/AuthProvider';
-import { callBackendAs } from '#/backend/client';
+import { callBackendAs, isAbortError } from '#/backend/client';
 import { handleError } from '#/backend/handleError';
 import { getRandomSeed, haptics } from '#/backend/helpers';
 import { generateReply } from '#/backend/replies';
@@ -52,19 +52,22 @@ export function useGeneration({
   const [seed, setSeed] = useState(getRandomSeed);
   const [seedLocked, setSeedLocked] = useState(false);
   const [generating, setGenerating] = useState(false);
+  const [startedAt, setStartedAt] = useState(0);
+  // The running generation; a cancel (or the screen going) aborts it and clears this, so
+  // whatever the run still receives afterwards is dropped.
+  const run = useRef<AbortController | null>(null);
 
   const keyboardWaits = useRef(new Set<() => void>());
   const reviewTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     const waits = keyboardWaits.current;
     return () => {
-      mounted.current = false;
       // The screen is going: end every keyboard wait and the pending review prompt.
       waits.forEach((finish) => finish());
       if (reviewTimer.current !== null) clearTimeout(reviewTimer.current);
+      run.current?.abort();
+      run.current = null;
     };
   }, []);
 
@@ -84,10 +87,14 @@ export function useGeneration({
     setLoading(true);
     // The history bar is hidden from here on, so this is still the index when the picture comes.
     const submittedIndex = create.generateImageIndex;
+    const controller = new AbortController();
+    run.current = controller;
+    const current = () => run.current === controller;
     try {
       blurPromptFields();
       if (keyboardVisible) await waitForKeyboardHidden(keyboardWaits.current);
-      if (!mounted.current) return;
+      if (!current()) return;
+      setStartedAt(Date.now());
       setGenerating(true);
       const body = buildGenerateBody({
         generateStyle: create.generateStyle,
@@ -105,13 +112,18 @@ export function useGeneration({
       });
       if (user === null) throw new Error('Invalid ID Token');
       const { base, path } = generateEndpoint(create.faceBase64Image);
-      const reply = await callBackendAs(user, { base, path, method: 'POST', body, length: 'long' });
+      const reply = await callBackendAs(
+        user,
+        { base, path, method: 'POST', body, length: 'long' },
+        { signal: controller.signal },
+      );
       if (!reply.ok) {
         create.setTool('default');
         await handleError(reply);
         return;
       }
       const { image, ban } = await reply.json(generateReply);
+      if (!current()) return;
       const saving = saveImage(image);
       haptics('light');
       if (imageCount > 100 && imageCount < 105) {
@@ -135,13 +147,30 @@ export function useGeneration({
       };
       // The busy state lasts until the picture is shown, so the index cannot move before.
       const uri = await saving;
+      // A picture that lands after a cancel is dropped: the user has moved on.
+      if (!current()) return;
       create.appendGenerateImage({ uri, base64: image, record }, submittedIndex);
     } catch (error) {
-      console.log('Error generating image:', error);
+      if (isAbortError(error)) console.log('Generation cancelled');
+      else console.log('Error generating image:', error);
     } finally {
-      setGenerating(false);
-      setLoading(false);
+      // A cancelled run has already handed the page back, maybe to a newer run.
+      if (current()) {
+        run.current = null;
+        setGenerating(false);
+        setLoading(false);
+      }
     }
+  };
+
+  /** Stops the running generation: the request is aborted and the page is as before. */
+  const cancelGeneration = () => {
+    const controller = run.current;
+    if (controller === null) return;
+    run.current = null;
+    controller.abort();
+    setGenerating(false);
+    setLoading(false);
   };
 
   /** The generate button: a press while it cannot act says why. */
@@ -166,6 +195,8 @@ export function useGeneration({
       setSeed(getRandomSeed());
     },
     generating,
+    startedAt,
+    cancelGeneration,
     promptEmpty,
     onGeneratePress,
   };

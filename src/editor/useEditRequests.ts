@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAccount } from '#/account/AuthProvider';
-import { callBackendAs } from '#/backend/client';
+import { callBackendAs, isAbortError } from '#/backend/client';
 import { handleError } from '#/backend/handleError';
 import { haptics } from '#/backend/helpers';
 import { backgroundReply, editReply } from '#/backend/replies';
@@ -42,8 +42,6 @@ function pictureOf(image: string): string {
 
 /** The request that owns the busy flag, and how to call it off. */
 type Running = { id: number; run: number; controller: AbortController; toolBefore: string };
-
-const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 export function useEditRequests(
   props: EditorProps & { clock: EffectClock; blurInputs: () => void },
@@ -213,7 +211,7 @@ export function useEditRequests(
       create.appendImage({ uri, base64: image, record }, imageIndex);
       committed = true;
     } catch (error) {
-      if (!isAbort(error)) console.log('Error editing image:', error);
+      if (!isAbortError(error)) console.log('Error editing image:', error);
     } finally {
       finish(request);
       // Only a committed expansion fills the frame; a failed one keeps the slider's size.
@@ -263,7 +261,7 @@ export function useEditRequests(
       haptics('light');
       void props.checkFirstTimeOpen('backgroundReplace');
     } catch (error) {
-      if (!isAbort(error)) console.log('Error removing background:', error);
+      if (!isAbortError(error)) console.log('Error removing background:', error);
     } finally {
       finish(request);
     }

@@ -1,4 +1,5 @@
 // The column of round buttons at the top left of the home screen: profile, then settings.
+import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { Ionicons } from '#/platform/icons';
@@ -15,6 +16,13 @@ export function HeaderColumn({
   onProfilePress: () => void;
   onSettingsPress: () => void;
 }) {
+  // Hidden in the middle of a fade (a generation started), the column's animation stopped
+  // where it stood; it comes back whole rather than dimmed and shrunk until the next swipe.
+  useEffect(() => {
+    opacity.setValue(1);
+    scale.setValue(1);
+  }, [opacity, scale]);
+
   return (
     <Animated.View
       style={[styles.column, { opacity, transform: [{ scale }] }]}

@@ -15,6 +15,8 @@ import {
   settle,
 } from '#/test/renderCreation';
 
+import { GENERATION_NOTICE, NOTICE_MS } from './HomeScreen';
+
 beforeEach(prepareHome);
 
 afterEach(() => jest.useRealTimers());
@@ -79,7 +81,29 @@ describe('pages', () => {
     expect(headerOpacity()).toBe(1);
   });
 
-  it('refuses swipes and page-bar presses and hides the header while a picture is made', async () => {
+  it('brings the header column back whole after it was hidden in the middle of a fade', async () => {
+    useFakeClock();
+    const reply = held();
+    backend.route('POST', 'tarnelApi', '/api/generate', reply.handler);
+    await renderHome();
+    const header = () => StyleSheet.flatten(screen.getByTestId('header-column').props.style);
+    fireEvent.changeText(screen.getByTestId('prompt-input'), 'castle');
+    fireEvent.scroll(pager(), { nativeEvent: { contentOffset: { x: 390, y: 0 } } });
+    // Still: the column is on its way back when the generation hides it.
+    act(() => jest.advanceTimersByTime(250));
+    expect(header().opacity).toBeGreaterThan(0);
+    expect(header().opacity).toBeLessThan(1);
+    fireEvent.press(screen.getByTestId('generate-button'));
+    await settle();
+    expect(screen.queryByTestId('header-column')).toBeNull();
+    await reply.send({ body: { image: 'picture' } });
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(header().opacity).toBe(1);
+    expect(header().transform).toEqual([{ scale: 1 }]);
+  });
+
+  it('holds the pages while a picture is made, and a page-bar press says why', async () => {
+    useFakeClock();
     const reply = held();
     backend.route('POST', 'tarnelApi', '/api/generate', reply.handler);
     await renderHome();
@@ -89,12 +113,29 @@ describe('pages', () => {
 
     expect(pager().props.scrollEnabled).toBe(false);
     expect(screen.queryByTestId('header-column')).toBeNull();
+    // A press on the page already shown needs no explaining.
+    fireEvent.press(screen.getByTestId('page-button-Create'));
+    expect(screen.queryByTestId('page-bar-notice')).toBeNull();
     fireEvent.press(screen.getByTestId('page-button-Feed'));
     expect(selectedPage()).toBe('Create');
+    expect(screen.getByTestId('page-bar-notice')).toHaveTextContent(GENERATION_NOTICE);
+    await act(async () => jest.advanceTimersByTime(NOTICE_MS));
+    expect(screen.queryByTestId('page-bar-notice')).toBeNull();
 
+    fireEvent.press(screen.getByTestId('page-button-Chat'));
+    expect(screen.getByTestId('page-bar-notice')).toBeTruthy();
     await reply.send({ body: { image: 'picture' } });
+    // The wait it explained is over: the notice goes with it, and the bar follows presses.
+    expect(screen.queryByTestId('page-bar-notice')).toBeNull();
+    fireEvent.press(screen.getByTestId('generate-button'));
+    await settle();
+    expect(screen.getByTestId('generate-shimmer')).toBeTruthy();
+    expect(screen.queryByTestId('page-bar-notice')).toBeNull();
+    await reply.send({ body: { image: 'picture-2' } });
     expect(pager().props.scrollEnabled).toBe(true);
     expect(screen.getByTestId('header-column')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('page-button-Feed'));
+    expect(selectedPage()).toBe('Feed');
   });
 
   it('hides the page bar and header and stops swipes while the editor holds a picture', async () => {

@@ -28,13 +28,16 @@ import { Tooltip } from '#/ui/Tooltip';
 import type { TipKey } from '#/ui/Tooltip';
 
 import { HeaderColumn } from './HeaderColumn';
-import { PAGES, PageBar } from './PageBar';
+import { PAGE_BAR_ROOM, PAGES, PageBar } from './PageBar';
 import type { PageName } from './PageBar';
 
 shareLibraries();
 const RESTING_FLEX = 0.4;
 const TYPING_FLEX = 1;
 export const FIRST_OPEN_DELAY_MS = 250;
+/** How long the page bar's notice stays. */
+export const NOTICE_MS = 4000;
+export const GENERATION_NOTICE = 'Your picture is still being made. Wait a moment, or cancel it.';
 
 function timing(value: Animated.Value, toValue: number, duration: number) {
   return Animated.timing(value, { toValue, duration, useNativeDriver: NATIVE_DRIVER });
@@ -54,6 +57,7 @@ export function HomeScreen() {
   const [flex, setFlex] = useState(RESTING_FLEX);
   const [aspectRatio, setAspectRatio] = useState<AspectRatio>('9:16');
   const [tip, setTip] = useState<{ kind: TipKey; due: boolean }>({ kind: 'welcome', due: false });
+  const [notice, setNotice] = useState<string | null>(null);
 
   const [headerOpacity] = useState(() => new Animated.Value(1));
   const [headerScale] = useState(() => new Animated.Value(1));
@@ -62,6 +66,20 @@ export function HomeScreen() {
 
   const editorHoldsPicture = canvasImage !== null;
   const pagingAllowed = !editorHoldsPicture && !loading;
+  const pageBarShown = !editorHoldsPicture;
+  // Pages with inputs keep them clear of the bar; the feed's posts fill the screen beneath it.
+  const clearOfBar = [styles.page, pageBarShown && styles.pageClearOfBar];
+
+  // The notice answers one press; it goes by itself, and with the wait it explained.
+  useEffect(() => {
+    if (notice === null) return;
+    const timer = setTimeout(() => setNotice(null), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+  const setBusy = useCallback((busy: boolean) => {
+    setLoading(busy);
+    if (!busy) setNotice(null);
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -134,7 +152,13 @@ export function HomeScreen() {
   };
 
   const onPageBarPress = (name: PageName) => {
-    if (editorHoldsPicture || loading) return;
+    if (editorHoldsPicture) return;
+    if (loading) {
+      // A generation holds the pages together (one busy flag for the home); say so, and how
+      // to get out of it, rather than ignoring the press.
+      if (name !== currentPage) setNotice(GENERATION_NOTICE);
+      return;
+    }
     setCurrentPage(name);
     pager.current?.setPage(PAGES.findIndex((page) => page.name === name));
     Animated.sequence([
@@ -201,17 +225,19 @@ export function HomeScreen() {
           onEditPress={onEditPress}
           inView={currentPage === 'Feed'}
         />
-        <CreatePage
-          onSharePress={onSharePress}
-          onReportPress={onReportPress}
-          onEditPress={(uri, style, ratio) => void onEditPress(uri, style, ratio)}
-          loading={loading}
-          setLoading={setLoading}
-          isConnected={isConnected}
-          keyboardVisible={keyboardVisible}
-          flex={flex}
-          setFlex={setFlex}
-        />
+        <View style={clearOfBar}>
+          <CreatePage
+            onSharePress={onSharePress}
+            onReportPress={onReportPress}
+            onEditPress={(uri, style, ratio) => void onEditPress(uri, style, ratio)}
+            loading={loading}
+            setLoading={setBusy}
+            isConnected={isConnected}
+            keyboardVisible={keyboardVisible}
+            flex={flex}
+            setFlex={setFlex}
+          />
+        </View>
         <PhotoPage
           aspectRatio={aspectRatio}
           setAspectRatio={setAspectRatio}
@@ -225,7 +251,9 @@ export function HomeScreen() {
           onSharePress={onSharePress}
           onReportPress={onReportPress}
         />
-        <ChatComponent user={user} safe={safeMode} />
+        <View style={clearOfBar}>
+          <ChatComponent user={user} safe={safeMode} />
+        </View>
       </Pager>
       {!editorHoldsPicture && !loading && (
         <HeaderColumn
@@ -235,7 +263,9 @@ export function HomeScreen() {
           onSettingsPress={() => navigation.navigate('SettingsScreen')}
         />
       )}
-      {!editorHoldsPicture && <PageBar currentPage={currentPage} onPress={onPageBarPress} />}
+      {pageBarShown && (
+        <PageBar currentPage={currentPage} onPress={onPageBarPress} notice={notice} />
+      )}
       <Tooltip
         visible={tip.due}
         content={tip.kind}
@@ -248,4 +278,6 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageBackground },
   pager: { flex: 1 },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  pageClearOfBar: { paddingBottom: PAGE_BAR_ROOM },
 });

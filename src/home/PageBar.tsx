@@ -19,6 +19,10 @@ export const PAGES: { name: PageName; label: string }[] = [
 
 export const PAGE_FADE_MS = 200;
 const IDLE_OPACITY = 0.6;
+const BAR_BOTTOM = 24;
+const BAR_HEIGHT = 55;
+/** Room a page keeps free at its bottom so its inputs sit above the bar, not under it. */
+export const PAGE_BAR_ROOM = BAR_BOTTOM + BAR_HEIGHT + 8;
 
 function PageIcon({ name }: { name: PageName }) {
   switch (name) {
@@ -36,9 +40,12 @@ function PageIcon({ name }: { name: PageName }) {
 export function PageBar({
   currentPage,
   onPress,
+  notice,
 }: {
   currentPage: PageName;
   onPress: (name: PageName) => void;
+  /** A short word above the bar, for a press it cannot follow now. */
+  notice?: string | null;
 }) {
   const [opacities] = useState(() => PAGES.map(() => new Animated.Value(IDLE_OPACITY)));
 
@@ -56,6 +63,16 @@ export function PageBar({
 
   return (
     <View style={styles.wrap} pointerEvents="box-none">
+      {notice !== undefined && notice !== null && (
+        <Text
+          style={styles.notice}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="page-bar-notice"
+        >
+          {notice}
+        </Text>
+      )}
       <View style={styles.bar} testID="page-bar">
         {PAGES.map((page, position) => (
           <Pressable
@@ -82,10 +99,24 @@ export function PageBar({
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: BAR_BOTTOM, alignItems: 'center' },
+  notice: {
+    maxWidth: '80%',
+    marginBottom: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    overflow: 'hidden',
+    color: colors.text,
+    fontSize: 14,
+    textAlign: 'center',
+    backgroundColor: colors.pageBar,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+  },
   bar: {
     width: '80%',
-    height: 55,
+    height: BAR_HEIGHT,
     borderRadius: 28,
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,6 +10,8 @@ export type RecordedRequest = {
   path: string;
   headers: Record<string, string>;
   body: unknown;
+  /** The call's abort signal, so a test sees whether the client gave up on it. */
+  signal: AbortSignal | undefined;
 };
 
 export type FakeReply = {
@@ -124,11 +126,14 @@ export async function fakeFetch(input: string | URL | Request, init: RequestInit
   } catch {
     // Not JSON: keep the text.
   }
-  const request: RecordedRequest = { method, url, ...baseOf(url), headers, body };
+  const signal = init.signal ?? undefined;
+  const request: RecordedRequest = { method, url, ...baseOf(url), headers, body, signal };
   backend.requests.push(request);
   const handler = routes.get(`${method} ${url.split('?')[0]}`);
   if (backend.offline || handler === undefined) throw new TypeError('Network request failed');
-  const reply = await handler(request);
+  // As a real fetch: an abort ends the call at any point before the reply, also while a
+  // held reply has not been answered yet.
+  const reply = await Promise.race([handler(request), untilAborted(init.signal)]);
   if (reply.stall) return untilAborted(init.signal);
   const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
   const response = new Response(text, { status: reply.status ?? 200, headers: reply.headers });

@@ -17,8 +17,8 @@ export const colors = {
   polkaDot: '#54224D',
   /** The rounded page bar at the bottom of the home screen. */
   pageBar: 'rgba(29, 15, 28, 0.92)',
-  /** Placeholders of the prompt fields on the home pages. */
-  pagePlaceholder: '#8a7a88',
+  /** Placeholders of the prompt fields on the home pages (6.8:1 on a page panel). */
+  pagePlaceholder: '#a39aa1',
   /** Text links on the home pages. */
   pageLink: '#b57ab3',
   /** Secondary text on the dark pages. */
@@ -34,10 +34,10 @@ export const colors = {
   hairline: 'rgba(255, 255, 255, 0.08)',
   /** A control that cannot act now, and the placeholder beside it. */
   inactive: '#4A4A4A',
-  /** An icon whose action is not available (undo with nothing to undo). */
-  iconDisabled: '#6b6b6b',
-  /** Default placeholder of the shared text field. */
-  placeholder: '#444',
+  /** An icon whose action is not available (undo with nothing to undo); 5.7:1 on a page panel. */
+  iconDisabled: '#8f8f8f',
+  /** Default placeholder of the shared text field (6.1:1 on the dark screens). */
+  placeholder: '#9d98a6',
   /** Back chevrons and quiet icons in headers. */
   headerIcon: '#A6A6A6',
   /** The character's chat bubbles. */
@@ -117,6 +117,8 @@ export const sizes = {
   touchTarget: 44,
   /** Round icon buttons on the home pages. */
   roundButton: 44,
+  /** The smallest side of anything a finger presses. */
+  minTouch: 44,
   /** Header back chevrons. */
   chevron: 24,
   /** Corners of the pictures and panels on the home pages. */

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { DeviceEventEmitter, TextInput } from 'react-native';
 
+import { colors } from '#/theme/theme';
+
 import { TextInputField } from './TextInputField';
 
 describe('TextInputField', () => {
@@ -65,7 +67,7 @@ describe('TextInputField', () => {
     );
     const field = screen.getByPlaceholderText('Password');
     expect(field.props.secureTextEntry).toBe(true);
-    expect(field.props.placeholderTextColor).toBe('#444');
+    expect(field.props.placeholderTextColor).toBe(colors.placeholder);
     fireEvent.changeText(field, 'hunter2');
     fireEvent(field, 'focus');
     expect(onChangeText).toHaveBeenCalledWith('hunter2');
