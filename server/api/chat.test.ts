@@ -182,7 +182,10 @@ describe('clearing and unmatching', () => {
     });
     const othersBefore = await history(other);
     await say(h, user, id, 'Hi, call me Sam.');
-    await ok(h, user, '/api/generate_narration', { characterId: id, message: 'Hello there' });
+    await ok(h, user, '/api/generate_narration', {
+      characterId: id,
+      message: 'Hi, call me Sam.',
+    });
     assert.equal(conversationFiles(user, id).length, 1);
     assert.deepEqual(await ok(h, user, '/api/clear_chat', { id }), { message: 'Chat cleared' });
     assert.deepEqual(await history(user), []);

@@ -71,7 +71,8 @@ function finish(image: sharp.Sharp, req: PictureRequest): sharp.Sharp {
 
 /** A tile of film grain, the same for the same request. */
 function grain(req: PictureRequest, strength: number): sharp.OverlayOptions {
-  const side = 128;
+  // A tile may not be larger than the picture it covers.
+  const side = Math.min(128, req.width, req.height);
   const rand = randomFrom('grain', req.seed, req.model);
   const data = Buffer.alloc(side * side * 4);
   for (let i = 0; i < side * side; i++) {

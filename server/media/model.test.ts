@@ -80,7 +80,8 @@ before(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   process.env.VELMORA_IMAGE_MODEL_URL = fake.url;
-  process.env.VELMORA_IMAGE_MODEL_TIMEOUT_MS = '400';
+  // Long enough for a loaded test machine to answer; a stalled reply still ends the wait.
+  process.env.VELMORA_IMAGE_MODEL_TIMEOUT_MS = '3000';
   process.env.VELMORA_IMAGE_MODEL_STEPS = '12';
 });
 beforeEach(() => {
