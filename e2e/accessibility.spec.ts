@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import type { Emulator, Platform } from './fixtures';
+import { lowContrastTexts, smallTargets } from './audit';
 import { signInWithLink } from './signIn';
 
 type Reach = (page: Page, services: { emulator: Emulator; platform: Platform }) => Promise<void>;
@@ -32,6 +33,7 @@ const home: Reach = async (page, { emulator, platform }) => {
 const chatPage: Reach = async (page, services) => {
   await home(page, services);
   await page.getByTestId('page-button-Chat').click();
+  await expect(page.getByTestId('page-Chat')).toBeInViewport({ ratio: 1 });
   await expect(page.getByTestId('chat-empty')).toBeVisible();
 };
 
@@ -185,6 +187,16 @@ for (const { name, reach } of SCREENS) {
     const snapshot = await page.locator('body').ariaSnapshot();
     expect(snapshot).toMatch(/- (button|link|textbox|tab)/);
     expect(unnamedControls(snapshot), snapshot).toEqual([]);
+  });
+
+  test(`${name}: every control is big enough to touch and every text can be read`, async ({
+    page,
+    emulator,
+    platform,
+  }) => {
+    await reach(page, { emulator, platform });
+    expect.soft(await smallTargets(page), 'controls under 44 × 44').toEqual([]);
+    expect(await lowContrastTexts(page), 'texts under 4.5:1').toEqual([]);
   });
 }
 

@@ -21,7 +21,7 @@ import type { SignedInUser } from '#/platform/identity';
 import { openInAppBrowser } from '#/platform/urls';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 import { signOut } from '#/session/signOut';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 import { Button } from '#/ui/Button';
 
 const MAX_NAME = 12;
@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
     borderColor: colors.fieldBorder,
     backgroundColor: colors.field,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    minHeight: sizes.touchTarget,
     marginRight: 10,
   },
   check: {

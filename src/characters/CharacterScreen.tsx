@@ -152,6 +152,7 @@ export function CharacterScreen() {
         minimumTrackTintColor={colors.brand}
         thumbTintColor={colors.brand}
         accessibilityLabel={label}
+        style={styles.slider}
         testID={`slider-${field}`}
       />
       <Text style={styles.value} testID={`label-${field}`}>
@@ -220,6 +221,7 @@ export function CharacterScreen() {
         minimumTrackTintColor={colors.brand}
         thumbTintColor={colors.brand}
         accessibilityLabel="Age"
+        style={styles.slider}
         testID="slider-age"
       />
       <Text style={styles.value} testID="label-age">{`${fields.age} years`}</Text>
@@ -261,6 +263,8 @@ export function CharacterScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The thumb is small; the whole row takes the finger.
+  slider: { height: sizes.touchTarget },
   screen: { flex: 1, backgroundColor: colors.screenBackground },
   form: { padding: 20, paddingTop: 60, paddingBottom: 60, gap: 10 },
   title: { color: colors.text, fontSize: 28, fontWeight: 'bold', marginBottom: 6 },

@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
   line: { color: colors.mutedText, fontSize: 16, textAlign: 'center' },
   link: {
-    color: colors.brand,
+    color: colors.brandText,
     fontSize: 18,
     fontWeight: 'bold',
     marginTop: 16,

@@ -9,7 +9,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { facePicture, fetchChatFeed, matchProfile } from '#/backend/characters';
 import type { CharacterRecord } from '#/backend/characters';
 import type { HomeStackParamList } from '#/navigation/params';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 import { Button } from '#/ui/Button';
 
 import { CardComponent } from './CardComponent';
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 10, marginHorizontal: 20, marginTop: 16 },
   tab: {
     flex: 1,
-    minHeight: 42,
+    minHeight: sizes.touchTarget,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

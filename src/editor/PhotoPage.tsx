@@ -110,7 +110,12 @@ export function PhotoPage(props: PhotoPageProps) {
           <Text style={styles.text}>
             Select &apos;Edit&apos; on one of your AI creations to get started.
           </Text>
-          <Pressable onPress={pickPhoto} accessibilityRole="link" hitSlop={8} testID="upload-photo">
+          <Pressable
+            onPress={pickPhoto}
+            accessibilityRole="link"
+            style={styles.linkTarget}
+            testID="upload-photo"
+          >
             <Text style={styles.link}>Upload a Photo</Text>
           </Pressable>
           {/* From the pick until the editor shows the photo: prepared, then read. */}
@@ -219,6 +224,7 @@ const styles = StyleSheet.create({
   camera: { position: 'absolute', top: 0, right: 0 },
   title: { color: colors.text, fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
   text: { color: colors.mutedText, fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  linkTarget: { minHeight: sizes.touchTarget, justifyContent: 'center' },
   link: {
     color: colors.pageLink,
     fontSize: 16,

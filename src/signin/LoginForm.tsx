@@ -11,7 +11,7 @@ import type { AuthStackParamList } from '#/navigation/params';
 import { sendEmailSignInLink } from '#/platform/identity';
 import { keyboardAvoidingBehavior } from '#/platform/keyboardAvoiding';
 import { setSecureItem } from '#/platform/secureStore';
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 import { Logo } from '#/ui/Logo';
 
 import { checkAddress } from './address';
@@ -66,6 +66,7 @@ export function LoginForm({ navigation }: StackScreenProps<AuthStackParamList, '
         <Pressable
           onPress={() => setMode(mode === 'Sign Up' ? 'Login' : 'Sign Up')}
           accessibilityRole="link"
+          style={styles.linkTarget}
           testID="mode-toggle"
         >
           <Text style={styles.modeLink}>
@@ -78,6 +79,7 @@ export function LoginForm({ navigation }: StackScreenProps<AuthStackParamList, '
           <Pressable
             onPress={() => navigation.navigate('LegacyLogin')}
             accessibilityRole="link"
+            style={styles.linkTarget}
             testID="legacy-link"
           >
             <Text style={styles.legacyLink}>Legacy account? Login with Password</Text>
@@ -91,6 +93,7 @@ export function LoginForm({ navigation }: StackScreenProps<AuthStackParamList, '
 }
 
 const LINK_LINE = 20;
+const LINK_GAP = 16 - (sizes.touchTarget - LINK_LINE) / 2;
 
 const styles = StyleSheet.create({
   logo: { width: 270, height: 40, marginBottom: 40 },
@@ -100,14 +103,18 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
     textAlign: 'center',
     lineHeight: LINK_LINE,
-    marginTop: 16,
   },
   legacyLink: {
     color: colors.softText,
     textDecorationLine: 'underline',
     textAlign: 'center',
     lineHeight: LINK_LINE,
-    marginTop: 16,
   },
-  legacySpace: { height: LINK_LINE, marginTop: 16 },
+  // A whole fingertip's height around each one-line link, the line where it was.
+  linkTarget: {
+    minHeight: sizes.touchTarget,
+    justifyContent: 'center',
+    marginTop: LINK_GAP,
+  },
+  legacySpace: { height: sizes.touchTarget, marginTop: LINK_GAP },
 });

@@ -3,6 +3,8 @@
 export const colors = {
   /** The brand's indigo: main buttons, selected controls, links. */
   brand: '#4f46e5',
+  /** The brand's indigo lightened for link text on the dark panels (6:1 there). */
+  brandText: '#818cf8',
   /** Background of the signed-out and account screens. */
   screenBackground: '#1c1a22',
   /** Background of the home screen's pages. */
@@ -82,7 +84,7 @@ export const colors = {
   /** Form error text. */
   error: '#FF0000',
   /** Destructive buttons. */
-  danger: '#ef4444',
+  danger: '#dc2626',
   /** The notification light on Android. */
   notificationLight: '#FF231F7C',
   /** The web's Google button, in Google's own colours. */

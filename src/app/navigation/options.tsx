@@ -1,7 +1,8 @@
 // Presentation shared by both route tables.
 import { TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { Ionicons } from '#/platform/icons';
 import { SmallIcon } from '#/platform/smallIcons';
@@ -24,6 +25,14 @@ export const stackDefaults: StackNavigationOptions = {
   gestureResponseDistance: 200,
 };
 
+// The chevron is drawn small, but a fingertip needs the whole target around it.
+const backTarget: ViewStyle = {
+  width: sizes.touchTarget,
+  height: sizes.touchTarget,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 /**
  * A card sliding in from the right, closed by its grey back chevron or a horizontal swipe.
  * The chevron is the small set's: the e-mail forms open this way and load no icon set.
@@ -35,7 +44,9 @@ export const slideFromRight: StackNavigationOptions = {
   gestureDirection: 'horizontal',
   headerBackTestID: 'header-back',
   headerBackImage: () => (
-    <SmallIcon name="chevron-back" size={sizes.chevron} color={colors.headerIcon} />
+    <View style={backTarget}>
+      <SmallIcon name="chevron-back" size={sizes.chevron} color={colors.headerIcon} />
+    </View>
   ),
 };
 
@@ -48,7 +59,9 @@ export const modalCard: StackNavigationOptions = {
   gestureDirection: 'vertical',
   cardStyle: { backgroundColor: colors.card, flex: 1 },
   headerBackImage: () => (
-    <Ionicons name="chevron-down" size={sizes.chevron} color={colors.headerIcon} />
+    <View style={backTarget}>
+      <Ionicons name="chevron-down" size={sizes.chevron} color={colors.headerIcon} />
+    </View>
   ),
 };
 
