@@ -195,8 +195,14 @@ for (const { name, reach } of SCREENS) {
     platform,
   }) => {
     await reach(page, { emulator, platform });
-    expect.soft(await smallTargets(page), 'controls under 44 × 44').toEqual([]);
-    expect(await lowContrastTexts(page), 'texts under 4.5:1').toEqual([]);
+    // Read once the screen has settled: the header column grows back to full size after a
+    // page change, and fades are not the resting state.
+    await expect
+      .poll(async () => smallTargets(page), { message: 'controls under 44 × 44', timeout: 3000 })
+      .toEqual([]);
+    await expect
+      .poll(async () => lowContrastTexts(page), { message: 'texts under 4.5:1', timeout: 3000 })
+      .toEqual([]);
   });
 }
 
