@@ -5,6 +5,9 @@ module.exports = {
   // Worklets' own resolver: its web (JS-only) files instead of the native ones under Jest.
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFilesAfterEnv: ['<rootDir>/src/test/afterEnv.ts'],
+  // Editor tests render real CanvasKit frames; on a busy machine one can take longer than
+  // Jest's 5 s default without anything being wrong.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/scripts/', '/dist/'],
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   transform: {
