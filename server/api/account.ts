@@ -3,10 +3,12 @@ import { ACCOUNT_DELETED } from '../auth';
 import { HttpError } from '../http/errors';
 import {
   accountState,
+  getAccountFlags,
   getUser,
   initialiseUser,
   markDeleted,
   renameUser,
+  type AccountFlags,
   type UserRow,
 } from '../users/store';
 import { checkUsername, USERNAME_TAKEN } from '../users/username';
@@ -34,13 +36,22 @@ interface RenameBody {
 
 export const ACCOUNT_MISSING = "Your account isn't set up yet. Please sign out and sign in again.";
 
-/** The caller's record; throws the 403 they get when it is missing or deleted. */
-export function requireLiveAccount(db: Db, uid: string): UserRow {
-  const user = getUser(db, uid);
+/** The record itself; throws the 403 the caller gets when it is missing or deleted. */
+function live<T extends Pick<UserRow, 'account_deleted'>>(user: T | undefined): T {
   const state = accountState(user);
   if (state === 'missing' || !user) throw new HttpError(403, ACCOUNT_MISSING);
   if (state === 'deleted') throw new HttpError(403, ACCOUNT_DELETED);
   return user;
+}
+
+/** The caller's record; throws the 403 they get when it is missing or deleted. */
+export function requireLiveAccount(db: Db, uid: string): UserRow {
+  return live(getUser(db, uid));
+}
+
+/** The same check for a read that needs only the record's flags. */
+export function requireLiveFlags(db: Db, uid: string): AccountFlags {
+  return live(getAccountFlags(db, uid));
 }
 
 export const accountFeature: Feature = {
