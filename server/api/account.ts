@@ -3,12 +3,10 @@ import { ACCOUNT_DELETED } from '../auth';
 import { HttpError } from '../http/errors';
 import {
   accountState,
-  getAccountFlags,
   getUser,
   initialiseUser,
   markDeleted,
   renameUser,
-  type AccountFlags,
   type UserRow,
 } from '../users/store';
 import { checkUsername, USERNAME_TAKEN } from '../users/username';
@@ -37,7 +35,7 @@ interface RenameBody {
 export const ACCOUNT_MISSING = "Your account isn't set up yet. Please sign out and sign in again.";
 
 /** The record itself; throws the 403 the caller gets when it is missing or deleted. */
-function live<T extends Pick<UserRow, 'account_deleted'>>(user: T | undefined): T {
+export function requireLive<T extends Pick<UserRow, 'account_deleted'>>(user: T | undefined): T {
   const state = accountState(user);
   if (state === 'missing' || !user) throw new HttpError(403, ACCOUNT_MISSING);
   if (state === 'deleted') throw new HttpError(403, ACCOUNT_DELETED);
@@ -46,12 +44,7 @@ function live<T extends Pick<UserRow, 'account_deleted'>>(user: T | undefined): 
 
 /** The caller's record; throws the 403 they get when it is missing or deleted. */
 export function requireLiveAccount(db: Db, uid: string): UserRow {
-  return live(getUser(db, uid));
-}
-
-/** The same check for a read that needs only the record's flags. */
-export function requireLiveFlags(db: Db, uid: string): AccountFlags {
-  return live(getAccountFlags(db, uid));
+  return requireLive(getUser(db, uid));
 }
 
 export const accountFeature: Feature = {

@@ -5,12 +5,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ReadCache } from '../db/read-cache';
 import { HttpError } from '../http/errors';
 import { pictureBodyLimit } from '../http/limits';
-import { cursorPosition, listPosts, pageJson } from '../images/pages';
+import { listPosts, pageJson, readContext } from '../images/pages';
 import { publishPicture, type Visibility } from '../images/store';
 import type { Shape } from '../media/generate';
 import { decodeJpeg, JPEG_BASE64_MAX_LENGTH } from '../media/jpeg';
 import { accountState, getAccountFlags, getUser, safeFor, type UserRow } from '../users/store';
-import { requireLiveAccount, requireLiveFlags } from './account';
+import { requireLive, requireLiveAccount } from './account';
 import { PROMPT_MAX } from './create';
 import type { Feature, Services } from './feature';
 import { findStyle } from './styles';
@@ -75,7 +75,8 @@ function liveUser(services: Services, uid: string): UserRow {
 
 function readPage(services: Services, request: FastifyRequest, body: PageBody): string {
   const { db } = services;
-  const viewer = requireLiveFlags(db, request.uid);
+  const context = readContext(db, request.uid, body.last_doc_id);
+  const viewer = requireLive(context.viewer);
   const owner = body.uid ?? null;
   const visibility: Visibility = body.private === true ? 'Private' : 'Public';
   const own = owner === request.uid;
@@ -85,17 +86,14 @@ function readPage(services: Services, request: FastifyRequest, body: PageBody): 
   if (visibility === 'Private' && !own) {
     throw new HttpError(403, 'Only the owner can see their private pictures.');
   }
-  let after: number | null = null;
-  if (body.last_doc_id !== null) {
-    after = cursorPosition(db, body.last_doc_id) ?? null;
-    if (after === null) throw new HttpError(404, NO_POST);
-  }
+  if (body.last_doc_id !== null && context.after === undefined) throw new HttpError(404, NO_POST);
   const page = listPosts(db, {
     viewer: request.uid,
     owner,
     visibility,
-    after,
+    after: context.after ?? null,
     hideUnsafe: !own && safeFor(viewer, body.safe === true),
+    viewerBlocks: context.blocks,
     limit: owner === null ? FEED_PAGE_SIZE : PROFILE_PAGE_SIZE,
     origin: `${request.protocol}://${request.host}`,
   });

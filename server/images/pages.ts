@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import path from 'node:path';
 import { statement, type Db } from '../db/database';
 import { mediaPath } from '../api/media';
+import type { AccountFlags } from '../users/store';
 import type { Visibility } from './store';
 
 // A stored name of only these characters is its own address (encodeURIComponent leaves
@@ -41,6 +42,8 @@ export interface PageQuery {
   /** The seq of the last post the reader has; null for the first page. */
   after: number | null;
   hideUnsafe: boolean;
+  /** Whether the viewer has blocked anyone (their ReadContext's `blocks`). */
+  viewerBlocks: boolean;
   limit: number;
   /** The scheme and host the caller reached, which item addresses name. */
   origin: string;
@@ -85,7 +88,45 @@ const PAGE_SQL = [false, true].map((byOwner) =>
   [false, true].map((withBlocks) => pageSql(byOwner, withBlocks)),
 );
 
-const HAS_BLOCKS_SQL = `SELECT 1 FROM reports WHERE reporter_uid = ? AND report_type = 'block' LIMIT 1`;
+/** What a page read needs to know besides the posts, read in one statement. */
+export interface ReadContext {
+  /** The viewer's record; undefined when there is none. */
+  viewer: AccountFlags | undefined;
+  blocks: boolean;
+  /** Where the cursor stands; undefined when there is none or it names no post. */
+  after: number | undefined;
+}
+
+// Every call reads these, and a statement costs more than its lookups.
+const CONTEXT_SQL = `SELECT users.uid IS NOT NULL AS known, users.account_deleted, users.safe_mode,
+    EXISTS (SELECT 1 FROM reports
+      WHERE reporter_uid = :viewer AND report_type = 'block') AS blocks,
+    COALESCE((SELECT seq FROM images WHERE id = :cursor),
+      (SELECT seq FROM post_tombstones WHERE id = :cursor)) AS after
+  FROM (SELECT 1) LEFT JOIN users ON users.uid = :viewer`;
+
+type ContextRow =
+  | {
+      known: 1;
+      account_deleted: number;
+      safe_mode: number | null;
+      blocks: number;
+      after: number | null;
+    }
+  | { known: 0; account_deleted: null; safe_mode: null; blocks: number; after: number | null };
+
+/** The viewer's flags, whether they block anyone, and where a cursor (a post id) stands. */
+export function readContext(db: Db, viewer: string, cursor: string | null): ReadContext {
+  const row = statement(db, CONTEXT_SQL).get({ viewer, cursor }) as ContextRow;
+  return {
+    viewer:
+      row.known === 1
+        ? { account_deleted: row.account_deleted, safe_mode: row.safe_mode }
+        : undefined,
+    blocks: row.blocks === 1,
+    after: row.after ?? undefined,
+  };
+}
 
 /** The page statements of a database, made once, each answering its column's values. */
 const pageStatements = new WeakMap<Db, Database.Statement[][]>();
@@ -100,17 +141,9 @@ function pageStatement(db: Db, byOwner: boolean, withBlocks: boolean): Database.
   return known[Number(byOwner)][Number(withBlocks)];
 }
 
-/** Where a cursor id stands, also for a post deleted since; undefined for an unknown id. */
-export function cursorPosition(db: Db, id: string): number | undefined {
-  const seq = (table: string) =>
-    (statement(db, `SELECT seq FROM ${table} WHERE id = ?`).get(id) as { seq: number } | undefined)
-      ?.seq;
-  return seq('images') ?? seq('post_tombstones');
-}
-
 /** A page of posts, leaving out those of owners the viewer has blocked. */
 export function listPosts(db: Db, query: PageQuery): Page {
-  const withBlocks = statement(db, HAS_BLOCKS_SQL).get(query.viewer) !== undefined;
+  const withBlocks = query.viewerBlocks;
   const owner = query.owner === null ? [] : [query.owner];
   const items = pageStatement(db, query.owner !== null, withBlocks).all(
     query.origin,
