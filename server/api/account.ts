@@ -34,13 +34,17 @@ interface RenameBody {
 
 export const ACCOUNT_MISSING = "Your account isn't set up yet. Please sign out and sign in again.";
 
-/** The caller's record; throws the 403 they get when it is missing or deleted. */
-export function requireLiveAccount(db: Db, uid: string): UserRow {
-  const user = getUser(db, uid);
+/** The record itself; throws the 403 the caller gets when it is missing or deleted. */
+export function requireLive<T extends Pick<UserRow, 'account_deleted'>>(user: T | undefined): T {
   const state = accountState(user);
   if (state === 'missing' || !user) throw new HttpError(403, ACCOUNT_MISSING);
   if (state === 'deleted') throw new HttpError(403, ACCOUNT_DELETED);
   return user;
+}
+
+/** The caller's record; throws the 403 they get when it is missing or deleted. */
+export function requireLiveAccount(db: Db, uid: string): UserRow {
+  return requireLive(getUser(db, uid));
 }
 
 export const accountFeature: Feature = {

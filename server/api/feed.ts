@@ -5,16 +5,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ReadCache } from '../db/read-cache';
 import { HttpError } from '../http/errors';
 import { pictureBodyLimit } from '../http/limits';
-import { cursorPosition, listPosts, type PostRow } from '../images/pages';
+import { listPosts, pageJson, readContext } from '../images/pages';
 import { publishPicture, type Visibility } from '../images/store';
 import type { Shape } from '../media/generate';
 import { decodeJpeg, JPEG_BASE64_MAX_LENGTH } from '../media/jpeg';
-import { accountState, getUser, safeFor, type UserRow } from '../users/store';
-import { requireLiveAccount } from './account';
+import { accountState, getAccountFlags, getUser, safeFor, type UserRow } from '../users/store';
+import { requireLive, requireLiveAccount } from './account';
 import { PROMPT_MAX } from './create';
 import type { Feature, Services } from './feature';
-import { mediaPath } from './media';
 import { findStyle } from './styles';
+
+export type { FeedItem } from '../images/pages';
 
 export const FEED_PAGE_SIZE = 10;
 export const PROFILE_PAGE_SIZE = 20;
@@ -66,41 +67,6 @@ interface PageBody {
   safe?: boolean;
 }
 
-/** A post as the app's lists read it. */
-export interface FeedItem {
-  id: string;
-  image_url: string;
-  video: boolean;
-  prompt: string;
-  negative_prompt: string;
-  aspect_ratio: string;
-  /** The style id: the feed reads `model`, the profile `style`; both carry it. */
-  model: string;
-  style: string;
-  type: string;
-  uid: string;
-  username: string;
-  likes: number;
-}
-
-/** `origin`: the scheme and host the caller reached, which item addresses name. */
-function feedItem(origin: string, row: PostRow): FeedItem {
-  return {
-    id: row.id,
-    image_url: `${origin}${mediaPath(row.file)}`,
-    video: row.video === 1,
-    prompt: row.prompt,
-    negative_prompt: row.negative_prompt,
-    aspect_ratio: row.aspect_ratio,
-    model: row.style,
-    style: row.style,
-    type: row.type,
-    uid: row.uid,
-    username: row.username ?? '',
-    likes: row.likes,
-  };
-}
-
 function liveUser(services: Services, uid: string): UserRow {
   const user = getUser(services.db, uid);
   if (accountState(user) !== 'live' || !user) throw new HttpError(404, NO_USER);
@@ -109,32 +75,29 @@ function liveUser(services: Services, uid: string): UserRow {
 
 function readPage(services: Services, request: FastifyRequest, body: PageBody): string {
   const { db } = services;
-  const viewer = requireLiveAccount(db, request.uid);
+  const context = readContext(db, request.uid, body.last_doc_id);
+  const viewer = requireLive(context.viewer);
   const owner = body.uid ?? null;
   const visibility: Visibility = body.private === true ? 'Private' : 'Public';
-  const own = owner === viewer.uid;
-  if (owner !== null && !own) liveUser(services, owner);
+  const own = owner === request.uid;
+  if (owner !== null && !own && accountState(getAccountFlags(db, owner)) !== 'live') {
+    throw new HttpError(404, NO_USER);
+  }
   if (visibility === 'Private' && !own) {
     throw new HttpError(403, 'Only the owner can see their private pictures.');
   }
-  let after: number | null = null;
-  if (body.last_doc_id !== null) {
-    after = cursorPosition(db, body.last_doc_id) ?? null;
-    if (after === null) throw new HttpError(404, NO_POST);
-  }
-  const { rows, hasMore } = listPosts(db, {
-    viewer: viewer.uid,
+  if (body.last_doc_id !== null && context.after === undefined) throw new HttpError(404, NO_POST);
+  const page = listPosts(db, {
+    viewer: request.uid,
     owner,
     visibility,
-    after,
+    after: context.after ?? null,
     hideUnsafe: !own && safeFor(viewer, body.safe === true),
+    viewerBlocks: context.blocks,
     limit: owner === null ? FEED_PAGE_SIZE : PROFILE_PAGE_SIZE,
+    origin: `${request.protocol}://${request.host}`,
   });
-  const origin = `${request.protocol}://${request.host}`;
-  return JSON.stringify({
-    images: rows.map((row) => feedItem(origin, row)),
-    has_more: hasMore,
-  });
+  return pageJson(page);
 }
 
 /** Serialised replies, so a burst of the same request costs one round of queries. */

@@ -163,7 +163,8 @@ export function createInstance(options: InstanceOptions): FastifyInstance {
     app.addContentTypeParser(type, { parseAs: 'string' }, jsonBodyParser);
   }
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks of every request take Fastify's callback form: no promise each.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('access-control-allow-origin', '*');
     if (request.method === 'OPTIONS') {
       const asked = request.headers['access-control-request-headers'];
@@ -171,21 +172,26 @@ export function createInstance(options: InstanceOptions): FastifyInstance {
       reply.header('access-control-allow-headers', asked || 'Authorization, Content-Type');
       reply.header('access-control-max-age', '600');
     }
+    done();
   });
-  app.addHook('preParsing', async (request, reply, payload) => {
-    if (request.raw.complete) return payload;
-    watchUpload(request, reply.header.bind(reply), timeouts.uploadIdle, timeouts.uploadMinRate);
-    return payload;
+  app.addHook('preParsing', (request, reply, payload, done) => {
+    if (!request.raw.complete) {
+      watchUpload(request, reply.header.bind(reply), timeouts.uploadIdle, timeouts.uploadMinRate);
+    }
+    done(null, payload);
   });
 
   // Preflights for every path, including ones that will answer 404.
   app.options('/*', async (_request, reply) => reply.status(204).send());
 
-  app.addHook('onResponse', async (request, reply) => {
-    log(
-      `[${name}] ${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-    );
-  });
+  // A hook on every request costs even when its line goes nowhere.
+  if (log !== silentLog) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(
+        `[${name}] ${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let status = error.validation ? 400 : (error.statusCode ?? 500);

@@ -26,6 +26,15 @@ export function getUser(db: Db, uid: string): UserRow | undefined {
   return statement(db, 'SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
 }
 
+/** What a read needs of a record: whether the account stands, and its safe mode. */
+export type AccountFlags = Pick<UserRow, 'account_deleted' | 'safe_mode'>;
+
+/** The flags alone: the feed's reads check them on every call and need no more. */
+export function getAccountFlags(db: Db, uid: string): AccountFlags | undefined {
+  return statement(db, 'SELECT account_deleted, safe_mode FROM users WHERE uid = ?').get(uid) as
+    AccountFlags | undefined;
+}
+
 /** Whether our record marks the account deleted: one column, read on every signed-in call. */
 export function isAccountDeleted(db: Db, uid: string): boolean {
   const row = statement(db, 'SELECT account_deleted FROM users WHERE uid = ?').get(uid) as
@@ -134,13 +143,13 @@ export function effectiveSafe(db: Db, uid: string, bodySafe: boolean): boolean {
 }
 
 /** effectiveSafe for an account record already read. */
-export function safeFor(user: UserRow | undefined, bodySafe: boolean): boolean {
+export function safeFor(user: Pick<UserRow, 'safe_mode'> | undefined, bodySafe: boolean): boolean {
   return bodySafe || user?.safe_mode !== 0;
 }
 
 export type AccountState = 'live' | 'missing' | 'deleted';
 
-export function accountState(user: UserRow | undefined): AccountState {
+export function accountState(user: Pick<UserRow, 'account_deleted'> | undefined): AccountState {
   if (!user) return 'missing';
   return user.account_deleted ? 'deleted' : 'live';
 }
