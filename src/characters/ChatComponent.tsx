@@ -34,10 +34,10 @@ import type { Busy } from './useMessageActions';
 
 export type ChatComponentProps = { user: SignedInUser | null; safe: boolean };
 
-/** The panel ends this far above the page's bottom. */
-const PANEL_BOTTOM = 55;
-/** The home screen's page bar reaches this far up; the input bar sits above it. */
-const INPUT_LIFT = sizes.pageBarReach - PANEL_BOTTOM + 10;
+// The home ends the page clear of its page bar, so the panel runs to the page's end and the
+// input bar sits just above it.
+const PANEL_BOTTOM = 0;
+const INPUT_LIFT = 2;
 /** The conversation starts below the header bar and the home screen's own button column. */
 const CONVERSATION_TOP =
   sizes.pageTop + Math.max(2 * sizes.roundButton + 8, CHAT_HEADER_HEIGHT) + 8;

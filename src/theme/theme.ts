@@ -127,6 +127,4 @@ export const sizes = {
   panelRadius: 20,
   /** Room above the home pages' content for the status bar. */
   pageTop: 50,
-  /** How far up from the screen's bottom the home screen's page bar reaches (24 + 55). */
-  pageBarReach: 79,
 } as const;
