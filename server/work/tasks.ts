@@ -1,9 +1,13 @@
-// What the worker pool runs: every piece of heavy work (pixels, speech) as a typed task of
+// What the worker pool runs: every piece of heavy work (pixels, speech, chat answers) as a typed task of
 // plain data. This module is what each worker thread loads; the main thread imports its
 // types only. Buffers cross threads as Uint8Arrays, so both sides turn them back.
+import { isMainThread } from 'node:worker_threads';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
 import { drawCharacterPictures, type Drawable } from '../characters/pictures';
+import type { Exchange } from '../characters/reply';
+import { engineHere, type AnswerRequest, type Heard } from '../characters/respond';
 import { synthesize, type SpeechVoice } from '../characters/speech';
+import { read } from '../characters/understand';
 import { HttpError } from '../http/errors';
 import { cutOut, editPicture, type EditRequest, type EditResult } from '../media/edit';
 import { renderPicture, type OutputOptions, type PictureRequest } from '../media/generate';
@@ -21,6 +25,8 @@ export interface Tasks {
   cutOut: { input: { picture: Buffer }; result: Buffer };
   character: { input: { fields: Drawable; colours: Palette }; result: CharacterDrawing };
   speech: { input: { text: string; voice: SpeechVoice }; result: Buffer };
+  answer: { input: AnswerRequest; result: Exchange };
+  hear: { input: Pick<AnswerRequest, 'history' | 'message' | 'memory'>; result: Heard };
 }
 
 export type TaskKind = keyof Tasks;
@@ -60,8 +66,16 @@ async function perform(task: Task): Promise<unknown> {
       return drawCharacterPictures(task.fields, task.colours);
     case 'speech':
       return synthesize(task.text, task.voice);
+    case 'answer':
+      return engineHere.compose(task);
+    case 'hear':
+      return engineHere.hear(task);
   }
 }
+
+// The grammar library's first parse builds its lexicon (tens of milliseconds): done as the
+// worker starts, so no answer waits for it.
+if (!isMainThread) read('Hello! I love the sea, and I work as a nurse in Lisbon.');
 
 /** The ArrayBuffers a result may hand over without a copy: only those it owns whole. */
 function transferables(value: unknown, found: ArrayBuffer[] = []): ArrayBuffer[] {
