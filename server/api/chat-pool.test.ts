@@ -5,6 +5,7 @@ import { emptyMemory } from '../characters/memory';
 import { engineHere, type AnswerRequest } from '../characters/respond';
 import { demoCharacters } from '../seed/characters';
 import { chats, feed, ok, post } from '../testing/chat';
+import { FakeModel } from '../testing/chat-model';
 import { signedInUser, startHarness, type Harness, type TestUser } from '../testing/harness';
 import { WorkPool } from '../work/pool';
 
@@ -55,57 +56,59 @@ describe('chat answers composed in the worker pool', () => {
   });
 });
 
+async function matchedUser(h: Harness): Promise<{ user: TestUser; id: number }> {
+  const user = await signedInUser(h);
+  const [character] = await feed(h, user);
+  await ok(h, user, '/api/match_profile', { id: character.id });
+  return { user, id: character.id };
+}
+
+const chatBody = (characterId: number, message: string) => ({
+  characterId,
+  message,
+  isRoleplay: true,
+  audioMessagesEnabled: false,
+  selfiePhotosEnabled: false,
+});
+
+/** Everything kept of a conversation: its messages and its memory row. */
+const kept = async (h: Harness, user: TestUser, id: number) => ({
+  history: (await chats(h, user))[0]?.chat_history ?? [],
+  memory: h.platform.db
+    .prepare('SELECT facts FROM chat_memory WHERE uid = ? AND character_id = ?')
+    .pluck()
+    .get(user.uid, id),
+});
+
 describe('chat routes whose worker fails', () => {
   let h: Harness;
   before(async () => (h = await startHarness({ work: { size: 2, filename: FAILING } })));
   after(() => h.close());
 
-  async function matchedUser(): Promise<{ user: TestUser; id: number }> {
-    const user = await signedInUser(h);
-    const [character] = await feed(h, user);
-    await ok(h, user, '/api/match_profile', { id: character.id });
-    return { user, id: character.id };
-  }
-  const chatBody = (characterId: number, message: string) => ({
-    characterId,
-    message,
-    isRoleplay: true,
-    audioMessagesEnabled: false,
-    selfiePhotosEnabled: false,
-  });
-  /** Everything kept of a conversation: its messages and its memory row. */
-  const kept = async (user: TestUser, id: number) => ({
-    history: (await chats(h, user))[0]?.chat_history ?? [],
-    memory: h.platform.db
-      .prepare('SELECT facts FROM chat_memory WHERE uid = ? AND character_id = ?')
-      .pluck()
-      .get(user.uid, id),
-  });
-
   test('an answer whose worker throws or dies is a readable 500 and keeps nothing', async () => {
-    const { user, id } = await matchedUser();
-    const { user: other, id: otherId } = await matchedUser();
+    const { user, id } = await matchedUser(h);
+    const { user: other, id: otherId } = await matchedUser(h);
     await ok(h, user, '/api/generate_chat', chatBody(id, 'Hello, I am Sam'));
     for (const message of ['worker:die now', 'worker:throw now']) {
-      const before = await kept(user, id);
+      const before = await kept(h, user, id);
       const [failed, meanwhile] = await Promise.all([
         post(h, user, '/api/generate_chat', chatBody(id, message)),
         post(h, other, '/api/generate_chat', chatBody(otherId, `And you, ${message}?`)),
       ]);
       assert.equal(failed.status, 500, message);
       assert.match((failed.body as { error: string }).error, /went wrong.*try again/i, message);
-      assert.deepEqual(await kept(user, id), before, message);
+      assert.deepEqual(await kept(h, user, id), before, message);
       assert.equal(meanwhile.status, 200, message);
     }
     // Two answers each for the other user; the failing user's next answer comes from a new worker.
-    assert.equal((await kept(other, otherId)).history.length, 1 + 2 * 2);
+    assert.equal((await kept(h, other, otherId)).history.length, 1 + 2 * 2);
     await ok(h, user, '/api/generate_chat', chatBody(id, 'Sorry, where were we?'));
-    assert.equal((await kept(user, id)).history.length, 1 + 2 * 2);
+    assert.equal((await kept(h, user, id)).history.length, 1 + 2 * 2);
   });
 
   test('a regeneration whose worker fails keeps the answer it was to replace', async () => {
-    const { user, id } = await matchedUser();
-    const { user: other, id: otherId } = await matchedUser();
+    const { user, id } = await matchedUser(h);
+    const { user: other, id: otherId } = await matchedUser(h);
     for (const message of ['worker:die again', 'worker:throw again']) {
       // The failing message must be the one answered: only the worker sees it.
       const { message: answer } = await ok<{ message: string }>(
@@ -126,19 +129,53 @@ describe('chat routes whose worker fails', () => {
         '/api/generate_chat',
         chatBody(otherId, 'Tell me about your day'),
       );
-      const before = await kept(user, id);
-      const othersBefore = await kept(other, otherId);
+      const before = await kept(h, user, id);
+      const othersBefore = await kept(h, other, otherId);
       const [failed, meanwhile] = await Promise.all([
         post(h, user, '/api/regenerate_chat', { characterId: id, message: answer }),
         post(h, other, '/api/regenerate_chat', { characterId: otherId, message: othersAnswer }),
       ]);
       assert.equal(failed.status, 500, message);
       assert.match((failed.body as { error: string }).error, /went wrong.*try again/i, message);
-      assert.deepEqual(await kept(user, id), before, message);
+      assert.deepEqual(await kept(h, user, id), before, message);
       assert.equal(meanwhile.status, 200, message);
-      const othersHistory = (await kept(other, otherId)).history;
+      const othersHistory = (await kept(h, other, otherId)).history;
       assert.equal(othersHistory.length, othersBefore.history.length, message);
       assert.notEqual(othersHistory.at(-1)?.content, othersAnswer, message);
     }
+  });
+});
+
+describe('a chat model whose message reading fails in the worker', () => {
+  let h: Harness;
+  const fake = new FakeModel();
+  before(async () => {
+    await fake.start();
+    h = await startHarness({
+      chatModel: fake.settings({ timeoutMs: 5_000 }),
+      work: { size: 2, filename: FAILING },
+    });
+  });
+  after(async () => {
+    await h.close();
+    fake.close();
+  });
+
+  test('answers a readable 500 and keeps neither the message nor the answer', async () => {
+    const { user, id } = await matchedUser(h);
+    const { user: other, id: otherId } = await matchedUser(h);
+    for (const message of ['worker:die now', 'worker:throw now']) {
+      fake.plan.push({ reply: '*nods* "Right."' }, { reply: '*smiles* "Of course."' });
+      const before = await kept(h, user, id);
+      const [failed, meanwhile] = await Promise.all([
+        post(h, user, '/api/generate_chat', chatBody(id, message)),
+        post(h, other, '/api/generate_chat', chatBody(otherId, 'Hello there')),
+      ]);
+      assert.equal(failed.status, 500, message);
+      assert.match((failed.body as { error: string }).error, /went wrong.*try again/i, message);
+      assert.deepEqual(await kept(h, user, id), before, message);
+      assert.equal(meanwhile.status, 200, message);
+    }
+    assert.equal((await kept(h, other, otherId)).history.length, 1 + 2 * 2);
   });
 });
