@@ -4,10 +4,9 @@
 import { isMainThread } from 'node:worker_threads';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
 import { drawCharacterPictures, type Drawable } from '../characters/pictures';
-import type { Exchange } from '../characters/reply';
+import { composeExchange, type Exchange } from '../characters/reply';
 import { engineHere, type AnswerRequest, type Heard } from '../characters/respond';
 import { synthesize, type SpeechVoice } from '../characters/speech';
-import { read } from '../characters/understand';
 import { HttpError } from '../http/errors';
 import { cutOut, editPicture, type EditRequest, type EditResult } from '../media/edit';
 import { renderPicture, type OutputOptions, type PictureRequest } from '../media/generate';
@@ -73,9 +72,25 @@ async function perform(task: Task): Promise<unknown> {
   }
 }
 
-// The grammar library's first parse builds its lexicon (tens of milliseconds): done as the
-// worker starts, so no answer waits for it.
-if (!isMainThread) read('Hello! I love the sea, and I work as a nurse in Lisbon.');
+// The grammar library's first parse builds its lexicon and the engine's first answer fills
+// its caches (tens of milliseconds): done as the worker starts, so no answer waits for it.
+if (!isMainThread) {
+  const persona = {
+    id: 0,
+    name: 'Ada',
+    age: 30,
+    gender: 'Woman',
+    personality: 'A warm, curious person.',
+    occupation: 'Nurse',
+    location: 'Lisbon',
+    interests: 'Reading, Swimming',
+    scenario: 'Meeting new people.',
+    emotions: 1,
+    openness: 1,
+  };
+  const message = 'Hello! I love the sea, and I work as a nurse. Tell me about your day?';
+  composeExchange(persona, [], message, { safe: true, memory: null });
+}
 
 /** The ArrayBuffers a result may hand over without a copy: only those it owns whole. */
 function transferables(value: unknown, found: ArrayBuffer[] = []): ArrayBuffer[] {
