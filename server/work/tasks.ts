@@ -1,6 +1,6 @@
-// What the worker pool runs: every piece of heavy work (pixels, speech, chat answers) as a typed task of
-// plain data. This module is what each worker thread loads; the main thread imports its
-// types only. Buffers cross threads as Uint8Arrays, so both sides turn them back.
+// What the worker pool runs: every piece of heavy work (pixels, speech, chat answers) as a
+// typed task of plain data. This module is what each worker thread loads; the main thread
+// imports its types only. Buffers cross threads as Uint8Arrays, so both sides turn them back.
 import { isMainThread } from 'node:worker_threads';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
 import { drawCharacterPictures, type Drawable } from '../characters/pictures';
