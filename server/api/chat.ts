@@ -7,7 +7,7 @@ import { HttpError } from '../http/errors';
 import type { MediaStore } from '../media/storage';
 import { sceneTask } from '../characters/pictures';
 import { MEMORY } from '../characters/reply';
-import { answer } from '../characters/respond';
+import { answer, type Engine } from '../characters/respond';
 import type { SpeechVoice } from '../characters/speech';
 import {
   addMessage,
@@ -28,6 +28,7 @@ import {
   type CharacterRow,
 } from '../characters/store';
 import { effectiveSafe } from '../users/store';
+import type { WorkPool } from '../work/pool';
 import { requireLiveAccount } from './account';
 import { characterRecord, historyEntry, removeConversationFiles } from './characters';
 import type { Feature, Services } from './feature';
@@ -36,6 +37,12 @@ import { mediaUrl } from './media';
 export const MESSAGE_MAX = 4000;
 
 const STALE_ANSWER = 'That answer can no longer be regenerated.';
+
+/** The built-in engine's work done in the worker pool, off the event loop. */
+const engineIn = (work: WorkPool): Engine => ({
+  compose: (request) => work.run('answer', request),
+  hear: (request) => work.run('hear', request),
+});
 
 /** The caller's conversation as an answer starts: the character, its memory and its stamp. */
 function openConversation(db: Db, uid: string, id: CharacterId) {
@@ -230,6 +237,7 @@ export const chatFeature: Feature = {
       base: 'api',
       register(app, services) {
         const { db, identity, media, clock, work } = services;
+        const engine = engineIn(work);
         app.post(
           '/api/get_chats',
           {
@@ -280,7 +288,7 @@ export const chatFeature: Feature = {
             const talk = openConversation(db, uid, body.characterId);
             const history = turns(conversation(db, uid, talk.row.id, MEMORY));
             // Composed before the write: a slow model holds no transaction.
-            const reply = await answer(services, { ...talk, history, message });
+            const reply = await answer({ ...services, engine }, { ...talk, history, message });
             db.transaction(() => {
               const row = stillOpen(db, uid, talk);
               const now = clock().toISOString();
@@ -313,12 +321,15 @@ export const chatFeature: Feature = {
               throw new HttpError(409, STALE_ANSWER);
             }
             const history = turns(rows.slice(0, -2));
-            const reply = await answer(services, {
-              ...talk,
-              history,
-              message: asked.content,
-              replacing: replaced.content,
-            });
+            const reply = await answer(
+              { ...services, engine },
+              {
+                ...talk,
+                history,
+                message: asked.content,
+                replacing: replaced.content,
+              },
+            );
             const dropped = db
               .transaction(() => {
                 const row = stillOpen(db, uid, talk);

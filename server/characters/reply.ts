@@ -46,13 +46,19 @@ export interface Answer {
   remember(current: Memory | null, options?: { relearn: boolean }): Memory;
 }
 
-/** The record of one exchange, ready to apply to whatever memory is current when it is stored. */
-export function exchange(
-  reading: Reading,
-  before: Memory,
-  text: string,
-  templates: string[],
-): Answer {
+/**
+ * One exchange as plain data (it crosses between threads): the answer, the message as read,
+ * the memory it was written from and the templates it used.
+ */
+export interface Exchange {
+  text: string;
+  reading: Reading;
+  before: Memory;
+  templates: string[];
+}
+
+/** The exchange ready to apply to whatever memory is current when it is stored. */
+export function answerOf({ text, reading, before, templates }: Exchange): Answer {
   const keys = sentencesOf(text);
   return {
     text,
@@ -141,6 +147,16 @@ export function composeReply(
   message: string,
   options: ReplyOptions,
 ): Answer {
+  return answerOf(composeExchange(persona, history, message, options));
+}
+
+/** The answer and what it teaches the memory, as plain data. */
+export function composeExchange(
+  persona: Persona,
+  history: Turn[],
+  message: string,
+  options: ReplyOptions,
+): Exchange {
   const window = history.slice(-MEMORY);
   const voice = voiceOf(persona);
   const reading = read(message);
@@ -159,7 +175,7 @@ export function composeReply(
     said: [...memory.said, ...sentencesOf(replacing)],
     templates: new Set(memory.templates.flat()),
   });
-  const finish = (text: string): Answer => exchange(reading, before, text, w.templates);
+  const finish = (text: string): Exchange => ({ text, reading, before, templates: w.templates });
   if (options.safe && blockedInSafeMode(message)) return finish(refusal(w));
 
   const hurting =

@@ -1,6 +1,6 @@
 // Characters, matches and conversations in SQLite, and the records the app receives.
 // Rows keep media paths relative to the media folder; replies carry full addresses.
-import type { Db } from '../db/database';
+import { statement, type Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { blockedInSafeMode } from '../media/safety';
 import { userFolder } from '../media/storage';
@@ -141,7 +141,7 @@ export function storedImages(row: CharacterRow): string[] {
 }
 
 export function getCharacter(db: Db, id: number): CharacterRow | undefined {
-  return db.prepare('SELECT * FROM characters WHERE id = ?').get(id) as CharacterRow | undefined;
+  return statement(db, 'SELECT * FROM characters WHERE id = ?').get(id) as CharacterRow | undefined;
 }
 
 /** The character as the caller may see it: 404 when unknown, 403 when private to another. */
@@ -156,9 +156,10 @@ export function visibleCharacter(db: Db, uid: string, id: CharacterId): Characte
 }
 
 export function isMatched(db: Db, uid: string, characterId: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM matches WHERE uid = ? AND character_id = ?')
-    .get(uid, characterId);
+  return !!statement(db, 'SELECT 1 FROM matches WHERE uid = ? AND character_id = ?').get(
+    uid,
+    characterId,
+  );
 }
 
 /** The caller's match: the character must be visible to them and matched by them. */
@@ -192,12 +193,11 @@ export function conversation(
   characterId: number,
   limit?: number,
 ): MessageRow[] {
-  const rows = db
-    .prepare(
-      `SELECT id, role, content, sent_date, message_photo, narration_clip FROM chat_messages
+  const rows = statement(
+    db,
+    `SELECT id, role, content, sent_date, message_photo, narration_clip FROM chat_messages
        WHERE uid = ? AND character_id = ? ORDER BY id DESC LIMIT ?`,
-    )
-    .all(uid, characterId, limit ?? -1) as MessageRow[];
+  ).all(uid, characterId, limit ?? -1) as MessageRow[];
   return rows.reverse();
 }
 
@@ -212,10 +212,11 @@ export function addMessage(
   content: string,
   sentDate: string,
 ): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO chat_messages (uid, character_id, role, content, sent_date) VALUES (?, ?, ?, ?, ?)`,
   ).run(uid, characterId, role, content, sentDate);
-  db.prepare('UPDATE matches SET active_at = ? WHERE uid = ? AND character_id = ?').run(
+  statement(db, 'UPDATE matches SET active_at = ? WHERE uid = ? AND character_id = ?').run(
     sentDate,
     uid,
     characterId,
@@ -230,11 +231,10 @@ export function match(
   greeting: string,
   now: string,
 ): 'matched' | 'existing' {
-  const inserted = db
-    .prepare(
-      'INSERT OR IGNORE INTO matches (uid, character_id, created_at, active_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(uid, characterId, now, now);
+  const inserted = statement(
+    db,
+    'INSERT OR IGNORE INTO matches (uid, character_id, created_at, active_at) VALUES (?, ?, ?, ?)',
+  ).run(uid, characterId, now, now);
   if (inserted.changes === 0) return 'existing';
   addMessage(db, uid, characterId, 'assistant', greeting, now);
   return 'matched';
@@ -246,15 +246,17 @@ export function conversationMemory(
   uid: string,
   characterId: number,
 ): { epoch: number; memory: Memory | null } {
-  const row = db
-    .prepare('SELECT epoch, facts FROM chat_memory WHERE uid = ? AND character_id = ?')
-    .get(uid, characterId) as { epoch: number; facts: string } | undefined;
+  const row = statement(
+    db,
+    'SELECT epoch, facts FROM chat_memory WHERE uid = ? AND character_id = ?',
+  ).get(uid, characterId) as { epoch: number; facts: string } | undefined;
   if (row === undefined) return { epoch: 0, memory: null };
   return { epoch: row.epoch, memory: row.facts === '{}' ? null : parseMemory(row.facts) };
 }
 
 export function storeMemory(db: Db, uid: string, characterId: number, memory: Memory): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO chat_memory (uid, character_id, facts) VALUES (?, ?, ?)
      ON CONFLICT (uid, character_id) DO UPDATE SET facts = excluded.facts`,
   ).run(uid, characterId, JSON.stringify(memory));
@@ -262,7 +264,8 @@ export function storeMemory(db: Db, uid: string, characterId: number, memory: Me
 
 /** Forgets the conversation's memory and starts a new epoch: pending answers are not kept. */
 export function forgetConversation(db: Db, uid: string, characterId: number): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO chat_memory (uid, character_id, epoch) VALUES (?, ?, 1)
      ON CONFLICT (uid, character_id) DO UPDATE SET epoch = epoch + 1, facts = '{}'`,
   ).run(uid, characterId);
@@ -278,12 +281,12 @@ export function lastMessage(db: Db, uid: string, characterId: number): MessageRo
  * composed under one stamp is stored only if the stamp still holds.
  */
 export function conversationStamp(db: Db, uid: string, characterId: number): string | null {
-  const stamp = db
-    .prepare(
-      `SELECT m.created_at || '/' || COALESCE(c.epoch, 0) FROM matches m
+  const stamp = statement(
+    db,
+    `SELECT m.created_at || '/' || COALESCE(c.epoch, 0) FROM matches m
        LEFT JOIN chat_memory c ON c.uid = m.uid AND c.character_id = m.character_id
        WHERE m.uid = ? AND m.character_id = ?`,
-    )
+  )
     .pluck()
     .get(uid, characterId) as string | undefined;
   return stamp ?? null;

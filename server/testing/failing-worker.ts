@@ -1,11 +1,12 @@
-// Test support: the worker pool's module with ways to fail. A picture or edit whose prompt
-// starts with "worker:" makes the worker die, throw or stall; every other task runs as in
-// the real pool.
+// Test support: the worker pool's module with ways to fail. A picture or edit whose prompt,
+// or a chat answer whose message, starts with "worker:" makes the worker die, throw or
+// stall; every other task runs as in the real pool.
 import runTask, { type Outcome, type Task } from '../work/tasks';
 
 function promptOf(task: Task): string {
   if (task.kind === 'picture') return task.request.prompt;
   if (task.kind === 'edit') return task.request.content.prompt;
+  if (task.kind === 'answer' || task.kind === 'hear') return task.message;
   return '';
 }
 

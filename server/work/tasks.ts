@@ -1,8 +1,11 @@
-// What the worker pool runs: every piece of heavy work (pixels, speech) as a typed task of
-// plain data. This module is what each worker thread loads; the main thread imports its
-// types only. Buffers cross threads as Uint8Arrays, so both sides turn them back.
+// What the worker pool runs: every piece of heavy work (pixels, speech, chat answers) as a
+// typed task of plain data. This module is what each worker thread loads; the main thread
+// imports its types only. Buffers cross threads as Uint8Arrays, so both sides turn them back.
+import { isMainThread } from 'node:worker_threads';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
 import { drawCharacterPictures, type Drawable } from '../characters/pictures';
+import { composeExchange, type Exchange } from '../characters/reply';
+import { engineHere, type AnswerRequest, type Heard } from '../characters/respond';
 import { synthesize, type SpeechVoice } from '../characters/speech';
 import { HttpError } from '../http/errors';
 import { cutOut, editPicture, type EditRequest, type EditResult } from '../media/edit';
@@ -21,6 +24,8 @@ export interface Tasks {
   cutOut: { input: { picture: Buffer }; result: Buffer };
   character: { input: { fields: Drawable; colours: Palette }; result: CharacterDrawing };
   speech: { input: { text: string; voice: SpeechVoice }; result: Buffer };
+  answer: { input: AnswerRequest; result: Exchange };
+  hear: { input: Pick<AnswerRequest, 'history' | 'message' | 'memory'>; result: Heard };
 }
 
 export type TaskKind = keyof Tasks;
@@ -60,7 +65,31 @@ async function perform(task: Task): Promise<unknown> {
       return drawCharacterPictures(task.fields, task.colours);
     case 'speech':
       return synthesize(task.text, task.voice);
+    case 'answer':
+      return engineHere.compose(task);
+    case 'hear':
+      return engineHere.hear(task);
   }
+}
+
+// The grammar library's first parse builds its lexicon and the engine's first answer fills
+// its caches (tens of milliseconds): done as the worker starts, so no answer waits for it.
+if (!isMainThread) {
+  const persona = {
+    id: 0,
+    name: 'Ada',
+    age: 30,
+    gender: 'Woman',
+    personality: 'A warm, curious person.',
+    occupation: 'Nurse',
+    location: 'Lisbon',
+    interests: 'Reading, Swimming',
+    scenario: 'Meeting new people.',
+    emotions: 1,
+    openness: 1,
+  };
+  const message = 'Hello! I love the sea, and I work as a nurse. Tell me about your day?';
+  composeExchange(persona, [], message, { safe: true, memory: null });
 }
 
 /** The ArrayBuffers a result may hand over without a copy: only those it owns whole. */
