@@ -224,6 +224,7 @@ export function HomeScreen() {
           checkFirstTimeOpen={checkFirstTimeOpen}
           onSharePress={onSharePress}
           onReportPress={onReportPress}
+          inView={currentPage === 'Photo'}
         />
         <ChatComponent user={user} safe={safeMode} />
       </Pager>
