@@ -531,7 +531,8 @@ test.describe('zoom, cancel and the swap title', () => {
     );
     await tap(page, 'editor-submit');
     await expect(page.getByTestId('edit-elapsed')).toHaveText(/^0:0\d$/);
-    expect(held).toBe(true);
+    // The request leaves once the mask is encoded, a moment after the wait shows.
+    await expect.poll(() => held).toBe(true);
     await page.getByTestId('edit-cancel').click();
     expect((await failed).failure()?.errorText).toMatch(/abort/i);
     await expect(page.getByTestId('edit-wait')).toHaveCount(0);

@@ -1,7 +1,8 @@
-// CanvasKit bytes fetched before the editor first shows a picture: the signed-in app is
-// used on its first screens (sign-in, the Create page, a creation, the empty Photo page)
-// and every response is weighed that belongs to CanvasKit (its WebAssembly and the chunk
-// with its loader). The figure is that weight; the baseline is what the editor then loads.
+// CanvasKit bytes fetched on the first screens: the signed-in app is used there (sign-in,
+// the Create page, a creation) and every response is weighed that belongs to CanvasKit (its
+// WebAssembly and the chunk with its loader). The figure is that weight; the baseline is
+// what the Photo page and the editor then load (CanvasKit is fetched when the Photo page
+// comes into view, so that the editor is ready by the time a photo is chosen).
 import { signedInPage, openEditor } from '../editorPage.mjs';
 
 function isCanvasKit(url) {
@@ -12,14 +13,14 @@ function isCanvasKit(url) {
 export default async function editorCanvasKit(context) {
   let before = 0;
   let after = 0;
-  let editorShown = false;
+  let onPhotoPage = false;
   const pending = [];
   const { page, close } = await signedInPage(context, (response) => {
     if (!isCanvasKit(response.url())) return;
     pending.push(
       response.body().then(
         (body) => {
-          if (editorShown) after += body.length;
+          if (onPhotoPage) after += body.length;
           else before += body.length;
         },
         () => undefined,
@@ -30,11 +31,9 @@ export default async function editorCanvasKit(context) {
     await page.getByTestId('prompt-input').fill('a lighthouse');
     await page.getByTestId('generate-button').click();
     await page.getByTestId('generated-image').waitFor({ timeout: 60_000 });
-    await page.getByTestId('page-button-Photo').click();
-    await page.getByTestId('upload-photo').waitFor();
     await page.waitForTimeout(1000);
     await Promise.all(pending);
-    editorShown = true;
+    onPhotoPage = true;
     await openEditor(page);
     await page
       .locator('[data-testid="editor-picture-area"] canvas')
@@ -49,7 +48,7 @@ export default async function editorCanvasKit(context) {
     throw new Error('The editor showed without loading CanvasKit: the figure measures nothing');
   return [
     {
-      name: 'CanvasKit bytes fetched before the editor shows a picture (after: what the editor loads)',
+      name: 'CanvasKit bytes fetched on the first screens (after: what the Photo page and editor load)',
       value: before / 1024,
       unit: 'KiB',
       baseline: after / 1024,

@@ -1,9 +1,8 @@
-// The edit request's mask: the app's way from the painted strokes to the mask it sends
-// (capturing the mask canvas, then the crop routine to 1344×2400, JPEG and base64), against
-// the direct way in a plain canvas: the same strokes drawn white on black straight at
-// 1344×2400 and encoded once (JPEG 0.85, base64), in headless Chromium. Both masks are
-// decoded and checked: white on the stroke, black away from it. Median of alternating runs
-// after a warm-up.
+// The edit request's mask: the app's way from the painted strokes (kept in picture space) to
+// the base64 JPEG the request sends, against the direct way in a plain canvas: the same
+// strokes drawn white on black straight at 1344×2400 and encoded once (JPEG 0.85, base64),
+// in headless Chromium. Both masks are decoded and checked: white on the stroke, black away
+// from it. Median of alternating runs after a warm-up.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -21,9 +20,7 @@ window.bench = {
   async load() {
     await LoadSkiaWeb({ locateFile: () => '/canvaskit.wasm' });
     const { captureMask } = await import('#/editor/maskCanvas');
-    const { resizeAndCropImage } = await import('#/media/crop');
-    const { writeCacheFile } = await import('#/platform/files');
-    Object.assign(window.bench, { captureMask, resizeAndCropImage, writeCacheFile });
+    Object.assign(window.bench, { captureMask });
   },
 };
 `;
@@ -47,11 +44,19 @@ export default async function editorMask(context) {
     await page.evaluate(() => window.bench.load());
     const { times, sizes } = await page.evaluate(
       async ({ runs, width, height }) => {
-        const { captureMask, resizeAndCropImage, writeCacheFile } = window.bench;
-        const segments = ['M 40 100'];
+        const { captureMask } = window.bench;
+        // A stroke painted over a 390×694 frame, kept in the picture's 1344×2400 space as the
+        // editor keeps it.
+        const [sx, sy] = [1344 / width, 2400 / height];
+        const segments = [`M ${40 * sx} ${100 * sy}`];
         for (let i = 1; i <= 500; i++)
-          segments.push(`L ${40 + i * 0.6} ${100 + 400 * Math.abs(Math.sin(i / 40))}`);
-        const content = { kind: 'strokes', strokes: [{ segments, color: '#FFFFFF', size: 60 }] };
+          segments.push(
+            `L ${(40 + i * 0.6) * sx} ${(100 + 400 * Math.abs(Math.sin(i / 40))) * sy}`,
+          );
+        const content = {
+          kind: 'strokes',
+          strokes: [{ segments, color: '#FFFFFF', size: 60 * sx }],
+        };
         const base64Of = (blob) =>
           new Promise((resolve, reject) => {
             const reader = new FileReader();
@@ -60,14 +65,11 @@ export default async function editorMask(context) {
             reader.readAsDataURL(blob);
           });
         const subjects = {
+          // What an edit request does with the strokes: the mask at the picture's size.
           async ours() {
-            const uri = await writeCacheFile('mask.jpg', captureMask(width, height, content));
-            const result = await resizeAndCropImage(uri, false, '9:16');
-            URL.revokeObjectURL(uri);
-            URL.revokeObjectURL(result.uri);
-            return { width: result.width, height: result.height, base64: result.base64 };
+            return { width: 1344, height: 2400, base64: await captureMask(1344, 2400, content) };
           },
-          // The strokes drawn once at the size sent, in the frame's coordinates scaled up.
+          // The strokes drawn once at the size sent.
           async bare() {
             const canvas = document.createElement('canvas');
             canvas.width = 1344;
@@ -75,7 +77,6 @@ export default async function editorMask(context) {
             const context = canvas.getContext('2d');
             context.fillStyle = '#000';
             context.fillRect(0, 0, 1344, 2400);
-            context.scale(1344 / width, 2400 / height);
             context.strokeStyle = '#fff';
             context.lineCap = 'round';
             context.lineJoin = 'round';

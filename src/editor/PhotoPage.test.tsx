@@ -130,7 +130,7 @@ describe('photo intake on Android', () => {
   });
 });
 
-describe('busy from the first moment', () => {
+describe('the photo and a busy indicator from the first moment', () => {
   it.each([
     ['the photo is ready', null],
     ['the photo cannot be prepared', new Error('Decoder failed')],
@@ -144,9 +144,14 @@ describe('busy from the first moment', () => {
     await renderHome();
     await upload();
     expect(screen.getByTestId('photo-preparing')).toBeTruthy();
+    // The picked photo shows at once while it is prepared.
+    expect(screen.getByTestId('photo-preview').props.source).toMatchObject({
+      uri: 'file:///big.jpg',
+    });
     await act(async () => finish());
     await settle();
     expect(screen.queryByTestId('photo-preparing')).toBeNull();
+    expect(screen.queryByTestId('photo-preview')).toBeNull();
     expect(latestCreation().image === null).toBe(failure !== null);
   });
 });

@@ -1,6 +1,7 @@
 // The Photo page: the way in (library intake) while the editor is empty, and the editor
 // once a picture has been loaded. The editor draws with Skia; it and CanvasKit (on the web)
-// start loading when the user goes for a photo, and the photo shows at once while they do.
+// start loading when the page comes into view (or a photo is on its way), and the photo
+// shows at once while they are not ready yet.
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,7 +18,10 @@ import { useEditorState } from './editorState';
 import { ImageLoader } from './ImageLoader';
 import { usePhotoIntake } from './intake';
 
-export type PhotoPageProps = HomeBits;
+export type PhotoPageProps = HomeBits & {
+  /** The page is the one showing: the editor loads then, before any photo is chosen. */
+  inView?: boolean;
+};
 
 const loadEditor = () => import('./Editor');
 
@@ -29,7 +33,7 @@ function warmEditor(): void {
     .catch(() => undefined);
 }
 
-export function PhotoPage(props: PhotoPageProps) {
+export function PhotoPage({ inView = false, ...props }: PhotoPageProps) {
   const {
     image,
     canvasImage,
@@ -41,6 +45,7 @@ export function PhotoPage(props: PhotoPageProps) {
     setTool,
   } = useCreate();
   const { openImagePickerAsync, preparing } = usePhotoIntake(props.setAspectRatio);
+  const preview = preparing ?? image;
   const pickPhoto = () => {
     warmEditor();
     void openImagePickerAsync();
@@ -54,10 +59,10 @@ export function PhotoPage(props: PhotoPageProps) {
     if (imageHistory.length === 1) bumpRun();
   }, [imageHistory, bumpRun]);
 
-  // A picture sent from the Create page: the editor loads while it is decoded.
+  // The page in view, or a picture sent from the Create page: the editor loads meanwhile.
   useEffect(() => {
-    if (image !== null) warmEditor();
-  }, [image]);
+    if (inView || image !== null) warmEditor();
+  }, [inView, image]);
 
   // A cut-out replaced by a newer one, or cleared by a discard, is no longer shown.
   const { cutoutUri } = state;
@@ -118,8 +123,18 @@ export function PhotoPage(props: PhotoPageProps) {
           >
             <Text style={styles.link}>Upload a Photo</Text>
           </Pressable>
-          {/* From the pick until the editor shows the photo: prepared, then read. */}
-          {(preparing || image !== null) && <Busy testID="photo-preparing" />}
+          {/* From the pick until the editor takes over: the photo at once, prepared, then read. */}
+          {preview !== null && (
+            <>
+              <Image
+                source={{ uri: preview }}
+                style={StyleSheet.absoluteFill}
+                resizeMode="cover"
+                testID="photo-preview"
+              />
+              <CornerBusy testID="photo-preparing" />
+            </>
+          )}
         </View>
       ) : (
         <WithSkia
@@ -133,7 +148,7 @@ export function PhotoPage(props: PhotoPageProps) {
                 resizeMode="contain"
                 testID="editor-loading"
               />
-              <Busy testID="editor-loading-busy" />
+              <CornerBusy testID="editor-loading-busy" />
             </View>
           }
           failure={(retry) => (
@@ -169,23 +184,22 @@ export function PhotoPage(props: PhotoPageProps) {
   );
 }
 
-function Busy({ testID }: { testID: string }) {
+/** Busy over a photo: in a corner, off the photo's middle the user is looking at. */
+function CornerBusy({ testID }: { testID: string }) {
   return (
-    <View style={styles.busy} pointerEvents="none">
-      <ActivityIndicator size="large" color={colors.text} testID={testID} />
+    <View style={styles.cornerBusy} pointerEvents="none">
+      <ActivityIndicator color={colors.text} testID={testID} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  busy: {
+  cornerBusy: {
     position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
+    top: 12,
+    right: 12,
+    padding: 8,
+    borderRadius: sizes.panelRadius,
     backgroundColor: colors.backdrop,
   },
   failureNote: {

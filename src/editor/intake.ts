@@ -19,8 +19,8 @@ async function chosenShape(uri: string, ratio: AspectRatio) {
 
 export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
   const { startEditingRun, setInpaintStyle } = useCreate();
-  /** A picked photo is being prepared (seconds for a large phone photo). */
-  const [preparing, setPreparing] = useState(false);
+  /** The picked photo being prepared (seconds for a large phone photo), shown meanwhile. */
+  const [preparing, setPreparing] = useState<string | null>(null);
 
   const proceedWithImagePicker = useCallback(
     async (width: number, height: number) => {
@@ -33,7 +33,7 @@ export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
         console.log('Error picking image:', error);
         return;
       }
-      setPreparing(true);
+      setPreparing(uri);
       try {
         // A shape the user chose is kept; otherwise the photo's own (or the picker's crop)
         // decides, read from the same decode that is cropped.
@@ -46,7 +46,7 @@ export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
       } catch (error) {
         console.log('Error preparing the photo:', error);
       } finally {
-        setPreparing(false);
+        setPreparing(null);
       }
     },
     [setAspectRatio, startEditingRun, setInpaintStyle],

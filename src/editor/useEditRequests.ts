@@ -149,7 +149,7 @@ export function useEditRequests(
       if (!live(request)) return;
       // Marks are kept in picture space: the mask is drawn at the picture's own size.
       const size = targetSizeFor(aspectRatio);
-      const captured = captureMask(
+      const captured = await captureMask(
         size.width,
         size.height,
         maskContent(tool, subtool, strokes, selectionRect),

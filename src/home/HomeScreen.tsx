@@ -250,6 +250,7 @@ export function HomeScreen() {
           checkFirstTimeOpen={checkFirstTimeOpen}
           onSharePress={onSharePress}
           onReportPress={onReportPress}
+          inView={currentPage === 'Photo'}
         />
         <View style={clearOfBar}>
           <ChatComponent user={user} safe={safeMode} />

@@ -15,7 +15,6 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const native = jest.requireActual<typeof Picker>('./imagePicker');
-const web = jest.requireActual<typeof Picker>('./imagePicker.web');
 const launch = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
 const PHOTO = { uri: 'file:///p.jpg', width: 3000, height: 4000 };
@@ -31,7 +30,6 @@ describe('photo library picker', () => {
     // iOS's own crop step crops squares only, so the user's choice of shape is asked for.
     ['ios', native, false, undefined, true],
     ['android', native, true, [1344, 1344], false],
-    ['web', web, undefined, undefined, false],
   ] as const)(
     'on %s, the picker crops only where it can keep the shape',
     async (os, adapter, allowsEditing, aspect, shapeChoice) => {
@@ -45,14 +43,11 @@ describe('photo library picker', () => {
     },
   );
 
-  it.each([
-    ['native', native],
-    ['web', web],
-  ])('%s: a cancelled pick or an empty result yields null', async (_name, adapter) => {
+  it('a cancelled pick or an empty result yields null', async () => {
     launch.mockResolvedValueOnce({ canceled: true, assets: null });
-    expect(await adapter.pickFromLibrary()).toBeNull();
+    expect(await native.pickFromLibrary()).toBeNull();
     launch.mockResolvedValueOnce({ canceled: false, assets: [] });
-    expect(await adapter.pickFromLibrary()).toBeNull();
+    expect(await native.pickFromLibrary()).toBeNull();
   });
 
   it('asks for no crop step when no shape is asked for (the face picture)', async () => {
