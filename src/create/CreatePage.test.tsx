@@ -101,10 +101,8 @@ describe('generation request', () => {
     expect(mediaFake.files.get(shownPicture())).toBe('picture-a');
     expect(screen.getByTestId('history-count')).toHaveTextContent('1');
     const state = latestCreation();
-    expect(state.generateBase64Image).toBe('picture-a');
     expect(state.generateImageDataHistory).toEqual([
       {
-        base64ImageData: 'picture-a',
         style: 'Real',
         prompt: '  a red fox  ',
         version: settings.appVersion,
@@ -362,7 +360,7 @@ describe('refusals and failures', () => {
       await generate();
       expect(alertTitle()).toBeUndefined();
       expect(latestCreation().generateImageHistory).toHaveLength(1);
-      expect(latestCreation().generateBase64Image).toBe(`picture-${made}`);
+      expect(mediaFake.textOf(latestCreation().generateImage)).toBe(`picture-${made}`);
       expect(screen.queryByTestId('generate-shimmer')).toBeNull();
       expect(screen.getByTestId('header-settings')).toBeTruthy();
       expect(console.log).toHaveBeenCalledWith('Error generating image:', expect.any(Error));
@@ -432,7 +430,7 @@ describe('the wait and its cancel', () => {
     typePrompt('castle');
     await generate();
     const first = shownPicture();
-    const firstBase64 = latestCreation().generateBase64Image;
+    const firstBase64 = mediaFake.textOf(first);
     const next = backend.hold('POST', 'tarnelApi', '/api/generate');
     return { first, firstBase64, next };
   }
@@ -487,7 +485,9 @@ describe('the wait and its cancel', () => {
       await settle();
       expect(alertTitle()).toBeUndefined();
       expect(shownPicture()).toBe(first);
-      expect(latestCreation().generateBase64ImageHistory).toEqual([firstBase64]);
+      expect(latestCreation().generateImageHistory.map((uri) => mediaFake.textOf(uri))).toEqual([
+        firstBase64,
+      ]);
     },
   );
 
@@ -515,7 +515,10 @@ describe('the wait and its cancel', () => {
     expect(screen.getByTestId('generate-button')).toBeBusy();
     fresh.answer({ body: { image: 'third', ban: false } });
     await settle();
-    expect(latestCreation().generateBase64ImageHistory).toEqual([firstBase64, 'third']);
+    expect(latestCreation().generateImageHistory.map((uri) => mediaFake.textOf(uri))).toEqual([
+      firstBase64,
+      'third',
+    ]);
     expect(screen.getByTestId('history-count')).toHaveTextContent('2');
   });
 });
@@ -561,10 +564,10 @@ describe('history bar', () => {
     fireEvent.press(screen.getByTestId('undo-button'));
     fireEvent.press(screen.getByTestId('undo-button'));
     expect(screen.getByTestId('history-count')).toHaveTextContent('2');
-    expect(latestCreation().generateBase64Image).toBe(`picture-${made - 2}`);
+    expect(mediaFake.textOf(latestCreation().generateImage)).toBe(`picture-${made - 2}`);
     await generate();
     const state = latestCreation();
-    expect(state.generateBase64ImageHistory).toEqual([
+    expect(state.generateImageHistory.map((uri) => mediaFake.textOf(uri))).toEqual([
       `picture-${made - 4}`,
       `picture-${made - 3}`,
       `picture-${made}`,

@@ -35,7 +35,6 @@ export function PhotoPage(props: PhotoPageProps) {
     canvasImage,
     imageHistory,
     setImage,
-    setBase64Image,
     setCanvasImage,
     setImageDataHistory,
     setTool,
@@ -70,7 +69,6 @@ export function PhotoPage(props: PhotoPageProps) {
 
   const clearEditor = () => {
     setImage(null);
-    setBase64Image(null);
     setCanvasImage(null);
     setImageDataHistory([]);
     setTool('default');

@@ -74,7 +74,8 @@ describe('fields that go while focused (phones send no blur)', () => {
     expect(shown('tool-column')).toBe(false);
     press('editor-close');
     await settle();
-    act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: 'bmV3' }));
+    mediaFake.files.set('file:///photo.jpg', 'bmV3');
+    act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg' }));
     await screen.findByTestId('editor');
     await settle();
     expect(shown('tool-column')).toBe(true);
@@ -204,7 +205,11 @@ describe('history', () => {
     await submit();
     fireEvent.press(within(screen.getByTestId('editor-undo-bar')).getByTestId('undo-button'));
     await submit();
-    expect(latestCreation().base64ImageHistory).toEqual([PICTURE, 'RUlO', 'VEhSRUU=']);
+    expect(latestCreation().imageHistory.map((uri) => mediaFake.textOf(uri))).toEqual([
+      PICTURE,
+      'RUlO',
+      'VEhSRUU=',
+    ]);
     expect(latestCreation().imageIndex).toBe(2);
     expect(sentBody('/api/autodetect', 2).init_image).toBe('RUlO');
   });
@@ -232,12 +237,13 @@ describe('runs, cancels and late replies', () => {
     await typePrompt('x');
     press('editor-submit');
     await settle();
-    act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: 'bmV3' }));
+    mediaFake.files.set('file:///photo.jpg', 'bmV3');
+    act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg' }));
     await settle();
     const written = mediaFake.files.size;
     await reply.send(ok('T0xE'));
     await settle();
-    expect(latestCreation().base64ImageHistory).toEqual(['bmV3']);
+    expect(latestCreation().imageHistory.map((uri) => mediaFake.textOf(uri))).toEqual(['bmV3']);
     expect(mediaFake.files.size).toBe(written);
   });
 
@@ -250,7 +256,8 @@ describe('runs, cancels and late replies', () => {
     await settle();
     press('editor-close');
     await settle();
-    act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: 'bmV3' }));
+    mediaFake.files.set('file:///photo.jpg', 'bmV3');
+    act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg' }));
     await screen.findByTestId('editor');
     await settle();
     press('tool-paint');
@@ -321,7 +328,10 @@ describe('runs, cancels and late replies', () => {
     // The next edit goes through as usual.
     backend.route('POST', 'tarnelApi', '/api/autodetect', ok('TkVYVA=='));
     await submit();
-    expect(latestCreation().base64ImageHistory).toEqual([PICTURE, 'TkVYVA==']);
+    expect(latestCreation().imageHistory.map((uri) => mediaFake.textOf(uri))).toEqual([
+      PICTURE,
+      'TkVYVA==',
+    ]);
   });
 
   it('a cancelled background removal returns to the tool before it', async () => {
