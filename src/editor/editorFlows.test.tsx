@@ -214,6 +214,45 @@ describe('history', () => {
     expect(sentBody('/api/autodetect', 2).init_image).toBe('RUlO');
   });
 
+  it('an undo past cut pictures: each kept picture sends its own bytes, the cut ones are gone', async () => {
+    const replies = ['QUFB', 'QkJC', 'Q0ND', 'RERE'];
+    backend.route('POST', 'tarnelApi', '/api/autodetect', () => ok(replies.shift() ?? ''));
+    await openEditor();
+    await typePrompt('x');
+    await submit();
+    await submit();
+    const cut = latestCreation().imageHistory.slice(1);
+    const undo = () =>
+      fireEvent.press(within(screen.getByTestId('editor-undo-bar')).getByTestId('undo-button'));
+    undo();
+    undo();
+    await submit();
+    // The two edits after the first picture were cut: their files went with them.
+    expect(cut.map((uri) => mediaFake.textOf(uri))).toEqual([undefined, undefined]);
+    expect(mediaFake.released).toEqual(expect.arrayContaining(cut));
+    undo();
+    await submit();
+    expect(sentBody('/api/autodetect', 3).init_image).toBe(PICTURE);
+    expect(latestCreation().imageHistory.map((uri) => mediaFake.textOf(uri))).toEqual([
+      PICTURE,
+      'RERE',
+    ]);
+  });
+
+  it('a picture whose file cannot be read sends nothing and leaves the editor usable', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    backend.route('POST', 'tarnelApi', '/api/autodetect', ok('QUFB'));
+    await openEditor();
+    await typePrompt('x');
+    mediaFake.files.delete('file:///photo.jpg');
+    await submit();
+    expect(backend.calls('/api/autodetect')).toHaveLength(0);
+    expect(latestCreation().imageHistory).toEqual(['file:///photo.jpg']);
+    mediaFake.files.set('file:///photo.jpg', PICTURE);
+    await submit();
+    expect(sentBody('/api/autodetect').init_image).toBe(PICTURE);
+  });
+
   it('press and hold shows the picture before the last edit; letting go, the edit', async () => {
     backend.route('POST', 'tarnelApi', '/api/autodetect', ok('RURJVA=='));
     await openEditor();
