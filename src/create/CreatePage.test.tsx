@@ -5,7 +5,7 @@ import { settings } from '#/config/settings';
 import { requestStoreReview } from '#/platform/storeReview';
 import { backend } from '#/test/fakeBackend';
 import type { FakeReply, RecordedRequest } from '#/test/fakeBackend';
-import { fakeFilesModule, mediaFake } from '#/test/fakeMedia';
+import { fakeFilesModule, fakeManipulatorModule, mediaFake } from '#/test/fakeMedia';
 import { networkFake } from '#/test/fakeNetwork';
 import {
   held,
@@ -101,10 +101,8 @@ describe('generation request', () => {
     expect(mediaFake.files.get(shownPicture())).toBe('picture-a');
     expect(screen.getByTestId('history-count')).toHaveTextContent('1');
     const state = latestCreation();
-    expect(state.generateBase64Image).toBe('picture-a');
     expect(state.generateImageDataHistory).toEqual([
       {
-        base64ImageData: 'picture-a',
         style: 'Real',
         prompt: '  a red fox  ',
         version: settings.appVersion,
@@ -214,6 +212,9 @@ describe('generation request', () => {
     expect(generations()[0]).toMatchObject({ base: 'tarnelVultr', path: '/api/character' });
     expect(lastBody().control_image).toBe('jpeg-1344x2400-of-file:///face.jpg');
     expect(latestCreation().faceImage).toBe('file:///face.jpg');
+    // The cropped copy was needed only for its text: its file is gone.
+    const [crop] = fakeManipulatorModule.transformImage.mock.results;
+    expect(mediaFake.released).toEqual([((await crop?.value) as { uri: string }).uri]);
 
     tap('face-clear');
     expect(screen.getByTestId('publish-button')).toBeTruthy();
@@ -362,7 +363,7 @@ describe('refusals and failures', () => {
       await generate();
       expect(alertTitle()).toBeUndefined();
       expect(latestCreation().generateImageHistory).toHaveLength(1);
-      expect(latestCreation().generateBase64Image).toBe(`picture-${made}`);
+      expect(mediaFake.textOf(latestCreation().generateImage)).toBe(`picture-${made}`);
       expect(screen.queryByTestId('generate-shimmer')).toBeNull();
       expect(screen.getByTestId('header-settings')).toBeTruthy();
       expect(console.log).toHaveBeenCalledWith('Error generating image:', expect.any(Error));
@@ -432,7 +433,7 @@ describe('the wait and its cancel', () => {
     typePrompt('castle');
     await generate();
     const first = shownPicture();
-    const firstBase64 = latestCreation().generateBase64Image;
+    const firstBase64 = mediaFake.textOf(first);
     const next = backend.hold('POST', 'tarnelApi', '/api/generate');
     return { first, firstBase64, next };
   }
@@ -487,7 +488,9 @@ describe('the wait and its cancel', () => {
       await settle();
       expect(alertTitle()).toBeUndefined();
       expect(shownPicture()).toBe(first);
-      expect(latestCreation().generateBase64ImageHistory).toEqual([firstBase64]);
+      expect(latestCreation().generateImageHistory.map((uri) => mediaFake.textOf(uri))).toEqual([
+        firstBase64,
+      ]);
     },
   );
 
@@ -515,7 +518,10 @@ describe('the wait and its cancel', () => {
     expect(screen.getByTestId('generate-button')).toBeBusy();
     fresh.answer({ body: { image: 'third', ban: false } });
     await settle();
-    expect(latestCreation().generateBase64ImageHistory).toEqual([firstBase64, 'third']);
+    expect(latestCreation().generateImageHistory.map((uri) => mediaFake.textOf(uri))).toEqual([
+      firstBase64,
+      'third',
+    ]);
     expect(screen.getByTestId('history-count')).toHaveTextContent('2');
   });
 });
@@ -561,10 +567,10 @@ describe('history bar', () => {
     fireEvent.press(screen.getByTestId('undo-button'));
     fireEvent.press(screen.getByTestId('undo-button'));
     expect(screen.getByTestId('history-count')).toHaveTextContent('2');
-    expect(latestCreation().generateBase64Image).toBe(`picture-${made - 2}`);
+    expect(mediaFake.textOf(latestCreation().generateImage)).toBe(`picture-${made - 2}`);
     await generate();
     const state = latestCreation();
-    expect(state.generateBase64ImageHistory).toEqual([
+    expect(state.generateImageHistory.map((uri) => mediaFake.textOf(uri))).toEqual([
       `picture-${made - 4}`,
       `picture-${made - 3}`,
       `picture-${made}`,

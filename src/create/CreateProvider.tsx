@@ -9,10 +9,8 @@ import { appendPicture, emptyHistory, redoPicture, startHistory, undoPicture } f
 import type { HistoryEntry, PictureHistory } from './history';
 import { useReleasedPictures } from './useReleasedPictures';
 
-/** One picture that a request returned, kept beside its history entry. */
+/** What a request said of the picture it returned, kept beside its history entry. */
 export type PictureRecord = {
-  /** The picture exactly as the server returned it (the same text as the history entry). */
-  base64ImageData: string;
   style: string;
   prompt: string;
   version: string;
@@ -63,12 +61,8 @@ export type CreateContextValue = {
   setPublishType: Setter<PublishType>;
   generateImage: string | null;
   setGenerateImage: Setter<string | null>;
-  generateBase64Image: string | null;
-  setGenerateBase64Image: Setter<string | null>;
   generateImageHistory: string[];
   setGenerateImageHistory: Setter<string[]>;
-  generateBase64ImageHistory: string[];
-  setGenerateBase64ImageHistory: Setter<string[]>;
   generateImageDataHistory: PictureRecord[];
   setGenerateImageDataHistory: Setter<PictureRecord[]>;
   generateImageIndex: number;
@@ -81,14 +75,10 @@ export type CreateContextValue = {
   // Photo page.
   image: string | null;
   setImage: Setter<string | null>;
-  base64Image: string | null;
-  setBase64Image: Setter<string | null>;
   canvasImage: CanvasImage | null;
   setCanvasImage: Setter<CanvasImage | null>;
   imageHistory: string[];
   setImageHistory: Setter<string[]>;
-  base64ImageHistory: string[];
-  setBase64ImageHistory: Setter<string[]>;
   imageDataHistory: EditRecord[];
   setImageDataHistory: Setter<EditRecord[]>;
   imageIndex: number;
@@ -98,7 +88,7 @@ export type CreateContextValue = {
   undoImage: () => void;
   redoImage: () => void;
   /** A picture enters the editor: the history becomes that picture alone, at position 0. */
-  startEditingRun: (picture: { uri: string; base64: string }) => void;
+  startEditingRun: (picture: { uri: string }) => void;
   prompt: string;
   setPrompt: Setter<string>;
   fill: Fill;
@@ -135,9 +125,7 @@ function usePictureHistory<R>() {
   const operations = useMemo(
     () => ({
       setShown: setter('shown'),
-      setShownBase64: setter('shownBase64'),
       setUris: setter('uris'),
-      setBase64s: setter('base64s'),
       setRecords: setter('records'),
       setIndex: setter('index'),
       append: (entry: HistoryEntry<R>, submittedIndex: number) =>
@@ -180,8 +168,7 @@ export function CreateProvider({ children }: { children: ReactNode }) {
   useReleasedPictures(heldPictures);
 
   const startEditingRun = useCallback(
-    ({ uri, base64 }: { uri: string; base64: string }) =>
-      editOps.start({ uri, base64, record: {} }),
+    ({ uri }: { uri: string }) => editOps.start({ uri, record: {} }),
     [editOps],
   );
 
@@ -211,12 +198,8 @@ export function CreateProvider({ children }: { children: ReactNode }) {
       setPublishType,
       generateImage: creations.shown,
       setGenerateImage: creationOps.setShown,
-      generateBase64Image: creations.shownBase64,
-      setGenerateBase64Image: creationOps.setShownBase64,
       generateImageHistory: creations.uris,
       setGenerateImageHistory: creationOps.setUris,
-      generateBase64ImageHistory: creations.base64s,
-      setGenerateBase64ImageHistory: creationOps.setBase64s,
       generateImageDataHistory: creations.records,
       setGenerateImageDataHistory: creationOps.setRecords,
       generateImageIndex: creations.index,
@@ -227,14 +210,10 @@ export function CreateProvider({ children }: { children: ReactNode }) {
 
       image: edits.shown,
       setImage: editOps.setShown,
-      base64Image: edits.shownBase64,
-      setBase64Image: editOps.setShownBase64,
       canvasImage,
       setCanvasImage,
       imageHistory: edits.uris,
       setImageHistory: editOps.setUris,
-      base64ImageHistory: edits.base64s,
-      setBase64ImageHistory: editOps.setBase64s,
       imageDataHistory: edits.records,
       setImageDataHistory: editOps.setRecords,
       imageIndex: edits.index,

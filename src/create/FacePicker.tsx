@@ -4,6 +4,7 @@ import { View, StyleSheet } from 'react-native';
 
 import { resizeAndCropImage } from '#/media/crop';
 import { showAlert } from '#/platform/alerts';
+import { releaseCacheFile } from '#/platform/files';
 import {
   pickFromLibrary,
   requestCameraPermission,
@@ -24,6 +25,8 @@ export function FacePicker() {
     if (picked === null) return;
     try {
       const cropped = await resizeAndCropImage(picked.uri);
+      // Only its text is sent; the cropped file itself is never shown, so it goes now.
+      releaseCacheFile(cropped.uri);
       setFaceBase64Image(cropped.base64);
       setFaceImage(picked.uri);
     } catch (error) {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { backend } from '#/test/fakeBackend';
+import { mediaFake } from '#/test/fakeMedia';
 import { networkFake } from '#/test/fakeNetwork';
 import { openedRoute, prepareHome, renderHome, settle } from '#/test/renderCreation';
 
@@ -22,7 +23,6 @@ describe('publishing a creation', () => {
     await screen.findByTestId('screen-ShareScreen');
     const { user, imageSnapshot, ...fields } = openedRoute.params;
     expect(fields).toEqual({
-      base64ImageData: 'JPEGBASE64',
       prompt: 'a quiet harbour',
       aspectRatio: '9:16',
       type: 'Create',
@@ -32,6 +32,8 @@ describe('publishing a creation', () => {
     });
     const shown = screen.getByTestId('generated-image', { includeHiddenElements: true });
     expect(imageSnapshot).toBe(shown.props.source.uri);
+    // The file is the picture: its bytes are what a publish sends.
+    expect(mediaFake.textOf(imageSnapshot as string)).toBe('JPEGBASE64');
     expect((user as { uid: string }).uid).toBe('u1');
   });
 });

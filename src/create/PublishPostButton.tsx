@@ -26,7 +26,6 @@ export function PublishPostButton({
   if (user === null) return null;
   const onPress = () =>
     navigation.navigate('ShareScreen', {
-      base64ImageData: record.base64ImageData,
       imageSnapshot: uri,
       prompt: record.prompt,
       aspectRatio: record.aspectRatio,

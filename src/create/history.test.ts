@@ -5,7 +5,6 @@ type Record = { n: number };
 
 const entry = (n: number): HistoryEntry<Record> => ({
   uri: `file:///p${n}.jpg`,
-  base64: `b64-${n}`,
   record: { n },
 });
 
@@ -21,9 +20,7 @@ describe('picture history', () => {
     const history = appendPicture(emptyHistory<Record>(), entry(0), -1);
     expect(history).toEqual({
       shown: 'file:///p0.jpg',
-      shownBase64: 'b64-0',
       uris: ['file:///p0.jpg'],
-      base64s: ['b64-0'],
       records: [{ n: 0 }],
       index: 0,
     });
@@ -37,7 +34,6 @@ describe('picture history', () => {
     history = appendPicture(history, entry(9), history.index);
     expect(history.index).toBe(2);
     expect(history.uris).toEqual(['file:///p0.jpg', 'file:///p1.jpg', 'file:///p9.jpg']);
-    expect(history.base64s).toEqual(['b64-0', 'b64-1', 'b64-9']);
     expect(history.records).toEqual([{ n: 0 }, { n: 1 }, { n: 9 }]);
     expect(history.shown).toBe('file:///p9.jpg');
   });
@@ -51,13 +47,9 @@ describe('picture history', () => {
 
   it('shows the entries at the new index after undo and redo', () => {
     const back = undoPicture(built(3));
-    expect([back.index, back.shown, back.shownBase64]).toEqual([1, 'file:///p1.jpg', 'b64-1']);
+    expect([back.index, back.shown]).toEqual([1, 'file:///p1.jpg']);
     const forward = redoPicture(back);
-    expect([forward.index, forward.shown, forward.shownBase64]).toEqual([
-      2,
-      'file:///p2.jpg',
-      'b64-2',
-    ]);
+    expect([forward.index, forward.shown]).toEqual([2, 'file:///p2.jpg']);
   });
 
   it.each([
@@ -74,15 +66,11 @@ describe('picture history', () => {
     expect(history).toEqual(appendPicture(emptyHistory<Record>(), entry(5), -1));
   });
 
-  it('keeps the very text it was given in the list, the shown picture and the record', () => {
-    // A String object is only ever identical to itself: any copy, prefix or re-encoding
-    // along the way would give a different value here.
-    const text = new String('b64-large') as unknown as string;
-    const record = { n: 2, base64ImageData: text };
-    const history = appendPicture(built(2), { uri: 'file:///big.jpg', base64: text, record }, 1);
-    expect(history.base64s[2]).toBe(text);
-    expect(history.shownBase64).toBe(text);
+  it('holds each picture once: by its file, with the very record it was given', () => {
+    const record = { n: 2 };
+    const history = appendPicture(built(2), { uri: 'file:///big.jpg', record }, 1);
+    expect(Object.keys(history).sort()).toEqual(['index', 'records', 'shown', 'uris']);
     expect(history.records[2]).toBe(record);
-    expect(redoPicture(undoPicture(history)).shownBase64).toBe(text);
+    expect(redoPicture(undoPicture(history)).shown).toBe('file:///big.jpg');
   });
 });

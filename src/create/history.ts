@@ -1,25 +1,22 @@
 // The append / undo / redo rules shared by the Create page's creations and the Photo page's
 // edits. Pure: each takes a history and returns the next one (the same object when nothing
 // changes), so both pages run the same code and a React updater can apply it to the latest
-// state. Lists are never copied entry by entry into new texts: every list holds references
-// to the one base64 text a reply brought.
+// state. A history holds each picture once, as its file (a Blob's object URL on the web):
+// a request that needs the picture's base64 text reads it from there and lets it go.
 
 export type PictureHistory<R> = {
   /** The shown picture (a URI), or null while there is none. */
   shown: string | null;
-  /** The shown picture as base64 text. */
-  shownBase64: string | null;
   uris: string[];
-  base64s: string[];
   records: R[];
   /** Position of the shown picture in the lists; -1 while there is none. */
   index: number;
 };
 
-export type HistoryEntry<R> = { uri: string; base64: string; record: R };
+export type HistoryEntry<R> = { uri: string; record: R };
 
 export function emptyHistory<R>(): PictureHistory<R> {
-  return { shown: null, shownBase64: null, uris: [], base64s: [], records: [], index: -1 };
+  return { shown: null, uris: [], records: [], index: -1 };
 }
 
 /**
@@ -34,21 +31,14 @@ export function appendPicture<R>(
   const keep = submittedIndex + 1;
   return {
     shown: entry.uri,
-    shownBase64: entry.base64,
     uris: [...history.uris.slice(0, keep), entry.uri],
-    base64s: [...history.base64s.slice(0, keep), entry.base64],
     records: [...history.records.slice(0, keep), entry.record],
     index: keep,
   };
 }
 
 function showAt<R>(history: PictureHistory<R>, index: number): PictureHistory<R> {
-  return {
-    ...history,
-    index,
-    shown: history.uris[index] ?? null,
-    shownBase64: history.base64s[index] ?? null,
-  };
+  return { ...history, index, shown: history.uris[index] ?? null };
 }
 
 export function undoPicture<R>(history: PictureHistory<R>): PictureHistory<R> {

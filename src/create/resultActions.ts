@@ -79,7 +79,7 @@ export function useResultActions({
       try {
         const target: AspectRatio = ratio === '1:1' ? '1:1' : '9:16';
         const picture = await resizeAndCropImage(uri, false, target);
-        startEditingRun({ uri: picture.uri, base64: picture.base64 });
+        startEditingRun({ uri: picture.uri });
         setInpaintStyle(style);
         setAspectRatio(target);
       } catch (error) {

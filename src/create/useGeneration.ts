@@ -136,7 +136,6 @@ export function useGeneration({
       }
       if (!seedLocked) setSeed(getRandomSeed());
       const record: PictureRecord = {
-        base64ImageData: image,
         style: body.model,
         prompt: body.prompt,
         version: body.version,
@@ -149,7 +148,7 @@ export function useGeneration({
       const uri = await saving;
       // A picture that lands after a cancel is dropped: the user has moved on.
       if (!current()) return;
-      create.appendGenerateImage({ uri, base64: image, record }, submittedIndex);
+      create.appendGenerateImage({ uri, record }, submittedIndex);
     } catch (error) {
       if (isAbortError(error)) console.log('Generation cancelled');
       else console.log('Error generating image:', error);

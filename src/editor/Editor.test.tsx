@@ -61,7 +61,7 @@ describe('edit request', () => {
     expect([mask.width, mask.height]).toEqual([1344, 2400]);
     expect(mediaFake.plans).toHaveLength(0);
     expect(latestCreation().imageHistory).toHaveLength(2);
-    expect(latestCreation().base64Image).toBe('UkVTVUxU');
+    expect(mediaFake.textOf(latestCreation().image)).toBe('UkVTVUxU');
     expect(latestCreation().imageDataHistory[1]).toMatchObject({
       type: 'Edit',
       prompt: 'golden hour',
@@ -206,7 +206,7 @@ describe('history and discard', () => {
     fireEvent.press(bar().getByTestId('undo-button'));
     expect(bar().getByTestId('history-count').props.children).toBe(1);
     expect(bar().queryByTestId('editor-report-button')).toBeNull();
-    expect(latestCreation().base64Image).toBe(PICTURE);
+    expect(mediaFake.textOf(latestCreation().image)).toBe(PICTURE);
   });
 
   it('with edits the close button asks first; Cancel keeps them, OK clears the editor', async () => {

@@ -40,7 +40,6 @@ async function choose(label: string) {
 function expectRunOf(width: number, height: number) {
   const state = latestCreation();
   expect(state.imageHistory).toHaveLength(1);
-  expect(state.base64ImageHistory).toEqual([state.base64Image]);
   expect(state.imageHistory).toEqual([state.image]);
   expect(state.imageDataHistory).toEqual([{}]);
   expect(state.imageIndex).toBe(0);
@@ -126,7 +125,7 @@ describe('photo intake on Android', () => {
     mediaFake.libraryPick = mediaFake.photo('file:///two.jpg', 2000, 2000);
     await upload();
     expectRunOf(1344, 1344);
-    expect(latestCreation().base64Image).toBe('jpeg-1344x1344-of-file:///two.jpg');
+    expect(mediaFake.textOf(latestCreation().image)).toBe('jpeg-1344x1344-of-file:///two.jpg');
   });
 });
 

@@ -39,7 +39,6 @@ export function PhotoPage({ inView = false, ...props }: PhotoPageProps) {
     canvasImage,
     imageHistory,
     setImage,
-    setBase64Image,
     setCanvasImage,
     setImageDataHistory,
     setTool,
@@ -75,7 +74,6 @@ export function PhotoPage({ inView = false, ...props }: PhotoPageProps) {
 
   const clearEditor = () => {
     setImage(null);
-    setBase64Image(null);
     setCanvasImage(null);
     setImageDataHistory([]);
     setTool('default');

@@ -25,7 +25,7 @@ export function ToolColumn({
   focusCaption,
   captionCentre,
 }: ToolColumnProps) {
-  const { tool, setTool, subtool, setSubtool, base64Image } = useCreate();
+  const { tool, setTool, subtool, setSubtool, image } = useCreate();
   const shows = (own: string) => tool === 'default' || tool === own;
   const toggle = (own: string) => setTool((current) => (current === own ? 'default' : own));
   const hasStrokes = state.strokes.length > 0;
@@ -142,8 +142,8 @@ export function ToolColumn({
           <View style={styles.row}>
             {background &&
               state.cutoutUri !== null &&
-              base64Image !== null &&
-              !state.removedBackgrounds.includes(base64Image) && (
+              image !== null &&
+              !state.removedBackgrounds.includes(image) && (
                 <CameraButton
                   icon="sync"
                   onPress={onBackgroundSwap}

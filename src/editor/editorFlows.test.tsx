@@ -74,7 +74,8 @@ describe('fields that go while focused (phones send no blur)', () => {
     expect(shown('tool-column')).toBe(false);
     press('editor-close');
     await settle();
-    act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: 'bmV3' }));
+    mediaFake.files.set('file:///photo.jpg', 'bmV3');
+    act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg' }));
     await screen.findByTestId('editor');
     await settle();
     expect(shown('tool-column')).toBe(true);
@@ -204,9 +205,52 @@ describe('history', () => {
     await submit();
     fireEvent.press(within(screen.getByTestId('editor-undo-bar')).getByTestId('undo-button'));
     await submit();
-    expect(latestCreation().base64ImageHistory).toEqual([PICTURE, 'RUlO', 'VEhSRUU=']);
+    expect(latestCreation().imageHistory.map((uri) => mediaFake.textOf(uri))).toEqual([
+      PICTURE,
+      'RUlO',
+      'VEhSRUU=',
+    ]);
     expect(latestCreation().imageIndex).toBe(2);
     expect(sentBody('/api/autodetect', 2).init_image).toBe('RUlO');
+  });
+
+  it('an undo past cut pictures: each kept picture sends its own bytes, the cut ones are gone', async () => {
+    const replies = ['QUFB', 'QkJC', 'Q0ND', 'RERE'];
+    backend.route('POST', 'tarnelApi', '/api/autodetect', () => ok(replies.shift() ?? ''));
+    await openEditor();
+    await typePrompt('x');
+    await submit();
+    await submit();
+    const cut = latestCreation().imageHistory.slice(1);
+    const undo = () =>
+      fireEvent.press(within(screen.getByTestId('editor-undo-bar')).getByTestId('undo-button'));
+    undo();
+    undo();
+    await submit();
+    // The two edits after the first picture were cut: their files went with them.
+    expect(cut.map((uri) => mediaFake.textOf(uri))).toEqual([undefined, undefined]);
+    expect(mediaFake.released).toEqual(expect.arrayContaining(cut));
+    undo();
+    await submit();
+    expect(sentBody('/api/autodetect', 3).init_image).toBe(PICTURE);
+    expect(latestCreation().imageHistory.map((uri) => mediaFake.textOf(uri))).toEqual([
+      PICTURE,
+      'RERE',
+    ]);
+  });
+
+  it('a picture whose file cannot be read sends nothing and leaves the editor usable', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    backend.route('POST', 'tarnelApi', '/api/autodetect', ok('QUFB'));
+    await openEditor();
+    await typePrompt('x');
+    mediaFake.files.delete('file:///photo.jpg');
+    await submit();
+    expect(backend.calls('/api/autodetect')).toHaveLength(0);
+    expect(latestCreation().imageHistory).toEqual(['file:///photo.jpg']);
+    mediaFake.files.set('file:///photo.jpg', PICTURE);
+    await submit();
+    expect(sentBody('/api/autodetect').init_image).toBe(PICTURE);
   });
 
   it('press and hold shows the picture before the last edit; letting go, the edit', async () => {
@@ -232,12 +276,13 @@ describe('runs, cancels and late replies', () => {
     await typePrompt('x');
     press('editor-submit');
     await settle();
-    act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: 'bmV3' }));
+    mediaFake.files.set('file:///photo.jpg', 'bmV3');
+    act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg' }));
     await settle();
     const written = mediaFake.files.size;
     await reply.send(ok('T0xE'));
     await settle();
-    expect(latestCreation().base64ImageHistory).toEqual(['bmV3']);
+    expect(latestCreation().imageHistory.map((uri) => mediaFake.textOf(uri))).toEqual(['bmV3']);
     expect(mediaFake.files.size).toBe(written);
   });
 
@@ -250,7 +295,8 @@ describe('runs, cancels and late replies', () => {
     await settle();
     press('editor-close');
     await settle();
-    act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: 'bmV3' }));
+    mediaFake.files.set('file:///photo.jpg', 'bmV3');
+    act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg' }));
     await screen.findByTestId('editor');
     await settle();
     press('tool-paint');
@@ -321,7 +367,10 @@ describe('runs, cancels and late replies', () => {
     // The next edit goes through as usual.
     backend.route('POST', 'tarnelApi', '/api/autodetect', ok('TkVYVA=='));
     await submit();
-    expect(latestCreation().base64ImageHistory).toEqual([PICTURE, 'TkVYVA==']);
+    expect(latestCreation().imageHistory.map((uri) => mediaFake.textOf(uri))).toEqual([
+      PICTURE,
+      'TkVYVA==',
+    ]);
   });
 
   it('a cancelled background removal returns to the tool before it', async () => {

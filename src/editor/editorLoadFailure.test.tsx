@@ -18,7 +18,8 @@ beforeEach(async () => {
 it('shows the photo with "Try again" and a close that empties the editor', async () => {
   await renderHome();
   mediaFake.photo('file:///photo.jpg', 1344, 2400);
-  act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: 'cGhvdG8=' }));
+  mediaFake.files.set('file:///photo.jpg', 'cGhvdG8=');
+  act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg' }));
   expect(await screen.findByText('The editor could not be loaded.')).toBeTruthy();
   expect(screen.getByTestId('editor-retry')).toHaveTextContent('Try again');
   fireEvent(screen.getByTestId('editor-close'), 'pressIn');

@@ -33,6 +33,7 @@ export type EditorState = {
   setCutoutUri: Setter<string | null>;
   invertMask: boolean;
   setInvertMask: Setter<boolean>;
+  /** The pictures (by URI) whose background has been removed. */
   removedBackgrounds: string[];
   setRemovedBackgrounds: Setter<string[]>;
   selectionSnapshotPending: boolean;

@@ -41,7 +41,7 @@ export function usePhotoIntake(setAspectRatio: (ratio: AspectRatio) => void) {
           ? await chosenShape(uri, closestAspectRatio({ width, height }))
           : await resizeAndCropToClosestAspect(uri);
         setAspectRatio(ratio);
-        startEditingRun({ uri: picture.uri, base64: picture.base64 });
+        startEditingRun({ uri: picture.uri });
         setInpaintStyle('Real');
       } catch (error) {
         console.log('Error preparing the photo:', error);

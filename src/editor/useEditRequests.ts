@@ -17,7 +17,7 @@ import { waitForKeyboardHidden } from '#/create/keyboard';
 import { saveImage } from '#/create/saveImage';
 import { resizeAndCropImage, targetSizeFor } from '#/media/crop';
 import { showAlert } from '#/platform/alerts';
-import { releaseCacheFile } from '#/platform/files';
+import { readPictureBase64, releaseCacheFile } from '#/platform/files';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
 
 import type { EditorProps } from './editorProps';
@@ -123,8 +123,7 @@ export function useEditRequests(
   };
 
   const handleSubmit = async () => {
-    const { tool, subtool, prompt, fill, base64Image, inpaintStyle, publishType, imageIndex } =
-      create;
+    const { tool, subtool, prompt, fill, image, inpaintStyle, publishType, imageIndex } = create;
     if (!props.isConnected) {
       showOffline();
       return;
@@ -138,7 +137,7 @@ export function useEditRequests(
       );
       return;
     }
-    if (base64Image === null) return;
+    if (image === null) return;
     const { strokes, selectionRect, cutoutUri, selectionSnapshotPending, invertMask } = state;
     const expandSize = state.expandSize;
     const aspectRatio = props.aspectRatio;
@@ -160,6 +159,8 @@ export function useEditRequests(
         releaseCacheFile(cutout.uri);
         mask = cutout.base64;
       }
+      // The picture's text is made for this request alone and goes with it.
+      const base64Image = await readPictureBase64(image);
       if (!live(request)) return;
       const body = buildEditBody({
         inpaintStyle,
@@ -187,9 +188,9 @@ export function useEditRequests(
         return;
       }
       const parsed = await reply.json(editReply);
-      const image = pictureOf(parsed.image);
+      const result = pictureOf(parsed.image);
       if (!live(request)) return;
-      const saving = saveImage(image);
+      const saving = saveImage(result);
       state.setResultShown(true);
       haptics('light');
       const uri = await saving;
@@ -199,7 +200,6 @@ export function useEditRequests(
         return;
       }
       const record: PictureRecord = {
-        base64ImageData: image,
         style: body.model,
         prompt: body.prompt,
         version: body.version,
@@ -208,7 +208,7 @@ export function useEditRequests(
         aspectRatio,
         ban: parsed.ban,
       };
-      create.appendImage({ uri, base64: image, record }, imageIndex);
+      create.appendImage({ uri, record }, imageIndex);
       committed = true;
     } catch (error) {
       if (!isAbortError(error)) console.log('Error editing image:', error);
@@ -220,7 +220,7 @@ export function useEditRequests(
   };
 
   const handleBackgroundSubmit = async () => {
-    const sent = create.base64Image;
+    const sent = create.image;
     if (!props.isConnected) {
       showOffline();
       return;
@@ -233,13 +233,15 @@ export function useEditRequests(
       await waitForKeyboard();
       if (!live(request)) return;
       if (user === null) throw new Error('Invalid ID Token');
+      const picture = await readPictureBase64(sent);
+      if (!live(request)) return;
       const reply = await callBackendAs(
         user,
         {
           base: 'tarnelApi',
           path: '/api/remove_background',
           method: 'POST',
-          body: { image: sent },
+          body: { image: picture },
           length: 'long',
         },
         { signal: request.controller.signal },

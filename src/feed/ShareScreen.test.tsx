@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { backend } from '#/test/fakeBackend';
+import { mediaFake } from '#/test/fakeMedia';
 import { shareTargets } from '#/test/fakeShareTargets';
 import { held, prepareHome, settle } from '#/test/renderCreation';
 import { renderFeedScreen } from '#/test/renderFeedScreen';
@@ -10,9 +11,9 @@ beforeEach(prepareHome);
 const SNAPSHOT = 'file:///cache/1700000000000-abcdefgh.jpg';
 
 async function openShare() {
+  mediaFake.files.set(SNAPSHOT, 'BASE64JPEG');
   await renderFeedScreen({
     ShareScreen: (user) => ({
-      base64ImageData: 'BASE64JPEG',
       imageSnapshot: SNAPSHOT,
       prompt: 'a lighthouse at dusk in a storm',
       aspectRatio: '9:16',
@@ -67,6 +68,19 @@ describe('publishing', () => {
     await publish();
     expect(shareTargets.saved).toEqual([]);
     expect((publishes()[0]?.body as Record<string, unknown>).publish_type).toBe('Only Me');
+  });
+
+  it('a picture whose file is gone is not published: the failure is said and publish works again', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    backend.route('POST', 'tarnelApi', '/api/save_image', { body: {} });
+    await openShare();
+    mediaFake.files.delete(SNAPSHOT);
+    await publish();
+    expect(publishes()).toHaveLength(0);
+    expect(screen.getByTestId('alert-message')).toHaveTextContent('Failed to publish.');
+    mediaFake.files.set(SNAPSHOT, 'BASE64JPEG');
+    await publish();
+    expect(publishes()).toHaveLength(1);
   });
 
   it('a failed save to the device still publishes', async () => {

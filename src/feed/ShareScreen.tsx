@@ -18,6 +18,7 @@ import { publishImage } from '#/backend/feed';
 import type { Audience } from '#/backend/feed';
 import type { HomeStackParamList } from '#/navigation/params';
 import { showAlert, showPlainAlert } from '#/platform/alerts';
+import { readPictureBase64 } from '#/platform/files';
 import { Ionicons } from '#/platform/icons';
 import { saveToMediaLibrary } from '#/platform/mediaLibrary';
 import { isSharingAvailable, sharePicture } from '#/platform/sharing';
@@ -29,7 +30,7 @@ const AUDIENCES: Audience[] = ['Everyone', 'Only Me'];
 
 export function ShareScreen() {
   const navigation = useNavigation<StackNavigationProp<HomeStackParamList>>();
-  const { base64ImageData, imageSnapshot, prompt, aspectRatio, type, style, upscaled, ban, user } =
+  const { imageSnapshot, prompt, aspectRatio, type, style, upscaled, ban, user } =
     useRoute<RouteProp<HomeStackParamList, 'ShareScreen'>>().params;
 
   const [audience, setAudience] = useState<Audience>('Everyone');
@@ -48,8 +49,10 @@ export function ShareScreen() {
           console.log('Error saving the picture to the device:', error),
         );
       }
+      // The file is the one copy the app keeps; its text is made for this request alone.
+      const imageData = await readPictureBase64(imageSnapshot);
       await publishImage(user, {
-        image_data_encoded: base64ImageData,
+        image_data_encoded: imageData,
         prompt,
         aspect_ratio: aspectRatio,
         type,

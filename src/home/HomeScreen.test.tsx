@@ -45,7 +45,8 @@ async function swipeTo(position: number) {
 
 function openEditorWithPicture() {
   mediaFake.photo('file:///photo.jpg', 1344, 2400);
-  act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: 'b64' }));
+  mediaFake.files.set('file:///photo.jpg', 'b64');
+  act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg' }));
 }
 
 describe('pages', () => {
@@ -197,7 +198,7 @@ describe('header column and the handlers it hands on', () => {
     expect(state.imageIndex).toBe(0);
     expect(state.imageDataHistory).toEqual([{}]);
     expect(state.inpaintStyle).toBe('Hyperreal');
-    expect(state.base64Image).toBe('jpeg-1344x1344-of-http://site/square.jpg');
+    expect(mediaFake.textOf(state.image)).toBe('jpeg-1344x1344-of-http://site/square.jpg');
     // The editor, under the profile card, shows it whole (a square picture in a tall area).
     const picture = await screen.findByTestId('editor-image', { includeHiddenElements: true });
     // Its box has the picture's square shape.

@@ -48,7 +48,6 @@ export type ProfileParams = {
 
 /** A picture the user made, to publish: the fields of its record and its file. */
 export type ShareParams = {
-  base64ImageData: string;
   imageSnapshot: string;
   prompt: string;
   aspectRatio: string;

@@ -9,6 +9,14 @@ export async function writeCacheFile(name: string, base64: string): Promise<stri
   return file.uri;
 }
 
+/**
+ * A picture's bytes as base64 text, read from its file when a request needs them: the app
+ * keeps only the file, so the text lives as long as the request does.
+ */
+export async function readPictureBase64(uri: string): Promise<string> {
+  return new File(uri).base64();
+}
+
 /** Deletes a picture file of ours that nothing shows any more; other files are left alone. */
 export function releaseCacheFile(uri: string): void {
   if (!uri.startsWith(Paths.cache.uri)) return;

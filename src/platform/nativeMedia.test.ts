@@ -3,7 +3,7 @@
 import { File } from 'expo-file-system';
 import { FlipType, ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { releaseCacheFile, writeCacheFile } from './files';
+import { readPictureBase64, releaseCacheFile, writeCacheFile } from './files';
 import { transformImage } from './imageManipulator';
 
 jest.unmock('#/platform/imageManipulator');
@@ -138,5 +138,21 @@ describe('releaseCacheFile on a phone', () => {
     releaseCacheFile('file:///photos/mine.jpg');
     releaseCacheFile('https://cdn.example.com/a.jpg');
     expect(deleted).toEqual(['file:///cache/1-abc.jpg']);
+  });
+});
+
+describe('readPictureBase64 on a phone', () => {
+  test('reads the file at the URI as base64, and fails as the file system does', async () => {
+    const contents = new Map([['file:///cache/1-abc.jpg', 'QUJD']]);
+    jest.mocked(File).mockImplementation(((uri: string) => ({
+      uri,
+      base64: async () => {
+        const text = contents.get(uri);
+        if (text === undefined) throw new Error('No such file');
+        return text;
+      },
+    })) as never);
+    await expect(readPictureBase64('file:///cache/1-abc.jpg')).resolves.toBe('QUJD');
+    await expect(readPictureBase64('file:///cache/gone.jpg')).rejects.toThrow('No such file');
   });
 });

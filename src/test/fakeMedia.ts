@@ -35,6 +35,10 @@ export const mediaFake = {
     mediaFake.sizes.set(uri, { width, height });
     return { uri, width, height };
   },
+  /** The base64 text of the picture file at a URI (undefined once released). */
+  textOf(uri: string | null): string | undefined {
+    return uri === null ? undefined : mediaFake.files.get(uri);
+  },
   reset(): void {
     mediaFake.files.clear();
     mediaFake.sizes.clear();
@@ -69,6 +73,12 @@ export const fakeFilesModule = {
     mediaFake.released.push(uri);
     mediaFake.files.delete(uri);
   }),
+  // A released file is gone, as on a device: reading it fails.
+  readPictureBase64: jest.fn(async (uri: string) => {
+    const base64 = mediaFake.files.get(uri);
+    if (base64 === undefined) throw new Error(`No picture file at ${uri}`);
+    return base64;
+  }),
 } satisfies typeof Files;
 
 function sizeOf(uri: string): PixelSize {
@@ -89,9 +99,11 @@ export const fakeManipulatorModule = {
     written += 1;
     const result = `file:///cache/manipulated-${written}.jpg`;
     mediaFake.sizes.set(result, { width: out.width, height: out.height });
+    const base64 = `jpeg-${out.width}x${out.height}-of-${uri}`;
+    mediaFake.files.set(result, base64);
     return {
       uri: result,
-      base64: `jpeg-${out.width}x${out.height}-of-${uri}`,
+      base64,
       width: out.width,
       height: out.height,
     };

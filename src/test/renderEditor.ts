@@ -18,7 +18,8 @@ export const PICTURE = '/9j/picture';
 export async function openEditor(): Promise<void> {
   await renderHome();
   mediaFake.photo('file:///photo.jpg', 1344, 2400);
-  act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg', base64: PICTURE }));
+  mediaFake.files.set('file:///photo.jpg', PICTURE);
+  act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg' }));
   await screen.findByTestId('editor', {}, { timeout: 10_000 });
   layOutArea(390, 694);
   await settle();
