@@ -3,6 +3,7 @@
 // one canvas mirrors it if asked and encodes it as JPEG. A picture whose header cannot be
 // read is decoded whole and cropped and resized in the canvas's single draw. The result is a
 // Blob shown through its object URL.
+import { blobToBase64, canvasToJpeg } from './canvasJpeg';
 import type { CropRect, EncodedImage, ImagePlan, PixelSize } from './imageTypes';
 import { HEADER_BYTES, pictureHeaderSize } from './pictureHeader';
 
@@ -25,30 +26,6 @@ export async function readImageSize(uri: string): Promise<PixelSize> {
   const size = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
   return size;
-}
-
-function toBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) =>
-        blob !== null ? resolve(blob) : reject(new Error('The picture could not be encoded')),
-      'image/jpeg',
-      quality,
-    );
-  });
-}
-
-function toBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = reader.result;
-      if (typeof url !== 'string') return reject(new Error('The picture could not be read'));
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(new Error('The picture could not be read'));
-    reader.readAsDataURL(blob);
-  });
 }
 
 /** The plan's crop (the whole picture when none) and output size, in whole pixels. */
@@ -94,11 +71,11 @@ async function drawAndEncode(
     width,
     height,
   );
-  const blob = await toBlob(canvas, quality);
+  const blob = await canvasToJpeg(canvas, quality, 'picture');
   // Give the canvas's pixels back at once rather than when the collector gets to them.
   canvas.width = 0;
   canvas.height = 0;
-  const base64 = await toBase64(blob);
+  const base64 = await blobToBase64(blob, 'picture');
   return { uri: URL.createObjectURL(blob), base64, width, height };
 }
 

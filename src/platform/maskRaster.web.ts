@@ -1,33 +1,10 @@
 // Draws a mask white on black and encodes it once as JPEG, in the browser with its own 2D
 // canvas and encoder: several times faster than CanvasKit's software surface and its
 // WebAssembly encoder at a mask's full size.
+import { blobToBase64, canvasToJpeg } from './canvasJpeg';
 import type { MaskShape } from './maskRasterTypes';
 
 export type { MaskShape };
-
-function toBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) =>
-        blob !== null ? resolve(blob) : reject(new Error('The mask could not be encoded')),
-      'image/jpeg',
-      quality,
-    );
-  });
-}
-
-function toBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = reader.result;
-      if (typeof url !== 'string') return reject(new Error('The mask could not be encoded'));
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(new Error('The mask could not be encoded'));
-    reader.readAsDataURL(blob);
-  });
-}
 
 /** The mask as base64 JPEG text; `quality` is out of 1. */
 export async function rasterMask(
@@ -56,7 +33,7 @@ export async function rasterMask(
     }
   }
   try {
-    return await toBase64(await toBlob(canvas, quality));
+    return await blobToBase64(await canvasToJpeg(canvas, quality, 'mask'), 'mask');
   } finally {
     // Give the canvas's pixels back at once rather than when the collector gets to them.
     canvas.width = 0;
