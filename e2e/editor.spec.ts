@@ -45,6 +45,23 @@ async function tap(page: Page, testId: string): Promise<void> {
 
 const undoBar = (page: Page) => page.getByTestId('editor-undo-bar');
 
+/**
+ * Opens a photo and sends an Auto edit ("make it night"); resolves, once that request ends
+ * without an answer, with the browser's reason.
+ */
+async function sendAutoEdit(page: Page): Promise<{ failed: Promise<string | undefined> }> {
+  await takePhotoIn(page);
+  const field = page.getByTestId('editor-prompt-input');
+  await field.fill('make it night');
+  await field.blur();
+  const failed = page.waitForEvent('requestfailed', (request) =>
+    request.url().endsWith('/api/autodetect'),
+  );
+  await tap(page, 'editor-submit');
+  // Wrapped: a promise returned bare would be awaited with the call itself.
+  return { failed: failed.then((request) => request.failure()?.errorText) };
+}
+
 function watchEdits(page: Page, platform: Platform) {
   const sent: { path: string; raw: string; body: Record<string, unknown> }[] = [];
   page.on('request', (request: Request) => {
@@ -194,16 +211,9 @@ test('discard while an edit runs: the request is called off, the editor stays em
     // The app may have called the request off meanwhile.
     await route.continue().catch(() => undefined);
   });
-  await takePhotoIn(page);
-  const field = page.getByTestId('editor-prompt-input');
-  await field.fill('make it night');
-  await field.blur();
-  const failed = page.waitForEvent('requestfailed', (request) =>
-    request.url().endsWith('/api/autodetect'),
-  );
-  await tap(page, 'editor-submit');
+  const { failed } = await sendAutoEdit(page);
   await tap(page, 'editor-close');
-  expect((await failed).failure()?.errorText).toMatch(/abort/i);
+  expect(await failed).toMatch(/abort/i);
   await alert.expectNone();
   await expect(page.getByTestId('upload-photo')).toBeVisible();
   await takePhotoIn(page);
@@ -522,19 +532,12 @@ test.describe('zoom, cancel and the swap title', () => {
       // Never answered: the app's cancel is the only way out.
       held = true;
     });
-    await takePhotoIn(page);
-    const field = page.getByTestId('editor-prompt-input');
-    await field.fill('make it night');
-    await field.blur();
-    const failed = page.waitForEvent('requestfailed', (request) =>
-      request.url().endsWith('/api/autodetect'),
-    );
-    await tap(page, 'editor-submit');
+    const { failed } = await sendAutoEdit(page);
     await expect(page.getByTestId('edit-elapsed')).toHaveText(/^0:0\d$/);
     // The request leaves once the mask is encoded, a moment after the wait shows.
     await expect.poll(() => held).toBe(true);
     await page.getByTestId('edit-cancel').click();
-    expect((await failed).failure()?.errorText).toMatch(/abort/i);
+    expect(await failed).toMatch(/abort/i);
     await expect(page.getByTestId('edit-wait')).toHaveCount(0);
     await alert.expectNone();
     await expect(page.getByTestId('editor-undo-bar')).toHaveCount(0);
