@@ -21,11 +21,10 @@ describe('the worker pool', () => {
   before(() => (pool = new WorkPool({ size: 2, filename: FAILING })));
   after(() => pool.close());
 
-  test('gives pictures back as Buffers of the asked size, in any order of finishing', async () => {
+  test('gives each caller its own picture as a Buffer of the asked size, whatever finishes first', async () => {
+    // The slower task is asked first, so a mix-up between callers would show in the sizes.
     const slow = pool.run('picture', picture('worker:slow lake', 120, 80));
     const quick = pool.run('picture', picture('a quick lake', 64, 96));
-    const first = await Promise.race([slow.then(() => 'slow'), quick.then(() => 'quick')]);
-    assert.equal(first, 'quick');
     for (const [jpeg, size] of [
       [await quick, [64, 96]],
       [await slow, [120, 80]],
@@ -34,6 +33,20 @@ describe('the worker pool', () => {
       const meta = await sharp(jpeg).metadata();
       assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', ...size]);
     }
+  });
+
+  test('a task that never ends does not hold up the next one', { timeout: 20_000 }, async () => {
+    // How long a cold thread takes to start varies with the machine, so no timing is
+    // asserted: the stalled task never finishes, and the quick one must all the same.
+    const stop = new AbortController();
+    const stalled = pool.run('picture', picture('worker:stall lake'), stop.signal);
+    const quick = await pool.run('picture', picture('a quick lake', 64, 96));
+    assert.ok(Buffer.isBuffer(quick));
+    stop.abort();
+    await assert.rejects(
+      stalled,
+      (error: unknown) => error instanceof HttpError && error.statusCode === 499,
+    );
   });
 
   test('a task that throws or a worker that dies fails only its own call', async () => {
