@@ -7,7 +7,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/src/test/afterEnv.ts'],
   // Editor tests render real CanvasKit frames; on a busy machine one can take longer than
   // Jest's 5 s default without anything being wrong.
-  testTimeout: 30_000,
+  testTimeout: 60_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/scripts/', '/dist/'],
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   transform: {

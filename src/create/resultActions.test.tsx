@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { backend } from '#/test/fakeBackend';
 import { mediaFake } from '#/test/fakeMedia';
 import { shareTargets } from '#/test/fakeShareTargets';
-import { latestCreation, prepareHome, renderHome, settle } from '#/test/renderCreation';
+import { latestCreation, prepareHome, renderHome, settle, SLOW_WORK } from '#/test/renderCreation';
 
 const alertTitle = () => screen.queryByTestId('alert-title')?.props.children as string | undefined;
 const alertMessage = () =>
@@ -18,9 +18,10 @@ async function create(count: number) {
   fireEvent.changeText(screen.getByTestId('prompt-input'), 'a castle');
   for (let i = 0; i < count; i += 1) {
     fireEvent.press(screen.getByTestId('generate-button'));
-    await waitFor(() => expect(latestCreation().generateImageHistory).toHaveLength(i + 1), {
-      timeout: 10_000,
-    });
+    await waitFor(
+      () => expect(latestCreation().generateImageHistory).toHaveLength(i + 1),
+      SLOW_WORK,
+    );
   }
   await settle();
 }
@@ -107,11 +108,11 @@ describe('save or share', () => {
     await renderHome();
     await create(1);
     fireEvent.press(screen.getByTestId('create-edit-button'));
-    await screen.findByTestId('editor', {}, { timeout: 10_000 });
+    await screen.findByTestId('editor', {}, SLOW_WORK);
     await settle();
     fireEvent.changeText(screen.getByTestId('editor-prompt-input'), 'night');
     fireEvent(screen.getByTestId('editor-submit'), 'pressIn');
-    await waitFor(() => expect(latestCreation().imageHistory).toHaveLength(2), { timeout: 10_000 });
+    await waitFor(() => expect(latestCreation().imageHistory).toHaveLength(2), SLOW_WORK);
     fireEvent.press(screen.getByTestId('editor-share-button'));
     choose('Save to Device');
     await settle();
@@ -127,7 +128,7 @@ describe('send to the editor', () => {
     await create(1);
     mediaFake.plans = [];
     fireEvent.press(screen.getByTestId('create-edit-button'));
-    await screen.findByTestId('editor', {}, { timeout: 10_000 });
+    await screen.findByTestId('editor', {}, SLOW_WORK);
     expect(mediaFake.plans[0]?.plan.resize).toEqual({ width: 1344, height: 2400 });
     expect(latestCreation().imageHistory).toHaveLength(1);
     expect(latestCreation().inpaintStyle).toBe('Real');

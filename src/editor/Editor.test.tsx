@@ -6,7 +6,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { backend } from '#/test/fakeBackend';
 import { mediaFake } from '#/test/fakeMedia';
-import { held, latestCreation, prepareHome, settle } from '#/test/renderCreation';
+import { held, latestCreation, prepareHome, settle, SLOW_WORK } from '#/test/renderCreation';
 import {
   alertTitle,
   drag,
@@ -325,9 +325,7 @@ describe('prompt bar', () => {
     act(() => {
       DeviceEventEmitter.emit('keyboardDidHide', {});
     });
-    await waitFor(() => expect(backend.calls('/api/autodetect')).toHaveLength(1), {
-      timeout: 10_000,
-    });
+    await waitFor(() => expect(backend.calls('/api/autodetect')).toHaveLength(1), SLOW_WORK);
   });
 });
 

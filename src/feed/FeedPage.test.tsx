@@ -14,6 +14,7 @@ import {
   prepareHome,
   renderHome,
   settle,
+  SLOW_WORK,
   useFakeClock,
 } from '#/test/renderCreation';
 
@@ -216,7 +217,7 @@ describe('cards', () => {
     expect(latestCreation().image).not.toBeNull();
     expect(latestCreation().inpaintStyle).toBe('Anime');
     // The editor shows the square picture whole in its tall picture area.
-    const picture = await screen.findByTestId('editor-image', {}, { timeout: 10_000 });
+    const picture = await screen.findByTestId('editor-image', {}, SLOW_WORK);
     // Its box has the picture's square shape.
     const box = StyleSheet.flatten(picture.props.style) as { width: number; height: number };
     expect(box.width).toBeCloseTo(box.height, 5);

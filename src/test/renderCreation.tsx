@@ -34,6 +34,13 @@ const METRICS = {
 };
 
 /** The latest creation state, read from inside the provider. */
+/**
+ * How long a test waits for work that loads the lazy editor or draws with the real
+ * CanvasKit: the first load in a suite transforms the editor's modules, which on a cold
+ * cache and a busy machine takes many seconds without anything being wrong.
+ */
+export const SLOW_WORK = { timeout: 40_000 };
+
 export const creation = { current: null as CreateContextValue | null };
 
 export function latestCreation(): CreateContextValue {

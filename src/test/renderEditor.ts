@@ -7,7 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { backend } from './fakeBackend';
 import { mediaFake } from './fakeMedia';
-import { latestCreation, renderHome, settle } from './renderCreation';
+import { latestCreation, renderHome, settle, SLOW_WORK } from './renderCreation';
 
 export const PICTURE = '/9j/picture';
 
@@ -20,7 +20,7 @@ export async function openEditor(): Promise<void> {
   mediaFake.photo('file:///photo.jpg', 1344, 2400);
   mediaFake.files.set('file:///photo.jpg', PICTURE);
   act(() => latestCreation().startEditingRun({ uri: 'file:///photo.jpg' }));
-  await screen.findByTestId('editor', {}, { timeout: 10_000 });
+  await screen.findByTestId('editor', {}, SLOW_WORK);
   layOutArea(390, 694);
   await settle();
 }
@@ -48,7 +48,7 @@ const submitBusy = () =>
 /** Presses submit and waits until the request (if one started) has ended. */
 export async function submit(): Promise<void> {
   press('editor-submit');
-  await waitFor(() => expect(submitBusy()).toBe(false), { timeout: 10_000 });
+  await waitFor(() => expect(submitBusy()).toBe(false), SLOW_WORK);
   await settle();
 }
 
