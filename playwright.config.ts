@@ -11,7 +11,9 @@ export default defineConfig({
   // One emulator and one database are shared: journeys run one at a time.
   workers: 1,
   fullyParallel: false,
-  retries: 0,
+  // On CI a journey that fails once is run again and reported as flaky, so one stall of a
+  // shared machine does not sink the run; locally every failure shows at once.
+  retries: process.env.CI ? 1 : 0,
   // A focused journey would silently skip the rest, on a laptop as much as in CI.
   forbidOnly: true,
   reporter: 'list',

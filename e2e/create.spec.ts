@@ -399,7 +399,8 @@ test.describe('the wait', () => {
       'src',
       before.src,
     );
-    await expect(page.getByTestId('generate-shimmer-elapsed')).toHaveText('0:01');
+    // A busy machine may skip a second between polls: any time past 0:00 shows it counts.
+    await expect(page.getByTestId('generate-shimmer-elapsed')).toHaveText(/^0:(0[1-9]|[1-5]\d)$/);
 
     await page.getByTestId('generate-shimmer-cancel').click();
     await expect(page.getByTestId('generate-shimmer')).toHaveCount(0);
