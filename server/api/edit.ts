@@ -19,6 +19,7 @@ import { ASPECT_RATIO, type Shape } from '../media/generate';
 import { decodeJpeg, JPEG_BASE64_MAX_LENGTH, type Jpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
 import { effectiveSafe } from '../users/store';
+import { JSON_REPLY_TYPE } from '../work/reply';
 import { requireLiveAccount } from './account';
 import { PROMPT_FIELDS } from './create';
 import type { Feature, Services } from './feature';
@@ -173,7 +174,12 @@ async function edit(
       height: body.height,
     },
   };
-  const result = await services.work.run('edit', { request }, signal);
+  const { result, reply } = await services.work.runWithReply(
+    'edit',
+    { request },
+    { ban: false },
+    signal,
+  );
 
   keepPicture(services, uid, result.jpeg, {
     prompt: body.prompt,
@@ -190,7 +196,7 @@ async function edit(
     type: 'Edit',
     publishType: body.publish_type,
   });
-  return { image: result.jpeg.toString('base64'), ban: false };
+  return reply;
 }
 
 function register(app: FastifyInstance, services: Services): void {
@@ -208,8 +214,16 @@ function register(app: FastifyInstance, services: Services): void {
         config: { imageJob: true },
         schema: { body: editSchema },
       },
-      async (request, reply) =>
-        edit(services, request.uid, request.body, wholePicture, callerGone(reply)),
+      async (request, reply) => {
+        const sent = await edit(
+          services,
+          request.uid,
+          request.body,
+          wholePicture,
+          callerGone(reply),
+        );
+        return reply.type(JSON_REPLY_TYPE).send(sent);
+      },
     );
   }
   app.post<{ Body: { image: string } }>(
@@ -223,8 +237,13 @@ function register(app: FastifyInstance, services: Services): void {
     async (request, reply) => {
       requireLiveAccount(db, request.uid);
       const source = await decodeJpeg(request.body.image, CUTOUT_SOURCE);
-      const cut = await services.work.run('cutOut', { picture: source.bytes }, callerGone(reply));
-      return { image: cut.toString('base64') };
+      const cut = await services.work.runWithReply(
+        'cutOut',
+        { picture: source.bytes },
+        {},
+        callerGone(reply),
+      );
+      return reply.type(JSON_REPLY_TYPE).send(cut.reply);
     },
   );
 }

@@ -84,13 +84,33 @@ describe('the worker pool', () => {
         content: { ...picture('fox').request, width: 64, height: 64 },
       },
     };
-    const error = await pool.run('edit', edit).then(
-      () => null,
-      (failure: unknown) => failure,
-    );
-    assert.ok(error instanceof HttpError, String(error));
-    assert.equal(error.statusCode, 400);
-    assert.match(error.message, /mask/i);
+    for (const run of [
+      () => pool.run('edit', edit),
+      () => pool.runWithReply('edit', edit, { ban: false }),
+    ]) {
+      const error = await run().then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+      assert.ok(error instanceof HttpError, String(error));
+      assert.equal(error.statusCode, 400);
+      assert.match(error.message, /mask/i);
+    }
+  });
+
+  test("a picture task brings its route's reply: the JSON of the very picture it made", async () => {
+    const slow = pool.runWithReply('picture', picture('worker:slow lake', 120, 80), { ban: false });
+    const quick = pool.runWithReply('picture', picture('a quick lake', 64, 96), { n: 1 });
+    for (const [{ result, reply }, fields] of [
+      [await quick, { n: 1 }],
+      [await slow, { ban: false }],
+    ] as const) {
+      assert.ok(Buffer.isBuffer(result) && Buffer.isBuffer(reply));
+      assert.equal(
+        reply.toString(),
+        JSON.stringify({ image: result.toString('base64'), ...fields }),
+      );
+    }
   });
 
   test('an abort drops a waiting task and stops a running one', { timeout: 30_000 }, async () => {
