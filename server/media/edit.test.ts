@@ -354,6 +354,7 @@ describe('edits on large pictures', () => {
           width: 64,
           height: 64,
           channels: 3,
+          background: '#808080',
           noise: { type: 'gaussian', mean: 128, sigma: 40 },
         },
       })
