@@ -106,6 +106,8 @@ describe('the worker pool', () => {
       [await slow, { ban: false }],
     ] as const) {
       assert.ok(Buffer.isBuffer(result) && Buffer.isBuffer(reply));
+      // Handed over whole, not copied out of a slice of the worker's shared buffer pool.
+      assert.deepEqual([reply.byteOffset, reply.buffer.byteLength], [0, reply.length]);
       assert.equal(
         reply.toString(),
         JSON.stringify({ image: result.toString('base64'), ...fields }),

@@ -11,5 +11,10 @@ export const JSON_REPLY_TYPE = 'application/json; charset=utf-8';
 
 /** The reply's bytes: the very text JSON.stringify makes of the reply object, as UTF-8. */
 export function pictureReply(jpeg: Buffer, fields: ReplyFields): Buffer {
-  return Buffer.from(JSON.stringify({ image: jpeg.toString('base64'), ...fields }));
+  const text = JSON.stringify({ image: jpeg.toString('base64'), ...fields });
+  // A buffer of its own, sized exactly (never a slice of the shared pool): it is handed
+  // over to the main thread whole rather than copied.
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return bytes;
 }
