@@ -5,9 +5,10 @@
 // forgotten); cut-outs are a step of the Background Swap tool and are not kept.
 //
 // Replies: { image: base64 JPEG, ban: false } for edits, { image: base64 JPEG } for a
-// cut-out. An edit keeps the picture's own size (the request's width and height are the
-// size the model paints new content at); an expansion widens the canvas by 1 / expand_size
-// around the untouched picture, up to 4096 pixels a side. A cut-out is the picture with its
+// cut-out, written as JSON by the worker that made the picture (../work/reply.ts). An edit
+// keeps the picture's own size (the request's width and height are the size the model
+// paints new content at); an expansion widens the canvas by 1 / expand_size around the
+// untouched picture, up to 4096 pixels a side. A cut-out is the picture with its
 // background cleared to white.
 import type { FastifyInstance } from 'fastify';
 import { callerGone } from '../http/cancel';
