@@ -115,6 +115,34 @@ describe('the worker pool', () => {
     }
   });
 
+  test("a reply's task takes the request's pictures over; a plain run leaves its input be", async () => {
+    const photo = await sharp({
+      create: {
+        width: 256,
+        height: 256,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .jpeg()
+      .toBuffer();
+    for (const [name, run, left] of [
+      ['run', (input: Buffer) => pool.run('cutOut', { picture: input }), photo.length],
+      [
+        'runWithReply',
+        async (input: Buffer) => (await pool.runWithReply('cutOut', { picture: input }, {})).result,
+        0,
+      ],
+    ] as const) {
+      // A copy of its own (not a slice of the shared pool), as a decoded upload is.
+      const picture = Buffer.from(photo);
+      const cut = await run(picture);
+      assert.equal((await sharp(cut).metadata()).width, 256, name);
+      assert.equal(picture.length, left, name);
+    }
+  });
+
   test('an abort drops a waiting task and stops a running one', { timeout: 30_000 }, async () => {
     const stalls = [new AbortController(), new AbortController()];
     const stalled = stalls.map((c) => pool.run('picture', picture('worker:stall'), c.signal));

@@ -16,6 +16,7 @@ import {
   type Task,
   type TaskKind,
   type Tasks,
+  transferables,
 } from './tasks';
 
 export interface WorkPoolOptions {
@@ -67,7 +68,9 @@ export class WorkPool {
 
   /**
    * Runs a picture task whose worker also writes the route's reply, { image, ...fields }
-   * as JSON bytes (see ./reply.ts): the route sends them as they stand.
+   * as JSON bytes (see ./reply.ts): the route sends them as they stand. The request's
+   * pictures (decoded uploads, up to 12 MB) are handed to the worker rather than copied:
+   * the buffers it owns whole are empty here afterwards.
    */
   async runWithReply<K extends PictureKind>(
     kind: K,
@@ -76,14 +79,19 @@ export class WorkPool {
     signal?: AbortSignal,
   ): Promise<Replied<Tasks[K]['result']>> {
     const task = { kind, ...input, reply: fields } as Task;
-    return (await this.perform(task, signal)) as Replied<Tasks[K]['result']>;
+    const handed = transferables(input);
+    return (await this.perform(task, signal, handed)) as Replied<Tasks[K]['result']>;
   }
 
-  private async perform(task: Task, signal?: AbortSignal): Promise<unknown> {
+  private async perform(
+    task: Task,
+    signal?: AbortSignal,
+    transferList: ArrayBuffer[] = [],
+  ): Promise<unknown> {
     unlessGone(signal);
     let outcome: Outcome;
     try {
-      outcome = await this.pool.run(task, { signal });
+      outcome = await this.pool.run(task, { signal, transferList });
     } catch (error) {
       if ((error as Error | undefined)?.name === 'AbortError' || signal?.aborted) {
         throw new HttpError(499, CANCELLED);

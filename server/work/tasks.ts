@@ -110,8 +110,8 @@ if (!isMainThread) {
   composeExchange(persona, [], message, { safe: true, memory: null });
 }
 
-/** The ArrayBuffers a result may hand over without a copy: only those it owns whole. */
-function transferables(value: unknown, found: ArrayBuffer[] = []): ArrayBuffer[] {
+/** The ArrayBuffers a value may hand over without a copy: only those it owns whole. */
+export function transferables(value: unknown, found: ArrayBuffer[] = []): ArrayBuffer[] {
   if (value instanceof Uint8Array) {
     const whole = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
     if (whole && value.buffer instanceof ArrayBuffer && !found.includes(value.buffer)) {
