@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { faceFrame } from '../media/generate';
 import { generationBody } from '../testing/fixtures';
 import { signedInUser, startHarness, type Harness, type TestUser } from '../testing/harness';
+import { assertJsonReply } from '../testing/replies';
 import { getUser } from '../users/store';
 
 let h: Harness;
@@ -222,6 +223,27 @@ describe('validation', () => {
     const reply = await generate({}, 'api', stranger);
     assert.equal(reply.status, 403);
     assert.match((reply.body as { error: string }).error, /isn't set up/);
+  });
+});
+
+describe('the reply', () => {
+  test('a picture is the JSON text of { image, ban: false }, byte for byte', async () => {
+    const maker = await signedInUser(h);
+    const face = await jpegBase64(512, 640, '#c08060');
+    for (const [base, overrides] of [
+      ['api', {}],
+      ['vultr', { control_image: face }],
+    ] as const) {
+      const reply = await generate({ publish_type: 'Private', ...overrides }, base, maker);
+      assert.equal(reply.status, 200, reply.text);
+      // The kept file is the picture the reply carries.
+      const file = h.platform.db
+        .prepare('SELECT file FROM images WHERE uid = ? ORDER BY seq DESC LIMIT 1')
+        .pluck()
+        .get(maker.uid) as string;
+      const kept = readFileSync(path.join(h.dataDir, 'media', file));
+      assertJsonReply(reply, { image: kept.toString('base64'), ban: false });
+    }
   });
 });
 

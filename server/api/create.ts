@@ -17,6 +17,7 @@ import {
 import { decodeJpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
 import { effectiveSafe } from '../users/store';
+import { JSON_REPLY_TYPE } from '../work/reply';
 import { requireLiveAccount } from './account';
 import type { Feature, Services } from './feature';
 import { findStyle } from './styles';
@@ -111,7 +112,7 @@ async function generate(services: Services, uid: string, body: GenerateBody, sig
   }
   const face = body.control_image ? (await decodeJpeg(body.control_image, FACE)).bytes : null;
   const { width, height } = pictureSize(body.image_size, body.quality);
-  const jpeg = await services.work.run(
+  const { result: jpeg, reply } = await services.work.runWithReply(
     'picture',
     {
       request: {
@@ -129,6 +130,7 @@ async function generate(services: Services, uid: string, body: GenerateBody, sig
         quality: JPEG_QUALITY.get(body.image_quality.toLowerCase()) ?? 85,
       },
     },
+    { ban: false },
     signal,
   );
 
@@ -148,7 +150,7 @@ async function generate(services: Services, uid: string, body: GenerateBody, sig
     type: 'Create',
     publishType: body.publish_type,
   });
-  return { image: jpeg.toString('base64'), ban: false };
+  return reply;
 }
 
 function route(path: string, faceRequired: boolean) {
@@ -161,7 +163,10 @@ function route(path: string, faceRequired: boolean) {
         config: { imageJob: true },
         schema: { body: bodySchema(faceRequired) },
       },
-      async (request, reply) => generate(services, request.uid, request.body, callerGone(reply)),
+      async (request, reply) => {
+        const sent = await generate(services, request.uid, request.body, callerGone(reply));
+        return reply.type(JSON_REPLY_TYPE).send(sent);
+      },
     );
   };
 }

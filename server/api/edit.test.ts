@@ -4,6 +4,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { cutOut } from '../media/edit';
 import { editBody, generationBody } from '../testing/fixtures';
 import { signedInUser, startHarness, type Harness, type TestUser } from '../testing/harness';
 import {
@@ -20,6 +21,7 @@ import {
   ring,
   type Box,
 } from '../testing/pictures';
+import { assertJsonReply } from '../testing/replies';
 import { getUser } from '../users/store';
 
 let h: Harness;
@@ -617,6 +619,41 @@ describe('what is kept', () => {
     assert.equal(deleted.status, 200);
     assert.deepEqual(owners(), [two.uid]);
     assert.throws(() => readFileSync(path.join(h.dataDir, 'media', file)));
+  });
+});
+
+describe('the reply', () => {
+  test('an edit is the JSON text of { image, ban: false }, byte for byte', async () => {
+    const who = await signedInUser(h);
+    for (const [route, overrides] of [
+      ['/api/inpaint', { tool: 'remove' }],
+      ['/api/autodetect', { tool: 'default', mask: blackMask }],
+    ] as const) {
+      const reply = await call(
+        route,
+        editBody({
+          init_image: base64(photo.jpeg),
+          mask: areaMask,
+          publish_type: 'Private',
+          ...overrides,
+        }),
+        who,
+      );
+      assert.equal(reply.status, 200, reply.text);
+      // The kept file is the picture the reply carries.
+      const file = h.platform.db
+        .prepare('SELECT file FROM images WHERE uid = ? ORDER BY seq DESC LIMIT 1')
+        .pluck()
+        .get(who.uid) as string;
+      const kept = readFileSync(path.join(h.dataDir, 'media', file));
+      assertJsonReply(reply, { image: kept.toString('base64'), ban: false });
+    }
+  });
+
+  test('a cut-out is the JSON text of { image }, byte for byte', async () => {
+    const reply = await call('/api/remove_background', { image: base64(photo.jpeg) });
+    assert.equal(reply.status, 200, reply.text);
+    assertJsonReply(reply, { image: (await cutOut(photo.jpeg)).toString('base64') });
   });
 });
 

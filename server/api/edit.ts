@@ -5,9 +5,10 @@
 // forgotten); cut-outs are a step of the Background Swap tool and are not kept.
 //
 // Replies: { image: base64 JPEG, ban: false } for edits, { image: base64 JPEG } for a
-// cut-out. An edit keeps the picture's own size (the request's width and height are the
-// size the model paints new content at); an expansion widens the canvas by 1 / expand_size
-// around the untouched picture, up to 4096 pixels a side. A cut-out is the picture with its
+// cut-out, written as JSON by the worker that made the picture (../work/reply.ts). An edit
+// keeps the picture's own size (the request's width and height are the size the model
+// paints new content at); an expansion widens the canvas by 1 / expand_size around the
+// untouched picture, up to 4096 pixels a side. A cut-out is the picture with its
 // background cleared to white.
 import type { FastifyInstance } from 'fastify';
 import { callerGone } from '../http/cancel';
@@ -19,6 +20,7 @@ import { ASPECT_RATIO, type Shape } from '../media/generate';
 import { decodeJpeg, JPEG_BASE64_MAX_LENGTH, type Jpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
 import { effectiveSafe } from '../users/store';
+import { JSON_REPLY_TYPE } from '../work/reply';
 import { requireLiveAccount } from './account';
 import { PROMPT_FIELDS } from './create';
 import type { Feature, Services } from './feature';
@@ -173,7 +175,12 @@ async function edit(
       height: body.height,
     },
   };
-  const result = await services.work.run('edit', { request }, signal);
+  const { result, reply } = await services.work.runWithReply(
+    'edit',
+    { request },
+    { ban: false },
+    signal,
+  );
 
   keepPicture(services, uid, result.jpeg, {
     prompt: body.prompt,
@@ -190,7 +197,7 @@ async function edit(
     type: 'Edit',
     publishType: body.publish_type,
   });
-  return { image: result.jpeg.toString('base64'), ban: false };
+  return reply;
 }
 
 function register(app: FastifyInstance, services: Services): void {
@@ -208,8 +215,16 @@ function register(app: FastifyInstance, services: Services): void {
         config: { imageJob: true },
         schema: { body: editSchema },
       },
-      async (request, reply) =>
-        edit(services, request.uid, request.body, wholePicture, callerGone(reply)),
+      async (request, reply) => {
+        const sent = await edit(
+          services,
+          request.uid,
+          request.body,
+          wholePicture,
+          callerGone(reply),
+        );
+        return reply.type(JSON_REPLY_TYPE).send(sent);
+      },
     );
   }
   app.post<{ Body: { image: string } }>(
@@ -223,8 +238,13 @@ function register(app: FastifyInstance, services: Services): void {
     async (request, reply) => {
       requireLiveAccount(db, request.uid);
       const source = await decodeJpeg(request.body.image, CUTOUT_SOURCE);
-      const cut = await services.work.run('cutOut', { picture: source.bytes }, callerGone(reply));
-      return { image: cut.toString('base64') };
+      const cut = await services.work.runWithReply(
+        'cutOut',
+        { picture: source.bytes },
+        {},
+        callerGone(reply),
+      );
+      return reply.type(JSON_REPLY_TYPE).send(cut.reply);
     },
   );
 }

@@ -15,6 +15,7 @@ import {
   type Pixels,
 } from '../testing/pictures';
 import { editPicture, type EditRequest } from './edit';
+import { encode, OPTIMISED_CODING_MAX_PIXELS } from './edit/raster';
 
 const W = 336;
 const H = 600;
@@ -340,5 +341,37 @@ describe('edits on large pictures', () => {
     const reds = colours(b, square, 8).filter(([r, g]) => r > g + 60).length;
     assert.equal(reds, 0, 'the red square is gone');
     assert.ok(maxOutside(a, b, big) <= 24);
+  });
+
+  test('every size is written at the same quality; beyond the limit only the coding differs', async () => {
+    const side = Math.sqrt(OPTIMISED_CODING_MAX_PIXELS);
+    for (const [width, optimised] of [
+      [side, true],
+      [side + 8, false],
+    ] as const) {
+      const data = await sharp({
+        create: {
+          width: 64,
+          height: 64,
+          channels: 3,
+          background: '#808080',
+          noise: { type: 'gaussian', mean: 128, sigma: 40 },
+        },
+      })
+        .resize(width, side, { fit: 'fill' })
+        .raw()
+        .toBuffer();
+      const raster = { data, width, height: side };
+      const jpeg = await encode(raster);
+      // What every edit was written as before: quality 92, full colour, optimised tables.
+      const reference = await sharp(data, { raw: { width, height: side, channels: 3 } })
+        .jpeg({ quality: 92, chromaSubsampling: '4:4:4', optimiseCoding: true })
+        .toBuffer();
+      assert.equal(jpeg.equals(reference), optimised, `${width} wide`);
+      const [ours, theirs] = await Promise.all(
+        [jpeg, reference].map((file) => sharp(file).raw().toBuffer()),
+      );
+      assert.ok(ours.equals(theirs), `${width} wide: the same pixels`);
+    }
   });
 });

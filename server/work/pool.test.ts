@@ -84,13 +84,63 @@ describe('the worker pool', () => {
         content: { ...picture('fox').request, width: 64, height: 64 },
       },
     };
-    const error = await pool.run('edit', edit).then(
-      () => null,
-      (failure: unknown) => failure,
-    );
-    assert.ok(error instanceof HttpError, String(error));
-    assert.equal(error.statusCode, 400);
-    assert.match(error.message, /mask/i);
+    for (const run of [
+      () => pool.run('edit', edit),
+      () => pool.runWithReply('edit', edit, { ban: false }),
+    ]) {
+      const error = await run().then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+      assert.ok(error instanceof HttpError, String(error));
+      assert.equal(error.statusCode, 400);
+      assert.match(error.message, /mask/i);
+    }
+  });
+
+  test("a picture task brings its route's reply: the JSON of the very picture it made", async () => {
+    const slow = pool.runWithReply('picture', picture('worker:slow lake', 120, 80), { ban: false });
+    const quick = pool.runWithReply('picture', picture('a quick lake', 64, 96), { n: 1 });
+    for (const [{ result, reply }, fields] of [
+      [await quick, { n: 1 }],
+      [await slow, { ban: false }],
+    ] as const) {
+      assert.ok(Buffer.isBuffer(result) && Buffer.isBuffer(reply));
+      // Handed over whole, not copied out of a slice of the worker's shared buffer pool.
+      assert.deepEqual([reply.byteOffset, reply.buffer.byteLength], [0, reply.length]);
+      assert.equal(
+        reply.toString(),
+        JSON.stringify({ image: result.toString('base64'), ...fields }),
+      );
+    }
+  });
+
+  test("a reply's task takes the request's pictures over; a plain run leaves its input be", async () => {
+    const photo = await sharp({
+      create: {
+        width: 256,
+        height: 256,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .jpeg()
+      .toBuffer();
+    for (const [name, run, left] of [
+      ['run', (input: Buffer) => pool.run('cutOut', { picture: input }), photo.length],
+      [
+        'runWithReply',
+        async (input: Buffer) => (await pool.runWithReply('cutOut', { picture: input }, {})).result,
+        0,
+      ],
+    ] as const) {
+      // A copy of its own (not a slice of the shared pool), as a decoded upload is.
+      const picture = Buffer.from(photo);
+      const cut = await run(picture);
+      assert.equal((await sharp(cut).metadata()).width, 256, name);
+      assert.equal(picture.length, left, name);
+    }
   });
 
   test('an abort drops a waiting task and stops a running one', { timeout: 30_000 }, async () => {

@@ -7,7 +7,17 @@ import path from 'node:path';
 import { Piscina } from 'piscina';
 import { CANCELLED, unlessGone } from '../http/cancel';
 import { HttpError } from '../http/errors';
-import { asBuffer, type Outcome, type TaskKind, type Tasks } from './tasks';
+import type { ReplyFields } from './reply';
+import {
+  asBuffer,
+  type Outcome,
+  type PictureKind,
+  type Replied,
+  type Task,
+  type TaskKind,
+  type Tasks,
+  transferables,
+} from './tasks';
 
 export interface WorkPoolOptions {
   /** Worker threads at most. */
@@ -53,10 +63,35 @@ export class WorkPool {
     input: Tasks[K]['input'],
     signal?: AbortSignal,
   ): Promise<Tasks[K]['result']> {
+    return (await this.perform({ kind, ...input } as Task, signal)) as Tasks[K]['result'];
+  }
+
+  /**
+   * Runs a picture task whose worker also writes the route's reply, { image, ...fields }
+   * as JSON bytes (see ./reply.ts): the route sends them as they stand. The request's
+   * pictures (decoded uploads, up to 12 MB) are handed to the worker rather than copied:
+   * the buffers it owns whole are empty here afterwards.
+   */
+  async runWithReply<K extends PictureKind>(
+    kind: K,
+    input: Tasks[K]['input'],
+    fields: ReplyFields,
+    signal?: AbortSignal,
+  ): Promise<Replied<Tasks[K]['result']>> {
+    const task = { kind, ...input, reply: fields } as Task;
+    const handed = transferables(input);
+    return (await this.perform(task, signal, handed)) as Replied<Tasks[K]['result']>;
+  }
+
+  private async perform(
+    task: Task,
+    signal?: AbortSignal,
+    transferList: ArrayBuffer[] = [],
+  ): Promise<unknown> {
     unlessGone(signal);
     let outcome: Outcome;
     try {
-      outcome = await this.pool.run({ kind, ...input }, { signal });
+      outcome = await this.pool.run(task, { signal, transferList });
     } catch (error) {
       if ((error as Error | undefined)?.name === 'AbortError' || signal?.aborted) {
         throw new HttpError(499, CANCELLED);
@@ -66,7 +101,7 @@ export class WorkPool {
     // Finished after its caller left: not an answer anyone will record.
     unlessGone(signal);
     if (!outcome.ok) throw new HttpError(outcome.status, outcome.message, outcome.headers);
-    return revive(outcome.value) as Tasks[K]['result'];
+    return revive(outcome.value);
   }
 
   /** Threads alive and tasks waiting: for tests and the load figures. */

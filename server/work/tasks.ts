@@ -11,6 +11,7 @@ import { HttpError } from '../http/errors';
 import { cutOut, editPicture, type EditRequest, type EditResult } from '../media/edit';
 import { renderPicture, type OutputOptions, type PictureRequest } from '../media/generate';
 import type { Palette } from '../media/palette';
+import { pictureReply, type ReplyFields } from './reply';
 
 export interface CharacterDrawing {
   bust: Buffer;
@@ -29,7 +30,24 @@ export interface Tasks {
 }
 
 export type TaskKind = keyof Tasks;
-export type Task = { [K in TaskKind]: { kind: K } & Tasks[K]['input'] }[TaskKind];
+/** `reply`: the worker also writes the route's reply with the task's picture (./reply.ts). */
+export type Task = { [K in TaskKind]: { kind: K } & Tasks[K]['input'] }[TaskKind] & {
+  reply?: ReplyFields;
+};
+
+/** The tasks whose result is, or holds, a picture a route sends back. */
+export type PictureKind = 'picture' | 'cutOut' | 'edit';
+const PICTURE_OF: { [K in PictureKind]: (result: Tasks[K]['result']) => Buffer } = {
+  picture: (jpeg) => jpeg,
+  cutOut: (jpeg) => jpeg,
+  edit: (result) => result.jpeg,
+};
+
+/** A picture task's result with the bytes of its route's reply. */
+export interface Replied<R> {
+  result: R;
+  reply: Buffer;
+}
 
 /** What a worker answers: a value, or a failure the caller may show as it stands. */
 export type Outcome =
@@ -92,8 +110,8 @@ if (!isMainThread) {
   composeExchange(persona, [], message, { safe: true, memory: null });
 }
 
-/** The ArrayBuffers a result may hand over without a copy: only those it owns whole. */
-function transferables(value: unknown, found: ArrayBuffer[] = []): ArrayBuffer[] {
+/** The ArrayBuffers a value may hand over without a copy: only those it owns whole. */
+export function transferables(value: unknown, found: ArrayBuffer[] = []): ArrayBuffer[] {
   if (value instanceof Uint8Array) {
     const whole = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
     if (whole && value.buffer instanceof ArrayBuffer && !found.includes(value.buffer)) {
@@ -120,10 +138,18 @@ function handOver(outcome: Outcome, buffers: ArrayBuffer[]): Outcome {
   }) as Outcome;
 }
 
+function withReply(kind: TaskKind, result: unknown, fields: ReplyFields): Replied<unknown> {
+  const pictureOf = (PICTURE_OF as Partial<Record<TaskKind, (result: unknown) => Buffer>>)[kind];
+  if (!pictureOf) throw new Error(`A ${kind} task has no picture to reply with.`);
+  return { result, reply: pictureReply(pictureOf(result), fields) };
+}
+
 /** The worker's entry point. */
 export default async function runTask(task: Task): Promise<Outcome> {
   try {
-    const outcome: Outcome = { ok: true, value: await perform(task) };
+    const result = await perform(task);
+    const value = task.reply ? withReply(task.kind, result, task.reply) : result;
+    const outcome: Outcome = { ok: true, value };
     return handOver(outcome, transferables(outcome.value));
   } catch (error) {
     // An HttpError loses its class on the way across; its status and words are kept.

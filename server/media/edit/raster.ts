@@ -16,6 +16,13 @@ export interface Box {
 }
 
 const JPEG_OUT = { quality: 92, chromaSubsampling: '4:4:4' } as const;
+/**
+ * Optimised Huffman tables make a file some 12% smaller, but the encoder keeps every
+ * coefficient of the picture until it has seen them all: at 4096 × 4096 that is four times
+ * the raw frame (about 200 MB) at once. Larger pictures get the standard tables, written
+ * as they go; only the coding differs, the pixels read back are the same.
+ */
+export const OPTIMISED_CODING_MAX_PIXELS = 2048 * 2048;
 
 export async function rgb(input: Buffer | sharp.Sharp): Promise<Raster> {
   const image = Buffer.isBuffer(input) ? sharp(input).rotate() : input;
@@ -30,7 +37,10 @@ export function raw({ data, width, height }: Raster): sharp.Sharp {
 }
 
 export function encode(raster: Raster): Promise<Buffer> {
-  return raw(raster).jpeg(JPEG_OUT).toBuffer();
+  const optimiseCoding = raster.width * raster.height <= OPTIMISED_CODING_MAX_PIXELS;
+  return raw(raster)
+    .jpeg({ ...JPEG_OUT, optimiseCoding })
+    .toBuffer();
 }
 
 /** A mask picture's grey bytes, stretched over a width × height picture. */
