@@ -1,10 +1,9 @@
-// The first screen a signed-out user sees: Apple (where offered), Google and e-mail.
-import type { StackScreenProps } from '@react-navigation/stack';
+// The first screen a signed-out user sees: Apple (where offered), Google and e-mail. It needs
+// no navigator: in the browser it shows before navigation has loaded.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AuthStackParamList } from '#/navigation/params';
 import { appleSignInAvailable } from '#/platform/appleSignIn';
 import { BackgroundVideo } from '#/platform/BackgroundVideo';
 import { GoogleSignInButton } from '#/platform/googleSignIn';
@@ -18,7 +17,7 @@ import { signInWithApple, signInWithGoogle } from './providers';
 const BACKGROUND = require('../../assets/videos/background.mp4') as number;
 const POSTER = require('../../assets/videos/background-poster.jpg') as number;
 
-export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList, 'Login'>) {
+export function LoginScreen({ onEmailSignIn }: { onEmailSignIn: () => void }) {
   const [appleAvailable, setAppleAvailable] = useState(false);
 
   // Start-up work held for the first screen (the identity service, the launch link, the
@@ -63,7 +62,7 @@ export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList,
           <Button
             title="Sign in with Email"
             icon="email"
-            onPress={() => navigation.navigate('LoginModal')}
+            onPress={onEmailSignIn}
             testID="email-sign-in"
             {...providerButton}
           />
