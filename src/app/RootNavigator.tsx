@@ -118,7 +118,7 @@ export function RootNavigator() {
   }
   // Only an e-mail press (or a sign-in) that needs the failed load shows the failure.
   if (user === null && !(emailFormWanted && loadFailed)) {
-    return <LoginScreen onEmailSignIn={openEmailForm} />;
+    return <LoginScreen onEmailSignIn={openEmailForm} stillBackground />;
   }
   return loadFailed ? <ScreenLoadFailed onRetry={retry} /> : <ScreenLoading />;
 }

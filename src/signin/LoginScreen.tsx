@@ -1,7 +1,7 @@
 // The first screen a signed-out user sees: Apple (where offered), Google and e-mail. It needs
 // no navigator: in the browser it shows before navigation has loaded.
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appleSignInAvailable } from '#/platform/appleSignIn';
@@ -17,7 +17,16 @@ import { signInWithApple, signInWithGoogle } from './providers';
 const BACKGROUND = require('../../assets/videos/background.mp4') as number;
 const POSTER = require('../../assets/videos/background-poster.jpg') as number;
 
-export function LoginScreen({ onEmailSignIn }: { onEmailSignIn: () => void }) {
+export type LoginScreenProps = {
+  onEmailSignIn: () => void;
+  /**
+   * The clip's first frame only, for a stand-in drawn before navigation has loaded: the
+   * screen that replaces it starts the clip, which is then fetched once.
+   */
+  stillBackground?: boolean;
+};
+
+export function LoginScreen({ onEmailSignIn, stillBackground = false }: LoginScreenProps) {
   const [appleAvailable, setAppleAvailable] = useState(false);
 
   // Start-up work held for the first screen (the identity service, the launch link, the
@@ -38,12 +47,21 @@ export function LoginScreen({ onEmailSignIn }: { onEmailSignIn: () => void }) {
 
   return (
     <View style={styles.screen} testID="screen-Login">
-      <BackgroundVideo
-        source={BACKGROUND}
-        poster={POSTER}
-        style={StyleSheet.absoluteFill}
-        testID="login-video"
-      />
+      {stillBackground ? (
+        <Image
+          source={POSTER}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          testID="login-still"
+        />
+      ) : (
+        <BackgroundVideo
+          source={BACKGROUND}
+          poster={POSTER}
+          style={StyleSheet.absoluteFill}
+          testID="login-video"
+        />
+      )}
       <SafeAreaView style={styles.content}>
         <View style={styles.upper}>
           <Logo style={styles.logo} />
