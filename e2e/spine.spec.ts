@@ -31,6 +31,11 @@ test.describe('the first screen before navigation has loaded', () => {
     await openApp(page);
     await expect(page.getByTestId('screen-Login')).toBeVisible();
     await asked;
+    // The clip's still covers the screen, as the clip does once navigation is there.
+    await expect(page.getByTestId('login-still')).toBeVisible();
+    expect(await page.getByTestId('login-still').boundingBox()).toEqual(
+      await page.getByTestId('screen-Login').boundingBox(),
+    );
     await page.getByTestId('email-sign-in').click();
     await expect(page.getByTestId('screen-Login')).toBeVisible();
 

@@ -48,12 +48,7 @@ export function LoginScreen({ onEmailSignIn, stillBackground = false }: LoginScr
   return (
     <View style={styles.screen} testID="screen-Login">
       {stillBackground ? (
-        <Image
-          source={POSTER}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          testID="login-still"
-        />
+        <Image source={POSTER} resizeMode="cover" style={styles.still} testID="login-still" />
       ) : (
         <BackgroundVideo
           source={BACKGROUND}
@@ -92,6 +87,8 @@ export function LoginScreen({ onEmailSignIn, stillBackground = false }: LoginScr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenBackground },
+  // A size of its own, or the picture takes its file's.
+  still: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: { flex: 1 },
   upper: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 270, height: 40 },
