@@ -1,4 +1,4 @@
-// Expo's Metro defaults, plus one web-only redirect that keeps the first screen's bundle small.
+// Expo's Metro defaults, plus web-only redirects that keep the first screen's bundle small.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -25,11 +25,28 @@ const editorChunk = [
 const fromEditorChunk = (origin) =>
   editorChunk.some((part) => origin.startsWith(part) || origin.includes(part));
 
+// Navigation loads after the browser's first screen, in a chunk of its own; the signed-in and
+// e-mail form chunks load later still and take its copy (src/platform/navigationLibraries.web.ts)
+// instead of sharing it, which would move it into the chunk that loads with the first screen.
+const navigationLibraries = new Set(['@react-navigation/native', '@react-navigation/stack']);
+const appSource = path.join(__dirname, 'src') + path.sep;
+const navigationRegistry = path.join(__dirname, 'src', 'platform', 'navigationLibraries.web.ts');
+const takesSharedNavigation = (origin) =>
+  origin.startsWith(appSource) && origin !== navigationRegistry;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
     sharedLibraries.has(moduleName) &&
     fromEditorChunk(context.originModulePath)
+  ) {
+    const filePath = path.join(__dirname, 'scripts', 'metro', 'shared', `${moduleName}.js`);
+    return { type: 'sourceFile', filePath };
+  }
+  if (
+    platform === 'web' &&
+    navigationLibraries.has(moduleName) &&
+    takesSharedNavigation(context.originModulePath)
   ) {
     const filePath = path.join(__dirname, 'scripts', 'metro', 'shared', `${moduleName}.js`);
     return { type: 'sourceFile', filePath };

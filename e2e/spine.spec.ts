@@ -14,6 +14,54 @@ test.describe('cold start', () => {
   });
 });
 
+// Navigation comes in a chunk of its own, fetched after the signed-out screen has drawn.
+const NAVIGATION_CHUNK = /\/AppNavigation-[^/]*\.js$/;
+
+test.describe('the first screen before navigation has loaded', () => {
+  test('shows the Login route without it, and an e-mail press made then opens the form once it arrives', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(NAVIGATION_CHUNK, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest(NAVIGATION_CHUNK);
+    await openApp(page);
+    await expect(page.getByTestId('screen-Login')).toBeVisible();
+    await asked;
+    // The clip's still covers the screen, as the clip does once navigation is there.
+    await expect(page.getByTestId('login-still')).toBeVisible();
+    expect(await page.getByTestId('login-still').boundingBox()).toEqual(
+      await page.getByTestId('screen-Login').boundingBox(),
+    );
+    await page.getByTestId('email-sign-in').click();
+    await expect(page.getByTestId('screen-Login')).toBeVisible();
+
+    release();
+    await expect(page.getByTestId('screen-LoginModal')).toBeVisible();
+    await expect(page.getByTestId('header-back')).toBeVisible();
+  });
+
+  test('a navigation chunk that fails keeps the Login route; the e-mail press offers a retry that opens the form', async ({
+    page,
+  }) => {
+    await page.route(NAVIGATION_CHUNK, (route) => route.abort('internetdisconnected'));
+    const asked = page.waitForRequest(NAVIGATION_CHUNK);
+    await openApp(page);
+    await asked;
+    await expect(page.getByTestId('screen-Login')).toBeVisible();
+    await expect(page.getByTestId('google-sign-in')).toBeEnabled();
+
+    await page.getByTestId('email-sign-in').click();
+    await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
+    await page.unroute(NAVIGATION_CHUNK);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByTestId('screen-LoginModal')).toBeVisible();
+  });
+});
+
 test.describe('failures never end the app', () => {
   test('a screen whose code fails to load offers a retry that loads it', async ({ page }) => {
     await openApp(page);

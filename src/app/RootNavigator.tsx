@@ -2,8 +2,12 @@
 // or signed-out route table. Signing in or out never navigates; this switch does it. Where
 // the platform can tell at once that no session is stored (the browser), the signed-out
 // table shows without waiting for that report.
-import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+//
+// Navigation itself loads on first use (in the browser, a chunk after the first screen has
+// drawn). Until it has, a signed-out user sees the first screen on its own, the same screen
+// the route table shows; an e-mail press made then opens the form once navigation is there.
 import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 
 import { identity } from '#/config/identity';
 import { onSessionChange } from '#/platform/identity';
@@ -16,12 +20,21 @@ import {
 import { rememberSession, sessionMayBeStored } from '#/platform/sessionHint';
 import { markStartup } from '#/platform/startupMarks';
 import { useAuthenticatedUser } from '#/session/AuthenticatedUserProvider';
+import { LoginScreen } from '#/signin/LoginScreen';
 
-import { AuthStack } from './navigation/AuthStack';
-import { lazyScreen } from './navigation/lazyScreen';
+import type { AppNavigationProps } from './navigation/AppNavigation';
+import { ScreenLoadFailed, ScreenLoading } from './navigation/lazyScreen';
 
-// The signed-in screens load on first use, so the first screen's bundle stays small.
-const HomeStack = lazyScreen(() => import('./navigation/HomeStack').then((m) => m.HomeStack));
+type Navigation = ComponentType<AppNavigationProps>;
+
+/** Navigation once loaded, so a gate rebuilt at sign-in has it at once. */
+let loadedNavigation: Navigation | null = null;
+
+function loadNavigation(): Promise<Navigation> {
+  return import('./navigation/AppNavigation').then(
+    ({ AppNavigation }) => (loadedNavigation = AppNavigation),
+  );
+}
 
 keepLaunchScreen();
 
@@ -56,6 +69,43 @@ export function RootNavigator() {
     };
   }, [setUser, waited]);
 
+  const [AppNavigation, setAppNavigation] = useState<Navigation | null>(() => loadedNavigation);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // Each retry of a failed load counts one; a retry loads at once.
+  const [attempt, setAttempt] = useState(0);
+  const [emailFormWanted, setEmailFormWanted] = useState(false);
+
+  useEffect(() => {
+    if (AppNavigation !== null || loadFailed) return;
+    let live = true;
+    const load = () => {
+      loadNavigation().then(
+        (loaded) => {
+          if (live) setAppNavigation(() => loaded);
+        },
+        (error: unknown) => {
+          console.error('Navigation failed to load:', error);
+          if (live) setLoadFailed(true);
+        },
+      );
+    };
+    // A stored session needs navigation at once; the signed-out screen shows without it.
+    const cancel = waited || attempt > 0 ? (load(), () => {}) : afterFirstFrame(load);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [AppNavigation, loadFailed, waited, attempt]);
+
+  const retry = () => {
+    setLoadFailed(false);
+    setAttempt((count) => count + 1);
+  };
+  const openEmailForm = () => {
+    setEmailFormWanted(true);
+    if (loadFailed) retry();
+  };
+
   // The signed-out screen says so itself when it mounts; the signed-in screens are shown here.
   const signedIn = !initialising && user !== null;
   useEffect(() => {
@@ -63,9 +113,12 @@ export function RootNavigator() {
   }, [signedIn]);
 
   if (initialising) return null;
-  return (
-    <NavigationContainer theme={DarkTheme}>
-      {user !== null ? <HomeStack /> : <AuthStack />}
-    </NavigationContainer>
-  );
+  if (AppNavigation !== null) {
+    return <AppNavigation signedIn={user !== null} openEmailForm={emailFormWanted} />;
+  }
+  // Only an e-mail press (or a sign-in) that needs the failed load shows the failure.
+  if (user === null && !(emailFormWanted && loadFailed)) {
+    return <LoginScreen onEmailSignIn={openEmailForm} stillBackground />;
+  }
+  return loadFailed ? <ScreenLoadFailed onRetry={retry} /> : <ScreenLoading />;
 }

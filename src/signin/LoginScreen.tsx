@@ -1,10 +1,9 @@
-// The first screen a signed-out user sees: Apple (where offered), Google and e-mail.
-import type { StackScreenProps } from '@react-navigation/stack';
+// The first screen a signed-out user sees: Apple (where offered), Google and e-mail. It needs
+// no navigator: in the browser it shows before navigation has loaded.
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AuthStackParamList } from '#/navigation/params';
 import { appleSignInAvailable } from '#/platform/appleSignIn';
 import { BackgroundVideo } from '#/platform/BackgroundVideo';
 import { GoogleSignInButton } from '#/platform/googleSignIn';
@@ -18,7 +17,16 @@ import { signInWithApple, signInWithGoogle } from './providers';
 const BACKGROUND = require('../../assets/videos/background.mp4') as number;
 const POSTER = require('../../assets/videos/background-poster.jpg') as number;
 
-export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList, 'Login'>) {
+export type LoginScreenProps = {
+  onEmailSignIn: () => void;
+  /**
+   * The clip's first frame only, for a stand-in drawn before navigation has loaded: the
+   * screen that replaces it starts the clip, which is then fetched once.
+   */
+  stillBackground?: boolean;
+};
+
+export function LoginScreen({ onEmailSignIn, stillBackground = false }: LoginScreenProps) {
   const [appleAvailable, setAppleAvailable] = useState(false);
 
   // Start-up work held for the first screen (the identity service, the launch link, the
@@ -39,12 +47,16 @@ export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList,
 
   return (
     <View style={styles.screen} testID="screen-Login">
-      <BackgroundVideo
-        source={BACKGROUND}
-        poster={POSTER}
-        style={StyleSheet.absoluteFill}
-        testID="login-video"
-      />
+      {stillBackground ? (
+        <Image source={POSTER} resizeMode="cover" style={styles.still} testID="login-still" />
+      ) : (
+        <BackgroundVideo
+          source={BACKGROUND}
+          poster={POSTER}
+          style={StyleSheet.absoluteFill}
+          testID="login-video"
+        />
+      )}
       <SafeAreaView style={styles.content}>
         <View style={styles.upper}>
           <Logo style={styles.logo} />
@@ -63,7 +75,7 @@ export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList,
           <Button
             title="Sign in with Email"
             icon="email"
-            onPress={() => navigation.navigate('LoginModal')}
+            onPress={onEmailSignIn}
             testID="email-sign-in"
             {...providerButton}
           />
@@ -75,6 +87,8 @@ export function LoginScreen({ navigation }: StackScreenProps<AuthStackParamList,
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenBackground },
+  // A size of its own, or the picture takes its file's.
+  still: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: { flex: 1 },
   upper: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 270, height: 40 },

@@ -1,4 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { AuthStackParamList } from '#/navigation/params';
 import { LoginScreen } from '#/signin/LoginScreen';
@@ -13,10 +14,14 @@ const LegacyLoginForm = lazyScreen(() =>
   import('#/signin/emailForms').then((m) => m.LegacyLoginForm),
 );
 
+function LoginRoute({ navigation }: StackScreenProps<AuthStackParamList, 'Login'>) {
+  return <LoginScreen onEmailSignIn={() => navigation.navigate('LoginModal')} />;
+}
+
 export function AuthStack() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={stackDefaults}>
-      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Login" component={LoginRoute} />
       <Stack.Screen name="LoginModal" component={LoginForm} options={slideFromRight} />
       <Stack.Screen name="LegacyLogin" component={LegacyLoginForm} options={slideFromRight} />
     </Stack.Navigator>

@@ -6,7 +6,7 @@ import { Component, lazy, Suspense, useState } from 'react';
 import type { ComponentType, JSX, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/theme/theme';
+import { colors, sizes } from '#/theme/theme';
 
 type BoundaryProps = { children: ReactNode; onRetry: () => void };
 
@@ -23,20 +23,30 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.failed} testID="screen-load-failed">
-        <Text style={styles.text}>This screen could not be loaded.</Text>
-        <Pressable
-          onPress={this.props.onRetry}
-          style={styles.retry}
-          accessibilityRole="button"
-          testID="screen-load-retry"
-        >
-          <Text style={styles.retryText}>Try Again</Text>
-        </Pressable>
-      </View>
-    );
+    return <ScreenLoadFailed onRetry={this.props.onRetry} />;
   }
+}
+
+/** In place of a screen whose code could not be loaded: says so and offers a retry. */
+export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failed} testID="screen-load-failed">
+      <Text style={styles.text}>This screen could not be loaded.</Text>
+      <Pressable
+        onPress={onRetry}
+        style={styles.retry}
+        accessibilityRole="button"
+        testID="screen-load-retry"
+      >
+        <Text style={styles.retryText}>Try Again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** In place of a screen whose code is on its way. */
+export function ScreenLoading() {
+  return <View style={styles.loading} />;
 }
 
 export function lazyScreen<P extends object>(
@@ -54,7 +64,7 @@ export function lazyScreen<P extends object>(
     const { Screen } = current;
     return (
       <LoadFailureBoundary key={attempt} onRetry={onRetry}>
-        <Suspense fallback={<View style={styles.loading} />}>
+        <Suspense fallback={<ScreenLoading />}>
           <Screen {...(props as P & JSX.IntrinsicAttributes)} />
         </Suspense>
       </LoadFailureBoundary>
@@ -73,6 +83,8 @@ const styles = StyleSheet.create({
   },
   text: { color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: 16 },
   retry: {
+    minHeight: sizes.touchTarget,
+    justifyContent: 'center',
     borderRadius: 20,
     paddingHorizontal: 24,
     paddingVertical: 10,

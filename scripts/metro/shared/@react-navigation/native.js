@@ -1,0 +1,6 @@
+// The web build's stand-in for @react-navigation/native inside the app's modules: the copy the
+// navigation chunk hands on (src/platform/navigationLibraries.web.ts).
+const shared = globalThis.__velmoraNavigationLibraries;
+if (shared === undefined)
+  throw new Error('@react-navigation/native was asked for before navigation loaded');
+module.exports = shared['@react-navigation/native'];
