@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import * as phoneLoader from './SkiaLoader';
 import { prefetchSkiaPart, WithSkia } from './SkiaLoader.web';
 
 type Init = (options: { locateFile: (file: string) => string }) => Promise<unknown>;
@@ -267,5 +268,21 @@ describe('loading a Skia part in the browser', () => {
     renderPart(partCode());
     expect(await screen.findByTestId('part')).toHaveTextContent('editor');
     expect(mockCanvasKit.init).not.toHaveBeenCalled();
+  });
+});
+
+describe('on phones', () => {
+  it('prefetches nothing: Skia is on board and a part loads when it first shows', async () => {
+    const code = partCode();
+    phoneLoader.prefetchSkiaPart(code)();
+    phoneLoader.prefetchSkiaPart(code);
+    await advance(5_000);
+    await runIdle();
+    expect(code).not.toHaveBeenCalled();
+    expect(mockCanvasKit.init).not.toHaveBeenCalled();
+
+    render(<phoneLoader.WithSkia getComponent={code} componentProps={{ name: 'editor' }} />);
+    expect(await screen.findByTestId('part')).toHaveTextContent('editor');
+    expect(code).toHaveBeenCalledTimes(1);
   });
 });
