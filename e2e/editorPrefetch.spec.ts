@@ -63,29 +63,29 @@ test('signed out nothing; signed in, CanvasKit arrives on the Create page once a
   expect(asked.filter(isWasm)).toHaveLength(1);
 });
 
-test('a CanvasKit download lost on the Create page: choosing a photo loads it again', async ({
+test('CanvasKit lost on the Create page: choosing a photo loads it again and the editor opens', async ({
   page,
   emulator,
   platform,
 }) => {
   const asked = watchCanvasKit(page);
-  let lost = false;
+  // The link drops while the prefetch runs (every try of it), and is back before the pick.
+  let online = false;
   await page.route(
     (url) => isWasm(url.href),
-    async (route) => {
-      if (lost) return route.continue();
-      lost = true;
-      return route.abort('connectionreset');
-    },
+    (route) => (online ? route.continue() : route.abort('internetdisconnected')),
   );
-  const failed = page.waitForEvent('requestfailed', {
-    predicate: (request) => isWasm(request.url()),
+  const prefetchFailed = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('Prefetching the drawing canvas failed'),
     timeout: 30_000,
   });
   await signInWithLink(page, emulator, platform);
-  await failed;
+  await prefetchFailed;
   await expect(page.getByTestId('page-Create')).toBeInViewport();
+  const lost = asked.filter(isWasm).length;
+  expect(lost).toBeGreaterThan(0);
 
+  online = true;
   await choosePhoto(page);
-  expect(asked.filter(isWasm)).toHaveLength(2);
+  expect(asked.filter(isWasm).length).toBeGreaterThan(lost);
 });
