@@ -23,18 +23,41 @@ export function benchPhoto(width = 1500, height = 2000) {
 }
 
 /**
- * Opens the app signed in, on the Create page. `onResponse` sees every response from the
- * first navigation on.
- * @param {import('./context.mjs').BenchContext} context
+ * The browser's emulation of `network` (a profile of firstScreen.mjs) for everything the page
+ * fetches from now on; nothing when it is undefined.
+ * @param {import('playwright-core').Page} page
  */
-export async function signedInPage(context, onResponse = () => undefined) {
+export async function throttle(page, network) {
+  if (network === undefined) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.latencyMs,
+    downloadThroughput: network.downloadBps / 8,
+    uploadThroughput: network.uploadBps / 8,
+  });
+}
+
+/**
+ * Opens the app signed in, on the Create page. `onResponse` sees every response from the
+ * first navigation on; `network`, when given, holds from the first navigation on too, so
+ * what the app fetches while it signs in pays for the link as well; `initScript` runs in
+ * every document the page opens, before the app's own scripts.
+ * @param {import('./context.mjs').BenchContext} context
+ * @param {{ onResponse?: (response: import('playwright-core').Response) => void,
+ *   network?: typeof import('./firstScreen.mjs').THROTTLED, initScript?: () => void }} [options]
+ */
+export async function signedInPage(context, { onResponse, network, initScript } = {}) {
   const appDir = await context.appExport();
   const services = await context.services();
   const app = await context.serve(appDir);
   const browser = await context.browser();
   const browserContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await browserContext.newPage();
-  page.on('response', onResponse);
+  if (onResponse !== undefined) page.on('response', onResponse);
+  if (initScript !== undefined) await page.addInitScript(initScript);
+  await throttle(page, network);
   await page.addInitScript(() => localStorage.setItem('welcome', 'true'));
   await page.goto(`${app.url}/`);
   await page.locator('[data-testid="screen-Login"]').waitFor({ timeout: 60_000 });

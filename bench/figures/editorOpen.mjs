@@ -1,8 +1,9 @@
 // Opening the editor: from the moment a photo is chosen in the file picker until the
 // editor's screen shows that photo (its centre pixel is the photo's), in the signed-in web
-// build, on loopback and on the browser's emulation of a 9 Mbps / 60 ms link. The user
-// spends a few seconds in the picker first, as anyone choosing a photo does, so work the
-// app starts when the Photo page opens counts only as far as it is not done by then.
+// build, on loopback and on the browser's emulation of a 9 Mbps / 60 ms link (from the first
+// page on, sign-in included). The user spends a few seconds in the picker first, as anyone
+// choosing a photo does, so work the app starts after sign-in or when the Photo page opens
+// counts only as far as it is not done by then.
 // Baseline: the plainest page doing the same work: a file input whose file is decoded and
 // drawn full-screen on a canvas, probed the same way. The probe is a small screenshot of
 // the centre, taken over and over; a photo that never shows fails the figure. Median of
@@ -10,7 +11,7 @@
 import sharp from 'sharp';
 
 import { THROTTLED, median } from '../firstScreen.mjs';
-import { benchPhoto, signedInPage } from '../editorPage.mjs';
+import { benchPhoto, signedInPage, throttle } from '../editorPage.mjs';
 
 /** Time a user spends in the picker before the photo is chosen. */
 const PICKING_MS = 3_000;
@@ -18,18 +19,6 @@ const GIVE_UP_MS = 60_000;
 const OPENS = 3;
 // benchPhoto's centre: an orange disc on blue.
 const CENTRE = [0xe8, 0xa4, 0x5c];
-
-async function throttle(page, network) {
-  if (network === undefined) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: network.latencyMs,
-    downloadThroughput: network.downloadBps / 8,
-    uploadThroughput: network.uploadBps / 8,
-  });
-}
 
 /** Resolves with the ms from `since` until the page's centre shows the photo's colour. */
 async function untilPhotoShows(page, since) {
@@ -49,9 +38,10 @@ async function untilPhotoShows(page, since) {
 }
 
 async function appOpen(context, network) {
-  const { page, close } = await signedInPage(context);
+  // The link holds from the first page on: what the app fetches once signed in (the editor
+  // and CanvasKit among it) pays for it as the photo's user would.
+  const { page, close } = await signedInPage(context, { network });
   try {
-    await throttle(page, network);
     await page.getByTestId('page-button-Photo').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('upload-photo').click();

@@ -1,7 +1,8 @@
 // The Photo page: the way in (library intake) while the editor is empty, and the editor
 // once a picture has been loaded. The editor draws with Skia; it and CanvasKit (on the web)
-// start loading when the page comes into view (or a photo is on its way), and the photo
-// shows at once while they are not ready yet.
+// are prefetched once the signed-in home has drawn, and load at the latest when the page
+// comes into view (or a photo is on its way); the photo shows at once while they are not
+// ready yet.
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +10,7 @@ import { useCreate } from '#/create/CreateProvider';
 import { PolkaDotBackground } from '#/create/PolkaDotBackground';
 import { showAlert } from '#/platform/alerts';
 import { releaseCacheFile } from '#/platform/files';
-import { preloadSkia, WithSkia } from '#/platform/SkiaLoader';
+import { prefetchSkiaPart, preloadSkia, WithSkia } from '#/platform/SkiaLoader';
 import { colors, sizes } from '#/theme/theme';
 import { CameraButton } from '#/ui/CameraButton';
 
@@ -24,6 +25,14 @@ export type PhotoPageProps = HomeBits & {
 };
 
 const loadEditor = () => import('./Editor');
+
+/**
+ * For the signed-in home: fetches the editor and its drawing library when the browser is
+ * idle after the home's first frame. Returns a cancel for a prefetch not yet started.
+ */
+export function prefetchEditor(): () => void {
+  return prefetchSkiaPart(loadEditor);
+}
 
 /** Fetches the editor and its drawing library ahead of the first picture. */
 function warmEditor(): void {

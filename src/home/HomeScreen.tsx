@@ -10,7 +10,7 @@ import { ChatComponent } from '#/characters/ChatComponent';
 import { CreatePage } from '#/create/CreatePage';
 import { useCreate } from '#/create/CreateProvider';
 import { useResultActions } from '#/create/resultActions';
-import { PhotoPage } from '#/editor/PhotoPage';
+import { PhotoPage, prefetchEditor } from '#/editor/PhotoPage';
 import { FeedPage } from '#/feed/FeedPage';
 import type { AspectRatio } from '#/media/crop';
 import type { HomeStackParamList } from '#/navigation/params';
@@ -128,6 +128,10 @@ export function HomeScreen() {
         .catch((error: unknown) => console.error('Error reading the first-open flag:', error)),
     [],
   );
+
+  // The editor is heavy in the browser: it comes while the home shows, so a photo chosen
+  // soon after signing in does not wait for it.
+  useEffect(() => prefetchEditor(), []);
 
   useEffect(() => {
     void checkFirstTimeOpen('welcome');

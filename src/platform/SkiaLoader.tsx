@@ -12,6 +12,11 @@ export function preloadSkia(): Promise<void> {
   return ready();
 }
 
+/** Phones have Skia on board and load a part when it first shows: nothing to prefetch. */
+export function prefetchSkiaPart(_getComponent: () => Promise<unknown>): () => void {
+  return () => undefined;
+}
+
 export function WithSkia<P>(props: WithSkiaProps<P>) {
   return <SkiaPart {...props} prepare={ready} />;
 }
