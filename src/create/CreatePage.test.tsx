@@ -622,7 +622,10 @@ describe('history bar', () => {
     expect(screen.queryByTestId('negative-prompt-input')).toBeNull();
     expect(screen.getByTestId('history-bar')).toBeTruthy();
     expect(screen.getByTestId('style-button')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('prompt-area').props.style).flex).toBe(0.4);
+    // The resting weight, 0.4 against the picture's 4, not the typing one.
+    expect(StyleSheet.flatten(screen.getByTestId('prompt-area').props.style).minHeight).toBe(
+      `${(100 * 0.4) / 4.4}%`,
+    );
   });
 
   it('comes back with the picture after generating straight from the focused prompt', async () => {
