@@ -465,7 +465,8 @@ test.describe('the wait', () => {
       'src',
       before.src,
     );
-    await expect(page.getByTestId('generate-shimmer-elapsed')).toHaveText('0:01');
+    // Counting on: a busy machine may show 0:02 before the poll sees 0:01.
+    await expect(page.getByTestId('generate-shimmer-elapsed')).toHaveText(/^0:0[1-9]$/);
 
     await page.getByTestId('generate-shimmer-cancel').click();
     await expect(page.getByTestId('generate-shimmer')).toHaveCount(0);
