@@ -14,6 +14,7 @@ describe('where the Create page puts its options', () => {
     [340, 433, true, true], // a 360 × 640 phone with a face: the same
     [340, 433, false, false],
     [460, 796, true, false], // a tablet
+    [0, 0, true, false], // not measured yet
   ])('%i × %i, face %s: compact %s', (width, height, faceSet, compact) => {
     const layout = optionsLayout({ width, height, faceSet, barRoom: BAR });
     expect(layout.compact).toBe(compact);

@@ -52,9 +52,12 @@ export function optionsLayout({
 }): OptionsLayout {
   const faceRow = (faceSet ? 2 : 1) * OPTION_ITEM_WIDTH;
   const besideInset = Math.max(HEADER_COLUMN_ROOM, faceRow);
+  // Not measured yet (the first frame): the usual column, rather than a flash of two rows.
+  const measured = width > 0 && height > 0;
   const columnFits =
-    OPTION_COUNT * OPTION_ITEM_HEIGHT + CLEARANCE + barRoom <= height &&
-    width - 2 * besideInset >= STYLE_NAME_ROOM;
+    !measured ||
+    (OPTION_COUNT * OPTION_ITEM_HEIGHT + CLEARANCE + barRoom <= height &&
+      width - 2 * besideInset >= STYLE_NAME_ROOM);
   return columnFits
     ? { compact: false, top: 0, styleInset: besideInset }
     : {
