@@ -26,37 +26,67 @@ export type Finding = { what: string; value: string };
 
 /** Controls in view smaller than a fingertip, by their accessible name and size. */
 export async function smallTargets(page: Page): Promise<Finding[]> {
-  return page.evaluate(
-    ({ selector, min }) => {
-      const found: { what: string; value: string }[] = [];
-      for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-        const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        const style = getComputedStyle(element);
-        if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-        if (Number(style.opacity) === 0) continue;
-        // Only what a finger can reach on this screen.
-        if (box.bottom <= 0 || box.right <= 0) continue;
-        if (box.top >= innerHeight || box.left >= innerWidth) continue;
-        // A control inside a larger control is reached through the outer one.
-        if (element.parentElement?.closest(selector)) continue;
-        if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
-        const name =
-          element.getAttribute('aria-label') ||
-          element.getAttribute('data-testid') ||
-          element.textContent?.trim().slice(0, 30) ||
-          element.tagName;
-        found.push({ what: name, value: `${box.width.toFixed(0)}×${box.height.toFixed(0)}` });
-      }
-      return found;
-    },
-    { selector: CONTROL_SELECTOR, min: MIN_TARGET },
-  );
+  return page.evaluate(auditInPage, {
+    kind: 'targets',
+    selector: CONTROL_SELECTOR,
+    min: MIN_TARGET,
+  } as const);
 }
 
 /** Texts in view whose colour stands out from their background by less than the minimum. */
 export async function lowContrastTexts(page: Page): Promise<Finding[]> {
-  return page.evaluate((min) => {
+  return page.evaluate(auditInPage, { kind: 'contrast', selector: '', min: MIN_CONTRAST } as const);
+}
+
+type AuditRequest = { kind: 'targets' | 'contrast'; selector: string; min: number };
+
+// Run in the page, so it holds all it needs.
+function auditInPage({ kind, selector, min }: AuditRequest): Finding[] {
+  /**
+   * Whether any of an element can be seen: inside the window and inside every box around it
+   * that clips its content (a pager's other pages, a list's rows scrolled away).
+   */
+  const inSight = (element: Element): boolean => {
+    const box = element.getBoundingClientRect();
+    const apart = (outer: { left: number; top: number; right: number; bottom: number }) =>
+      box.right <= outer.left ||
+      box.left >= outer.right ||
+      box.bottom <= outer.top ||
+      box.top >= outer.bottom;
+    if (apart({ left: 0, top: 0, right: innerWidth, bottom: innerHeight })) return false;
+    for (let node = element.parentElement; node !== null; node = node.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(node);
+      if (overflowX === 'visible' && overflowY === 'visible') continue;
+      if (apart(node.getBoundingClientRect())) return false;
+    }
+    return true;
+  };
+  return kind === 'targets' ? smallTargetsIn() : lowContrastsIn();
+
+  function smallTargetsIn(): Finding[] {
+    const found: { what: string; value: string }[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      if (Number(style.opacity) === 0) continue;
+      // Only what a finger can reach on this screen.
+      if (!inSight(element)) continue;
+      // A control inside a larger control is reached through the outer one.
+      if (element.parentElement?.closest(selector)) continue;
+      if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+      const name =
+        element.getAttribute('aria-label') ||
+        element.getAttribute('data-testid') ||
+        element.textContent?.trim().slice(0, 30) ||
+        element.tagName;
+      found.push({ what: name, value: `${box.width.toFixed(0)}×${box.height.toFixed(0)}` });
+    }
+    return found;
+  }
+
+  function lowContrastsIn(): Finding[] {
     type Rgba = [number, number, number, number];
     const parse = (colour: string): Rgba => {
       const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
@@ -109,8 +139,7 @@ export async function lowContrastTexts(page: Page): Promise<Finding[]> {
     const check = (element: Element, colour: Rgba, text: string) => {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return;
-      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)
-        return;
+      if (!inSight(element)) return;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) return;
       if (covered(element)) return;
@@ -142,5 +171,5 @@ export async function lowContrastTexts(page: Page): Promise<Finding[]> {
       );
     }
     return found;
-  }, MIN_CONTRAST);
+  }
 }

@@ -284,6 +284,72 @@ test.describe('face picture', () => {
   });
 });
 
+test.describe('face picture files', () => {
+  test('a replaced or removed face lets its photo and crop go; the creation stays', async ({
+    page,
+    alert,
+  }) => {
+    // Every object URL the page makes and has not revoked.
+    await page.addInitScript(() => {
+      const live = new Set<string>();
+      const make = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        const url = make(object);
+        live.add(url);
+        return url;
+      };
+      URL.revokeObjectURL = (url: string) => {
+        live.delete(url);
+        revoke(url);
+      };
+      Object.assign(window, { liveObjectUrls: live });
+    });
+    await page.reload();
+    await expect(page.getByTestId('page-Create')).toBeInViewport();
+    const live = () =>
+      page.evaluate(() => [
+        ...(window as unknown as { liveObjectUrls: Set<string> }).liveObjectUrls,
+      ]);
+    const pickFace = async (colour: { r: number; g: number; b: number }) => {
+      await tapRound(page, 'face-button');
+      const chooser = page.waitForEvent('filechooser');
+      await alert.press('Pick from Gallery');
+      const buffer = await sharp({
+        create: { width: 900, height: 1200, channels: 3, background: colour },
+      })
+        .jpeg()
+        .toBuffer();
+      await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer });
+      await expect(page.getByTestId('face-clear')).toBeVisible();
+    };
+    const before = await live();
+
+    await pickFace({ r: 200, g: 120, b: 60 });
+    // The photo in the face button and its crop.
+    await expect.poll(async () => (await live()).length).toBe(before.length + 2);
+    const first = (await live()).filter((url) => !before.includes(url));
+
+    await typePrompt(page, 'a knight in armour');
+    await generate(page);
+    const creation = await page
+      .getByTestId('generated-image')
+      .locator('img')
+      .first()
+      .getAttribute('src');
+    expect(await live()).toContain(creation);
+
+    await pickFace({ r: 60, g: 120, b: 200 });
+    await expect.poll(async () => (await live()).length).toBe(before.length + 3);
+    const now = await live();
+    for (const url of first) expect(now).not.toContain(url);
+    expect(now).toContain(creation);
+
+    await tapRound(page, 'face-clear');
+    await expect.poll(live).toEqual([...before, creation]);
+  });
+});
+
 test.describe('photo intake', () => {
   // The centred crop: 1500×2000 to 9:16 keeps x 190–1310; 1600×1500 to 1:1 keeps x 50–1550.
   for (const [shape, width, height, outWidth, outHeight, fit, cropX, cropWidth] of [

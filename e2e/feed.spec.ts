@@ -635,3 +635,48 @@ test.describe('likes, authors and refreshing', () => {
     expect(pages[before + 1]!.body.last_doc_id).toBe(pages[before]!.reply.images.at(-1)!.id);
   });
 });
+
+test.describe('refreshing with a mouse wheel', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('two notches up at the top load the feed from the start; a stray notch or a wheel up further down does not', async ({
+    page,
+    emulator,
+    platform,
+  }) => {
+    const pages = watchFeed(page, platform);
+    await signInWithLink(page, emulator, platform);
+    await openFeed(page);
+    await expect.poll(() => pages.length).toBeGreaterThan(0);
+    const list = await page.getByTestId('feed-list').boundingBox();
+    await page.mouse.move(list!.x + list!.width / 2, list!.y + list!.height / 2);
+    const notchesUp = async (count: number) => {
+      for (let notch = 0; notch < count; notch += 1) {
+        await page.mouse.wheel(0, -100);
+        await page.waitForTimeout(30);
+      }
+    };
+    // Past the wheel gesture's end, and long enough for a request to have been sent.
+    const pause = () => page.waitForTimeout(500);
+
+    await notchesUp(1);
+    await pause();
+    expect(pages).toHaveLength(1);
+
+    // Two posts down, a wheel up is a scroll, not a pull.
+    await scrollFeed(page, 2);
+    expect((await restingOffset(page)).top).toBeGreaterThan(0);
+    await notchesUp(2);
+    await pause();
+    expect(pages).toHaveLength(1);
+
+    await scrollFeed(page, -100);
+    expect((await restingOffset(page)).top).toBe(0);
+    await pause();
+    const before = pages.length;
+    await notchesUp(2);
+    await expect.poll(() => pages.length).toBe(before + 1);
+    expect(pages[before]!.body).toEqual({ last_doc_id: null, safe: true });
+    await expect(page.getByTestId('feed-refreshing')).toHaveCount(0);
+  });
+});

@@ -5,7 +5,7 @@ import { settings } from '#/config/settings';
 import { requestStoreReview } from '#/platform/storeReview';
 import { backend } from '#/test/fakeBackend';
 import type { FakeReply, RecordedRequest } from '#/test/fakeBackend';
-import { fakeFilesModule, fakeManipulatorModule, mediaFake } from '#/test/fakeMedia';
+import { fakeFilesModule, mediaFake } from '#/test/fakeMedia';
 import { networkFake } from '#/test/fakeNetwork';
 import {
   held,
@@ -212,9 +212,6 @@ describe('generation request', () => {
     expect(generations()[0]).toMatchObject({ base: 'tarnelVultr', path: '/api/character' });
     expect(lastBody().control_image).toBe('jpeg-1344x2400-of-file:///face.jpg');
     expect(latestCreation().faceImage).toBe('file:///face.jpg');
-    // The cropped copy was needed only for its text: its file is gone.
-    const [crop] = fakeManipulatorModule.transformImage.mock.results;
-    expect(mediaFake.released).toEqual([((await crop?.value) as { uri: string }).uri]);
 
     tap('face-clear');
     expect(screen.getByTestId('publish-button')).toBeTruthy();
@@ -622,7 +619,10 @@ describe('history bar', () => {
     expect(screen.queryByTestId('negative-prompt-input')).toBeNull();
     expect(screen.getByTestId('history-bar')).toBeTruthy();
     expect(screen.getByTestId('style-button')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('prompt-area').props.style).flex).toBe(0.4);
+    // The resting weight, 0.4 against the picture's 4, not the typing one.
+    expect(StyleSheet.flatten(screen.getByTestId('prompt-area').props.style).minHeight).toBe(
+      `${(100 * 0.4) / 4.4}%`,
+    );
   });
 
   it('comes back with the picture after generating straight from the focused prompt', async () => {

@@ -1,7 +1,7 @@
 // The Create page: a prompt and options in, one picture out, kept in the creation history.
 import { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TextInput } from 'react-native';
+import type { LayoutChangeEvent, TextInput } from 'react-native';
 
 import type { AspectRatio } from '#/media/crop';
 import { promptAreaAvoidsKeyboard } from '#/platform/keyboardAvoiding';
@@ -11,8 +11,9 @@ import { useCreate } from './CreateProvider';
 import { HistoryBar, historyBarBottom, PictureAction, PublishButton } from './HistoryBar';
 import { showPublishTypeDialog } from './optionDialogs';
 import { OptionsColumn } from './OptionsColumn';
+import { optionsLayout, STYLE_ROW_TOP } from './optionsLayout';
 import { PolkaDotBackground } from './PolkaDotBackground';
-import { PromptArea } from './PromptArea';
+import { PICTURE_WEIGHT, PromptArea } from './PromptArea';
 import type { PromptField } from './PromptArea';
 import { PublishPostButton } from './PublishPostButton';
 import { StyleDropdown } from './StyleDropdown';
@@ -61,6 +62,8 @@ export function CreatePage({
     redoGenerateImage,
   } = useCreate();
   const [focusedField, setFocusedField] = useState<PromptField | null>(null);
+  const [pictureBox, setPictureBox] = useState({ width: 0, height: 0 });
+  const [barHeight, setBarHeight] = useState(HISTORY_BAR_HEIGHT);
 
   const promptRef = useRef<TextInput>(null);
   const negativeRef = useRef<TextInput>(null);
@@ -92,6 +95,18 @@ export function CreatePage({
 
   const showControls = !loading && focusedField === null;
   const shownRecord = generateImageDataHistory[generateImageIndex];
+  const options = optionsLayout({
+    ...pictureBox,
+    faceSet: faceImage !== null,
+    barRoom: historyBarBottom() + barHeight,
+  });
+
+  const onPictureBoxLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setPictureBox((current) =>
+      current.width === width && current.height === height ? current : { width, height },
+    );
+  };
 
   return (
     <KeyboardAvoidingView
@@ -101,7 +116,7 @@ export function CreatePage({
       keyboardVerticalOffset={70}
       testID="page-Create"
     >
-      <View style={styles.pictureBox}>
+      <View style={styles.pictureBox} onLayout={onPictureBoxLayout}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPressIn={onPicturePressIn}
@@ -137,10 +152,15 @@ export function CreatePage({
 
         {showControls && (
           <>
-            <View style={styles.styleRow} pointerEvents="box-none">
+            <View
+              style={[styles.styleRow, { paddingHorizontal: options.styleInset }]}
+              pointerEvents="box-none"
+            >
               <StyleDropdown />
             </View>
             <OptionsColumn
+              compact={options.compact}
+              top={options.top}
               seed={generation.seed}
               seedLocked={generation.seedLocked}
               onLockSeed={generation.lockSeed}
@@ -153,6 +173,7 @@ export function CreatePage({
         {showControls && (
           <HistoryBar
             height={HISTORY_BAR_HEIGHT}
+            onHeightChange={setBarHeight}
             index={generateImageIndex}
             length={generateImageHistory.length}
             onUndo={undoGenerateImage}
@@ -192,8 +213,8 @@ export function CreatePage({
           <PublishPostButton
             uri={generateImage}
             record={shownRecord}
-            // Above the history bar's right end, never over its buttons.
-            bottom={historyBarBottom() + HISTORY_BAR_HEIGHT + 8}
+            // Above undo and redo: the right edge holds the options down to the bar.
+            bottom={historyBarBottom() + barHeight + 8}
           />
         )}
       </View>
@@ -215,7 +236,7 @@ export function CreatePage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground, paddingTop: sizes.pageTop },
   pictureBox: {
-    flex: 4,
+    flex: PICTURE_WEIGHT,
     marginHorizontal: 10,
     borderRadius: sizes.panelRadius,
     overflow: 'hidden',
@@ -224,5 +245,5 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { color: colors.text, fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
   emptyText: { color: colors.mutedText, fontSize: 15, textAlign: 'center' },
-  styleRow: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
+  styleRow: { position: 'absolute', top: STYLE_ROW_TOP, left: 0, right: 0, alignItems: 'center' },
 });

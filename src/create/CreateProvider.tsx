@@ -7,6 +7,8 @@ import type { AspectRatio } from '#/media/crop';
 
 import { appendPicture, emptyHistory, redoPicture, startHistory, undoPicture } from './history';
 import type { HistoryEntry, PictureHistory } from './history';
+import { useFacePicture } from './useFacePicture';
+import type { FacePicture } from './useFacePicture';
 import { useReleasedPictures } from './useReleasedPictures';
 
 /** What a request said of the picture it returned, kept beside its history entry. */
@@ -53,10 +55,12 @@ export type CreateContextValue = {
   setQuality: Setter<Quality>;
   upscale: boolean;
   setUpscale: Setter<boolean>;
+  /** The picked face photo the face button shows, or null. */
   faceImage: string | null;
-  setFaceImage: Setter<string | null>;
-  faceBase64Image: string | null;
-  setFaceBase64Image: Setter<string | null>;
+  /** Sets or clears the face picture; the one it replaces is released. */
+  setFacePicture: (face: FacePicture | null) => void;
+  /** The face picture's crop as base64 text, read when a generation sends it; null without one. */
+  readFaceBase64: () => Promise<string | null>;
   publishType: PublishType;
   setPublishType: Setter<PublishType>;
   generateImage: string | null;
@@ -148,8 +152,8 @@ export function CreateProvider({ children }: { children: ReactNode }) {
   const [imageQuality, setImageQuality] = useState('low');
   const [quality, setQuality] = useState<Quality>('Standard');
   const [upscale, setUpscale] = useState(false);
-  const [faceImage, setFaceImage] = useState<string | null>(null);
-  const [faceBase64Image, setFaceBase64Image] = useState<string | null>(null);
+  const { face, setFace: setFacePicture, readFaceBase64 } = useFacePicture();
+  const faceImage = face?.shown ?? null;
   const [publishType, setPublishType] = useState<PublishType>('Offline');
   const [creations, creationOps] = usePictureHistory<PictureRecord>();
 
@@ -191,9 +195,8 @@ export function CreateProvider({ children }: { children: ReactNode }) {
       upscale,
       setUpscale,
       faceImage,
-      setFaceImage,
-      faceBase64Image,
-      setFaceBase64Image,
+      setFacePicture,
+      readFaceBase64,
       publishType,
       setPublishType,
       generateImage: creations.shown,
@@ -243,7 +246,8 @@ export function CreateProvider({ children }: { children: ReactNode }) {
       quality,
       upscale,
       faceImage,
-      faceBase64Image,
+      setFacePicture,
+      readFaceBase64,
       publishType,
       creations,
       creationOps,

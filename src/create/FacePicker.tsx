@@ -1,5 +1,6 @@
 // The face button of the Create page: a face photo from the library or the front camera,
-// cropped to the portrait shape and sent with every generation until it is cleared.
+// cropped to the portrait shape and sent with every generation until it is cleared. The
+// crop is kept as a file and read as text only when a generation sends it.
 import { View, StyleSheet } from 'react-native';
 
 import { resizeAndCropImage } from '#/media/crop';
@@ -19,17 +20,16 @@ import { useCreate } from './CreateProvider';
 import { OptionLabel, optionButton } from './OptionLabel';
 
 export function FacePicker() {
-  const { faceImage, setFaceImage, setFaceBase64Image } = useCreate();
+  const { faceImage, setFacePicture } = useCreate();
 
   const handleResult = async (picked: PickedImage | null) => {
     if (picked === null) return;
     try {
       const cropped = await resizeAndCropImage(picked.uri);
-      // Only its text is sent; the cropped file itself is never shown, so it goes now.
-      releaseCacheFile(cropped.uri);
-      setFaceBase64Image(cropped.base64);
-      setFaceImage(picked.uri);
+      setFacePicture({ shown: picked.uri, crop: cropped.uri });
     } catch (error) {
+      // The photo will never be shown: let it go.
+      releaseCacheFile(picked.uri);
       console.log('Error preparing the face picture:', error);
     }
   };
@@ -80,10 +80,7 @@ export function FacePicker() {
         <CameraButton
           icon="trash"
           accessibilityLabel="Remove face picture"
-          onPress={() => {
-            setFaceImage(null);
-            setFaceBase64Image(null);
-          }}
+          onPress={() => setFacePicture(null)}
           style={optionButton}
           testID="face-clear"
         />

@@ -3,6 +3,7 @@
 // right.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { isPhone } from '#/platform/device';
 import { FontAwesome5, MaterialCommunityIcons } from '#/platform/icons';
@@ -23,7 +24,10 @@ export type HistoryBarProps = {
   onRedo: () => void;
   /** The actions on the right. */
   children?: ReactNode;
+  /** The bar's least height; it grows upwards when its buttons take two lines. */
   height?: number;
+  /** Told the bar's height when it changes. */
+  onHeightChange?: (height: number) => void;
   testID?: string;
 };
 
@@ -40,6 +44,7 @@ export function HistoryBar({
   onRedo,
   children,
   height = 50,
+  onHeightChange,
   testID = 'history-bar',
 }: HistoryBarProps) {
   const empty = length === 0;
@@ -47,8 +52,12 @@ export function HistoryBar({
   const canRedo = index < length - 1;
   return (
     <View
-      style={[styles.bar, { height, bottom: historyBarBottom() }]}
+      style={[styles.bar, { minHeight: height, bottom: historyBarBottom() }]}
       pointerEvents="box-none"
+      onLayout={
+        onHeightChange &&
+        ((event: LayoutChangeEvent) => onHeightChange(event.nativeEvent.layout.height))
+      }
       testID={testID}
     >
       <View
@@ -162,8 +171,13 @@ const styles = StyleSheet.create({
     left: 10,
     right: 10,
     flexDirection: 'row',
+    // On a narrow picture the actions take a line of their own under undo and redo,
+    // rather than running off the picture's edge.
+    flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'space-between',
+    rowGap: 8,
   },
   group: {
     flexDirection: 'row',
@@ -187,7 +201,7 @@ const styles = StyleSheet.create({
     minWidth: 25,
     textAlign: 'center',
   },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto' },
   round: {
     width: sizes.roundButton,
     height: sizes.roundButton,

@@ -3,7 +3,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, sizes } from '#/theme/theme';
+import { colors } from '#/theme/theme';
+
+import {
+  OPTION_BUTTON,
+  OPTION_LABEL_GAP,
+  OPTION_LABEL_LINE,
+  OPTION_SIDE_MARGIN,
+  OPTION_TOP_MARGIN,
+} from './optionsLayout';
 
 export function OptionLabel({
   label,
@@ -34,16 +42,19 @@ const styles = StyleSheet.create({
   // Compact, so the column with its labels still fits a small phone's picture: the label
   // takes the room of the margin under the button.
   button: {
-    width: sizes.minTouch,
-    height: sizes.minTouch,
-    borderRadius: sizes.minTouch / 2,
+    width: OPTION_BUTTON,
+    height: OPTION_BUTTON,
+    borderRadius: OPTION_BUTTON / 2,
     overflow: 'hidden',
+    marginHorizontal: OPTION_SIDE_MARGIN,
     marginBottom: 0,
-    marginTop: 4,
+    marginTop: OPTION_TOP_MARGIN,
   },
   item: { alignItems: 'center' },
   label: {
-    marginTop: 2,
+    marginTop: OPTION_LABEL_GAP,
+    // A fixed line, so the page knows how tall its option column stands.
+    lineHeight: OPTION_LABEL_LINE,
     paddingHorizontal: 6,
     borderRadius: 6,
     overflow: 'hidden',

@@ -1,5 +1,5 @@
-// The column of round option buttons at the Create page's right edge: face, shape, quality
-// and seed.
+// The round option buttons of the Create page: face, shape, quality and seed, in a column
+// at the right edge, or in two rows under the style control where the picture is small.
 import { StyleSheet, View } from 'react-native';
 
 import { CameraButton } from '#/ui/CameraButton';
@@ -24,6 +24,9 @@ const QUALITY_ICONS: Record<Quality, string> = {
 };
 
 export type OptionsColumnProps = {
+  /** Two rows (face and shape, quality and seed) from `top` rather than one column. */
+  compact: boolean;
+  top: number;
   seed: number;
   seedLocked: boolean;
   onLockSeed: () => void;
@@ -31,25 +34,29 @@ export type OptionsColumnProps = {
 };
 
 export function OptionsColumn({
+  compact,
+  top,
   seed,
   seedLocked,
   onLockSeed,
   onRandomizeSeed,
 }: OptionsColumnProps) {
   const { imageSize, setImageSize, quality, setQuality, setUpscale } = useCreate();
-  return (
-    <View style={styles.column} pointerEvents="box-none">
-      <FacePicker />
-      <OptionLabel label="Shape" testID="shape-button-label">
-        <CameraButton
-          icon={SHAPE_ICONS[imageSize]}
-          iconPack="MaterialCommunityIcons"
-          accessibilityLabel={`Picture shape: ${imageSize}`}
-          onPress={() => showImageSizeDialog(setImageSize)}
-          style={optionButton}
-          testID="shape-button"
-        />
-      </OptionLabel>
+  const face = <FacePicker />;
+  const shape = (
+    <OptionLabel label="Shape" testID="shape-button-label">
+      <CameraButton
+        icon={SHAPE_ICONS[imageSize]}
+        iconPack="MaterialCommunityIcons"
+        accessibilityLabel={`Picture shape: ${imageSize}`}
+        onPress={() => showImageSizeDialog(setImageSize)}
+        style={optionButton}
+        testID="shape-button"
+      />
+    </OptionLabel>
+  );
+  const qualityAndSeed = (
+    <>
       <OptionLabel label="Quality" testID="quality-button-label">
         <CameraButton
           icon={QUALITY_ICONS[quality]}
@@ -76,10 +83,32 @@ export function OptionsColumn({
           testID="seed-button"
         />
       </OptionLabel>
+    </>
+  );
+  return (
+    <View style={[styles.column, { top }]} pointerEvents="box-none" testID="options-column">
+      {compact ? (
+        <>
+          <View style={styles.row} pointerEvents="box-none">
+            {face}
+            {shape}
+          </View>
+          <View style={styles.row} pointerEvents="box-none">
+            {qualityAndSeed}
+          </View>
+        </>
+      ) : (
+        <>
+          {face}
+          {shape}
+          {qualityAndSeed}
+        </>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { position: 'absolute', top: 0, right: 0, alignItems: 'flex-end' },
+  column: { position: 'absolute', right: 0, alignItems: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
 });

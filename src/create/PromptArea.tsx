@@ -13,6 +13,9 @@ import { useCreate } from './CreateProvider';
 
 export type PromptField = 'prompt' | 'negative';
 
+/** The picture area's height weight, against the prompt area's `flex`. */
+export const PICTURE_WEIGHT = 4;
+
 export type PromptAreaProps = {
   flex: number;
   setFlex: (flex: number) => void;
@@ -54,7 +57,13 @@ export function PromptArea({
   } as const;
 
   return (
-    <View style={[styles.promptArea, { flex: promptFlex }]} testID="prompt-area">
+    <View
+      style={[
+        styles.promptArea,
+        { minHeight: `${(100 * promptFlex) / (PICTURE_WEIGHT + promptFlex)}%` },
+      ]}
+      testID="prompt-area"
+    >
       <View style={styles.promptRow}>
         <Pressable
           {...pressHandlers(() => setNegativePromptVisible((visible) => !visible))}
@@ -116,7 +125,9 @@ export function PromptArea({
 }
 
 const styles = StyleSheet.create({
-  promptArea: { marginHorizontal: 10, marginTop: 10, minHeight: 56 },
+  // Its weight's share of the page, or its rows' height where that is more: on a short
+  // screen the picture gives way, not the negative prompt under the page bar.
+  promptArea: { marginHorizontal: 10, marginTop: 10, flexShrink: 0 },
   promptRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Under the prompt field: past the chevron and the row's gap, short of the generate button.
   negativeRow: { marginTop: 8, marginLeft: sizes.minTouch + 8, marginRight: 56 },
@@ -127,8 +138,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   field: {
+    // The row shares out its width (the prompt) or stretches it (the negative prompt).
     flex: 1,
-    width: undefined,
+    width: 'auto',
     borderRadius: 14,
     backgroundColor: colors.pagePanel,
     paddingVertical: 8,

@@ -51,7 +51,7 @@ export function PublishPostButton({
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    right: 10,
+    left: 10,
     width: sizes.roundButton,
     height: sizes.roundButton,
     borderRadius: sizes.roundButton / 2,

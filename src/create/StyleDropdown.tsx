@@ -175,12 +175,12 @@ function StyleTile({
 }
 
 const layout = StyleSheet.create({
-  // As wide as the name needs: at least 28% of the page, at most the room between the
-  // header column and the options column.
+  // As wide as the name needs: at least 28% of its row, at most the row, which the page
+  // keeps clear of the header column and the options.
   pill: {
     alignSelf: 'center',
     minWidth: '28%',
-    maxWidth: '52%',
+    maxWidth: '100%',
     minHeight: sizes.minTouch,
     flexDirection: 'row',
     alignItems: 'center',

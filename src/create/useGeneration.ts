@@ -96,13 +96,16 @@ export function useGeneration({
       if (!current()) return;
       setStartedAt(Date.now());
       setGenerating(true);
+      // The face picture's bytes exist as text only from here until the request is sent.
+      const faceBase64Image = await create.readFaceBase64();
+      if (!current()) return;
       const body = buildGenerateBody({
         generateStyle: create.generateStyle,
         generatePrompt: create.generatePrompt,
         generateNegativePrompt: create.generateNegativePrompt,
         appVersion: settings.appVersion,
         upscale: create.upscale,
-        faceBase64Image: create.faceBase64Image,
+        faceBase64Image,
         imageSize: create.imageSize,
         imageQuality: create.imageQuality,
         safeMode,
@@ -111,7 +114,7 @@ export function useGeneration({
         seed,
       });
       if (user === null) throw new Error('Invalid ID Token');
-      const { base, path } = generateEndpoint(create.faceBase64Image);
+      const { base, path } = generateEndpoint(faceBase64Image);
       const reply = await callBackendAs(
         user,
         { base, path, method: 'POST', body, length: 'long' },

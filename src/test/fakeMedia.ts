@@ -22,6 +22,8 @@ export const mediaFake = {
   /** The pixel size that written cache files report. */
   writtenSize: { width: 390, height: 694 } as PixelSize,
   transformFailure: null as Error | null,
+  /** While set, reads of a picture file's text wait for it (a large file on a slow phone). */
+  readStall: null as Promise<void> | null,
   /** While set, picture transforms wait for it (a slow decode of a large photo). */
   transformStall: null as Promise<void> | null,
   libraryPermission: true,
@@ -47,6 +49,7 @@ export const mediaFake = {
     mediaFake.writeFailure = null;
     mediaFake.transformFailure = null;
     mediaFake.transformStall = null;
+    mediaFake.readStall = null;
     mediaFake.libraryPermission = true;
     mediaFake.cameraPermission = true;
     mediaFake.libraryPick = null;
@@ -75,6 +78,7 @@ export const fakeFilesModule = {
   }),
   // A released file is gone, as on a device: reading it fails.
   readPictureBase64: jest.fn(async (uri: string) => {
+    if (mediaFake.readStall !== null) await mediaFake.readStall;
     const base64 = mediaFake.files.get(uri);
     if (base64 === undefined) throw new Error(`No picture file at ${uri}`);
     return base64;
