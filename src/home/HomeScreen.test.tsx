@@ -242,13 +242,15 @@ describe('screen-wide flags', () => {
 
   it('gives the prompt area room while the keyboard is up', async () => {
     await renderHome();
-    const promptFlex = () =>
-      StyleSheet.flatten(screen.getByTestId('prompt-area').props.style).flex as number;
-    expect(promptFlex()).toBe(0.4);
+    // The prompt area's least share of the page: 0.4 or 1 against the picture's 4.
+    const promptShare = () =>
+      StyleSheet.flatten(screen.getByTestId('prompt-area').props.style).minHeight;
+    const share = (weight: number) => `${(100 * weight) / (4 + weight)}%`;
+    expect(promptShare()).toBe(share(0.4));
     act(() => DeviceEventEmitter.emit('keyboardDidShow', {}));
-    expect(promptFlex()).toBe(1);
+    expect(promptShare()).toBe(share(1));
     act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
-    expect(promptFlex()).toBe(0.4);
+    expect(promptShare()).toBe(share(0.4));
   });
 
   it('asks for camera and then photo-library permission when it opens', async () => {
