@@ -1,6 +1,6 @@
 // The editor's drawing library in the browser: the signed-out screen never fetches it; once
 // signed in it arrives while the Create page shows, once; a lost download leaves the editor
-// loading it again when a photo is chosen.
+// loading it again when a photo is chosen, and one that never ends can be walked away from.
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
@@ -19,7 +19,7 @@ function watchCanvasKit(page: Page): string[] {
   return asked;
 }
 
-async function choosePhoto(page: Page): Promise<void> {
+async function pickPhoto(page: Page): Promise<void> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1500" height="2000">
     <rect width="100%" height="100%" fill="#3a6ea5"/></svg>`;
   await page.getByTestId('page-button-Photo').click();
@@ -32,6 +32,10 @@ async function choosePhoto(page: Page): Promise<void> {
     mimeType: 'image/jpeg',
     buffer: await sharp(Buffer.from(svg)).jpeg().toBuffer(),
   });
+}
+
+async function choosePhoto(page: Page): Promise<void> {
+  await pickPhoto(page);
   await expect(page.getByTestId('editor')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('editor-failed')).toHaveCount(0);
 }
@@ -88,4 +92,25 @@ test('CanvasKit lost on the Create page: choosing a photo loads it again and the
   online = true;
   await choosePhoto(page);
   expect(asked.filter(isWasm).length).toBeGreaterThan(lost);
+});
+
+test('CanvasKit never arrives: the photo waits with a close, and closing frees the Photo page', async ({
+  page,
+  emulator,
+  platform,
+}) => {
+  // A link that takes the request and never answers.
+  await page.route(
+    (url) => isWasm(url.href),
+    () => undefined,
+  );
+  await signInWithLink(page, emulator, platform);
+  await expect(page.getByTestId('page-Create')).toBeInViewport();
+
+  await pickPhoto(page);
+  await expect(page.getByTestId('editor-loading-busy')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('editor-loading-close').click();
+  await expect(page.getByTestId('upload-photo')).toBeVisible();
+  await expect(page.getByTestId('editor-loading')).toHaveCount(0);
+  await expect(page.getByTestId('page-bar')).toBeVisible();
 });

@@ -4,6 +4,7 @@
 // comes into view (or a photo is on its way); the photo shows at once while they are not
 // ready yet.
 import { useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCreate } from '#/create/CreateProvider';
@@ -148,23 +149,22 @@ export function PhotoPage({ inView = false, ...props }: PhotoPageProps) {
           getComponent={loadEditor}
           componentProps={{ ...props, state, onDiscard: discard }}
           fallback={
-            <View style={styles.picture}>
-              <Image
-                source={{ uri: canvasImage.uri }}
-                style={StyleSheet.absoluteFill}
-                resizeMode="contain"
-                testID="editor-loading"
-              />
+            <EditorStandIn
+              uri={canvasImage.uri}
+              onDiscard={discard}
+              closeTestID="editor-loading-close"
+              testID="editor-loading"
+            >
               <CornerBusy testID="editor-loading-busy" />
-            </View>
+            </EditorStandIn>
           }
           failure={(retry) => (
-            <View style={styles.picture} testID="editor-failed">
-              <Image
-                source={{ uri: canvasImage.uri }}
-                style={StyleSheet.absoluteFill}
-                resizeMode="contain"
-              />
+            <EditorStandIn
+              uri={canvasImage.uri}
+              onDiscard={discard}
+              closeTestID="editor-close"
+              testID="editor-failed"
+            >
               <View style={styles.failureNote}>
                 <Text style={styles.failureText}>The editor could not be loaded.</Text>
                 <Pressable
@@ -176,17 +176,46 @@ export function PhotoPage({ inView = false, ...props }: PhotoPageProps) {
                   <Text style={styles.retryText}>Try again</Text>
                 </Pressable>
               </View>
-              <CameraButton
-                icon="times"
-                onPress={discard}
-                accessibilityLabel="Discard"
-                style={styles.close}
-                testID="editor-close"
-              />
-            </View>
+            </EditorStandIn>
           )}
         />
       )}
+    </View>
+  );
+}
+
+/**
+ * The photo while the editor is not there yet (loading, or failed to load). A download can
+ * stall for good on a bad link, so the photo can always be discarded from here.
+ */
+function EditorStandIn({
+  uri,
+  onDiscard,
+  closeTestID,
+  testID,
+  children,
+}: {
+  uri: string;
+  onDiscard: () => void;
+  closeTestID: string;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.picture} testID={testID}>
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="contain"
+      />
+      {children}
+      <CameraButton
+        icon="times"
+        onPress={onDiscard}
+        accessibilityLabel="Discard"
+        style={styles.close}
+        testID={closeTestID}
+      />
     </View>
   );
 }
