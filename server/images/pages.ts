@@ -56,11 +56,12 @@ export interface Page {
 }
 
 // SQLite writes each item's JSON itself: a page's hundred-odd fields never become
-// strings of their own on the way to the reply, which is most of what reading them costs.
-// The keys are those of FeedItem, in its order.
-const ITEM = `json_object(
-    'id', images.id,
-    'image_url', ? || ${MEDIA_PATH_SQL},
+// strings of their own on the way to the reply. The keys are those of FeedItem, in its
+// order. An item is kept in two parts that the caller's origin joins: the head ends inside
+// the image_url string, the tail goes on from there.
+const ITEM_HEAD = `json_object('id', images.id, 'image_url', '')`;
+const ITEM_TAIL = `json_object(
+    'image_url', ${MEDIA_PATH_SQL},
     'video', CASE WHEN images.video = 1 THEN json('true') ELSE json('false') END,
     'prompt', images.prompt,
     'negative_prompt', images.negative_prompt,
@@ -71,10 +72,13 @@ const ITEM = `json_object(
     'uid', images.uid,
     'username', COALESCE(users.username, ''),
     'likes', images.likes)`;
+/** What the head's empty image_url leaves after the string opens, and the tail before. */
+const HEAD_END = '"}'.length;
+const TAIL_START = '{"image_url":"'.length;
 
 // Most viewers have blocked nobody: their pages skip the block lookup of every row.
-function pageSql(byOwner: boolean, withBlocks: boolean): string {
-  return `SELECT ${ITEM} FROM images LEFT JOIN users ON users.uid = images.uid
+function pageSql(columns: string, byOwner: boolean, withBlocks: boolean): string {
+  return `SELECT ${columns}
     WHERE images.publish_type = ?
       ${byOwner ? 'AND images.uid = ?' : ''}
       AND images.seq < ?
@@ -84,9 +88,11 @@ function pageSql(byOwner: boolean, withBlocks: boolean): string {
     LIMIT ?`;
 }
 
-const PAGE_SQL = [false, true].map((byOwner) =>
-  [false, true].map((withBlocks) => pageSql(byOwner, withBlocks)),
-);
+// A page's versions come from a page index alone (see the migrations): no table row, no
+// owner record. Its items are read only when one of the versions is not kept.
+const VERSIONS = 'images.item_version FROM images';
+const ITEMS = `images.item_version, ${ITEM_HEAD}, ${ITEM_TAIL}
+    FROM images LEFT JOIN users ON users.uid = images.uid`;
 
 /** What a page read needs to know besides the posts, read in one statement. */
 export interface ReadContext {
@@ -128,36 +134,88 @@ export function readContext(db: Db, viewer: string, cursor: string | null): Read
   };
 }
 
-/** The page statements of a database, made once, each answering its column's values. */
-const pageStatements = new WeakMap<Db, Database.Statement[][]>();
+/** A kept item: its text before and after the caller's origin. */
+type KeptItem = readonly [head: string, tail: string];
 
-function pageStatement(db: Db, byOwner: boolean, withBlocks: boolean): Database.Statement {
-  let known = pageStatements.get(db);
-  if (!known) {
+/** Items kept per database: a few thousand posts' worth covers every page in demand. */
+const KEPT_MAX = 5000;
+
+interface PageReader {
+  /** By [byOwner][withBlocks]: the versions of a page's posts. */
+  versions: Database.Statement[][];
+  /** The same page's rows: [version, head JSON, tail JSON]. */
+  items: Database.Statement[][];
+  /** Item texts by version. */
+  kept: Map<number, KeptItem>;
+}
+
+const readers = new WeakMap<Db, PageReader>();
+
+function pageReader(db: Db): PageReader {
+  let reader = readers.get(db);
+  if (!reader) {
     db.function(MEDIA_PATH_FUNCTION, { deterministic: true }, (file) => mediaPath(String(file)));
-    known = PAGE_SQL.map((row) => row.map((sql) => db.prepare(sql).pluck()));
-    pageStatements.set(db, known);
+    const each = (columns: string, shape: (st: Database.Statement) => Database.Statement) =>
+      [false, true].map((byOwner) =>
+        [false, true].map((withBlocks) => shape(db.prepare(pageSql(columns, byOwner, withBlocks)))),
+      );
+    reader = {
+      versions: each(VERSIONS, (st) => st.pluck()),
+      items: each(ITEMS, (st) => st.raw()),
+      kept: new Map(),
+    };
+    readers.set(db, reader);
   }
-  return known[Number(byOwner)][Number(withBlocks)];
+  return reader;
+}
+
+type ItemRow = [version: number, head: string, tail: string];
+
+/** The items of a page's rows, kept for the next read. */
+function keep(db: Db, reader: PageReader, rows: ItemRow[]): KeptItem[] {
+  // Inside a transaction a row may hold a change that is later rolled back, and its
+  // version be given again.
+  const store = !db.inTransaction;
+  return rows.map(([version, head, tail]) => {
+    const item: KeptItem = [head.slice(0, -HEAD_END), tail.slice(TAIL_START)];
+    if (store) {
+      // Maps keep insertion order: the first key is the oldest.
+      if (reader.kept.size >= KEPT_MAX) reader.kept.delete(reader.kept.keys().next().value!);
+      reader.kept.set(version, item);
+    }
+    return item;
+  });
 }
 
 /** A page of posts, leaving out those of owners the viewer has blocked. */
 export function listPosts(db: Db, query: PageQuery): Page {
-  const withBlocks = query.viewerBlocks;
-  const owner = query.owner === null ? [] : [query.owner];
-  const items = pageStatement(db, query.owner !== null, withBlocks).all(
-    query.origin,
+  const reader = pageReader(db);
+  const byOwner = Number(query.owner !== null);
+  const withBlocks = Number(query.viewerBlocks);
+  const params = [
     query.visibility,
-    ...owner,
+    ...(query.owner === null ? [] : [query.owner]),
     query.after ?? Number.MAX_SAFE_INTEGER,
     query.hideUnsafe ? 1 : 0,
-    ...(withBlocks ? [query.viewer] : []),
+    ...(query.viewerBlocks ? [query.viewer] : []),
     // One more than asked tells whether a further page exists.
     query.limit + 1,
-  ) as string[];
-  const hasMore = items.length > query.limit;
-  if (hasMore) items.length = query.limit;
-  return { items, hasMore };
+  ];
+  const versions = reader.versions[byOwner][withBlocks].all(...params) as number[];
+  const hasMore = versions.length > query.limit;
+  if (hasMore) versions.length = query.limit;
+  let items: (KeptItem | undefined)[] = versions.map((version) => reader.kept.get(version));
+  if (items.includes(undefined)) {
+    const rows = reader.items[byOwner][withBlocks].all(...params) as ItemRow[];
+    items = keep(db, reader, rows.slice(0, query.limit));
+  }
+  // The origin goes inside the image_url string. It comes from a header, whose characters
+  // JSON.stringify escapes as SQLite does (they differ only on lone surrogates).
+  const origin = JSON.stringify(query.origin).slice(1, -1);
+  return {
+    items: (items as KeptItem[]).map(([head, tail]) => head + origin + tail),
+    hasMore,
+  };
 }
 
 /** A page as the reply's JSON text. */
