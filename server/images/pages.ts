@@ -50,15 +50,15 @@ export interface PageQuery {
 }
 
 export interface Page {
-  /** Each item the JSON text of a FeedItem. */
-  items: string[];
+  /** Each item the UTF-8 JSON of a FeedItem, in pieces that follow one another. */
+  items: (readonly Buffer[])[];
   hasMore: boolean;
 }
 
 // SQLite writes each item's JSON itself: a page's hundred-odd fields never become
 // strings of their own on the way to the reply. The keys are those of FeedItem, in its
-// order. An item is kept in two parts that the caller's origin joins: the head ends inside
-// the image_url string, the tail goes on from there.
+// order. An item is kept as bytes in two parts that the caller's origin joins: the head
+// ends inside the image_url string, the tail goes on from there.
 const ITEM_HEAD = `json_object('id', images.id, 'image_url', '')`;
 const ITEM_TAIL = `json_object(
     'image_url', ${MEDIA_PATH_SQL},
@@ -134,8 +134,8 @@ export function readContext(db: Db, viewer: string, cursor: string | null): Read
   };
 }
 
-/** A kept item: its text before and after the caller's origin. */
-type KeptItem = readonly [head: string, tail: string];
+/** A kept item: its UTF-8 JSON before and after the caller's origin. */
+type KeptItem = readonly [head: Buffer, tail: Buffer];
 
 /** Items kept per database: a few thousand posts' worth covers every page in demand. */
 const KEPT_MAX = 5000;
@@ -145,7 +145,7 @@ interface PageReader {
   versions: Database.Statement[][];
   /** The same page's rows: [version, head JSON, tail JSON]. */
   items: Database.Statement[][];
-  /** Item texts by version. */
+  /** Items by version. */
   kept: Map<number, KeptItem>;
 }
 
@@ -177,7 +177,10 @@ function keep(db: Db, reader: PageReader, rows: ItemRow[]): KeptItem[] {
   // version be given again.
   const store = !db.inTransaction;
   return rows.map(([version, head, tail]) => {
-    const item: KeptItem = [head.slice(0, -HEAD_END), tail.slice(TAIL_START)];
+    const item: KeptItem = [
+      Buffer.from(head.slice(0, -HEAD_END)),
+      Buffer.from(tail.slice(TAIL_START)),
+    ];
     if (store) {
       // Maps keep insertion order: the first key is the oldest.
       if (reader.kept.size >= KEPT_MAX) reader.kept.delete(reader.kept.keys().next().value!);
@@ -211,14 +214,24 @@ export function listPosts(db: Db, query: PageQuery): Page {
   }
   // The origin goes inside the image_url string. It comes from a header, whose characters
   // JSON.stringify escapes as SQLite does (they differ only on lone surrogates).
-  const origin = JSON.stringify(query.origin).slice(1, -1);
-  return {
-    items: (items as KeptItem[]).map(([head, tail]) => head + origin + tail),
-    hasMore,
-  };
+  const origin = Buffer.from(JSON.stringify(query.origin).slice(1, -1));
+  return { items: (items as KeptItem[]).map(([head, tail]) => [head, origin, tail]), hasMore };
 }
 
-/** A page as the reply's JSON text. */
-export function pageJson(page: Page): string {
-  return `{"images":[${page.items.join(',')}],"has_more":${page.hasMore}}`;
+const OPEN = Buffer.from('{"images":[');
+const COMMA = Buffer.from(',');
+const CLOSE = new Map([false, true].map((more) => [more, Buffer.from(`],"has_more":${more}}`)]));
+
+/**
+ * A page as the reply's JSON, in bytes: written to the socket as they are, where a text
+ * would be measured and encoded again on every send.
+ */
+export function pageJson(page: Page): Buffer {
+  const pieces: Buffer[] = [OPEN];
+  page.items.forEach((item, n) => {
+    if (n > 0) pieces.push(COMMA);
+    pieces.push(...item);
+  });
+  pieces.push(CLOSE.get(page.hasMore)!);
+  return Buffer.concat(pieces);
 }
