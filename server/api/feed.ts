@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ReadCache } from '../db/read-cache';
 import { HttpError } from '../http/errors';
 import { pictureBodyLimit } from '../http/limits';
-import { listPosts, pageJson, readContext } from '../images/pages';
+import { listPosts, pageJson, readAtOnce, readContext } from '../images/pages';
 import { publishPicture, type Visibility } from '../images/store';
 import type { Shape } from '../media/generate';
 import { decodeJpeg, JPEG_BASE64_MAX_LENGTH } from '../media/jpeg';
@@ -74,6 +74,10 @@ function liveUser(services: Services, uid: string): UserRow {
 }
 
 function readPage(services: Services, request: FastifyRequest, body: PageBody): Buffer {
+  return readAtOnce(services.db, () => readPageRows(services, request, body));
+}
+
+function readPageRows(services: Services, request: FastifyRequest, body: PageBody): Buffer {
   const { db } = services;
   const context = readContext(db, request.uid, body.last_doc_id);
   const viewer = requireLive(context.viewer);

@@ -7,7 +7,7 @@ import { mediaPath } from '../api/media';
 import type { Db } from '../db/database';
 import { addPost, addUser, ORIGIN, query, scratchDatabases } from '../testing/posts';
 import { markDeleted } from '../users/store';
-import { listPosts, pageJson, readContext, type PageQuery } from './pages';
+import { listPosts, pageJson, readAtOnce, readContext, type PageQuery } from './pages';
 
 const dbs = scratchDatabases();
 after(() => dbs.remove());
@@ -192,26 +192,58 @@ describe('kept items', () => {
     }
   });
 
-  test('a change read inside a transaction that rolls back is not kept', () => {
+  // A read on its own, and one that asks for a read transaction of its own from inside
+  // the writing one.
+  const readsInside: [string, (db: Db, q: PageQuery) => string][] = [
+    ['a read', page],
+    ['a read at once', (db, q) => readAtOnce(db, () => page(db, q))],
+  ];
+  for (const [name, read] of readsInside) {
+    test(`${name} inside a transaction that rolls back keeps nothing of it`, () => {
+      const db = feedWithViewers();
+      const q = query({ viewer: 'v2', limit: 3 });
+      assertPagesAsStored(db, 'at first');
+      const like = (likes: number) =>
+        db.prepare(`UPDATE images SET likes = ? WHERE id = 'p23'`).run(likes);
+      const rolledBack = new Error('rolled back');
+      assert.throws(
+        () =>
+          db.transaction(() => {
+            like(999);
+            assert.match(read(db, q), /"likes":999/, 'the transaction reads its own change');
+            throw rolledBack;
+          })(),
+        rolledBack,
+      );
+      assert.equal(page(db, q), referencePage(db, q), 'after the rollback');
+      // The same change committed now takes the version the rolled-back one had.
+      like(5);
+      assert.equal(page(db, q), referencePage(db, q), 'after the next change');
+      assert.match(page(db, q), /"id":"p23"[^}]*"likes":5\}/);
+    });
+  }
+
+  test('pages read at once are the pages read statement by statement', () => {
     const db = feedWithViewers();
-    const q = query({ viewer: 'v2', limit: 3 });
-    assertPagesAsStored(db, 'at first');
-    const like = (likes: number) =>
-      db.prepare(`UPDATE images SET likes = ? WHERE id = 'p23'`).run(likes);
-    const rolledBack = new Error('rolled back');
-    assert.throws(
-      () =>
-        db.transaction(() => {
-          like(999);
-          assert.match(page(db, q), /"likes":999/, 'the transaction reads its own change');
-          throw rolledBack;
-        })(),
-      rolledBack,
-    );
-    assert.equal(page(db, q), referencePage(db, q), 'after the rollback');
-    // The same change committed now takes the version the rolled-back one had.
-    like(5);
-    assert.equal(page(db, q), referencePage(db, q), 'after the next change');
-    assert.match(page(db, q), /"id":"p23"[^}]*"likes":5\}/);
+    for (const q of views(db)) {
+      assert.equal(
+        readAtOnce(db, () => page(db, q)),
+        referencePage(db, q),
+        'first read',
+      );
+      assert.equal(
+        readAtOnce(db, () => page(db, q)),
+        page(db, q),
+        'read again',
+      );
+    }
+    assert.equal(db.inTransaction, false, 'the read transaction is over');
+    const failed = new Error('no such page');
+    const failing = () => {
+      page(db, query());
+      throw failed;
+    };
+    assert.throws(() => readAtOnce(db, failing), failed);
+    assert.equal(db.inTransaction, false, 'also when the read failed');
   });
 });

@@ -169,13 +169,37 @@ function pageReader(db: Db): PageReader {
   return reader;
 }
 
+/** Databases whose statements now run in a read of readAtOnce, which changes nothing. */
+const reading = new WeakSet<Db>();
+const readTransactions = new WeakMap<Db, (read: () => unknown) => unknown>();
+
+/**
+ * Runs `read`, which only reads, as one read transaction. Outside a transaction each
+ * statement takes and releases SQLite's file lock itself, which costs more than most of a
+ * page's lookups.
+ */
+export function readAtOnce<T>(db: Db, read: () => T): T {
+  if (db.inTransaction) return read();
+  let transaction = readTransactions.get(db);
+  if (!transaction) {
+    transaction = db.transaction((inside: () => unknown) => inside());
+    readTransactions.set(db, transaction);
+  }
+  reading.add(db);
+  try {
+    return transaction(read) as T;
+  } finally {
+    reading.delete(db);
+  }
+}
+
 type ItemRow = [version: number, head: string, tail: string];
 
 /** The items of a page's rows, kept for the next read. */
 function keep(db: Db, reader: PageReader, rows: ItemRow[]): KeptItem[] {
-  // Inside a transaction a row may hold a change that is later rolled back, and its
-  // version be given again.
-  const store = !db.inTransaction;
+  // Inside a transaction that writes, a row may hold a change that is later rolled back,
+  // and its version be given again.
+  const store = !db.inTransaction || reading.has(db);
   return rows.map(([version, head, tail]) => {
     const item: KeptItem = [
       Buffer.from(head.slice(0, -HEAD_END)),
