@@ -5,12 +5,20 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { mediaPath } from '../api/media';
 import type { Db } from '../db/database';
+import { openDatabase } from '../db/database';
+import { migrations } from '../db/migrations';
+import { runSeeds } from '../seed';
 import { addPost, addUser, ORIGIN, query, scratchDatabases } from '../testing/posts';
 import { markDeleted } from '../users/store';
 import { listPosts, pageJson, readAtOnce, readContext, type PageQuery } from './pages';
 
 const dbs = scratchDatabases();
 after(() => dbs.remove());
+
+const withReference = (db: Db) => {
+  db.function('reference_media_path', (file) => mediaPath(String(file)));
+  return db;
+};
 
 // The whole item in one json_object, the origin joined inside SQLite, every filter
 // spelled out: the page as it reads from the rows, without anything kept.
@@ -54,11 +62,7 @@ function referencePage(db: Db, q: PageQuery): string {
   return `{"images":[${rows.slice(0, q.limit).join(',')}],"has_more":${more}}`;
 }
 
-function freshDb(): Db {
-  const db = dbs.fresh();
-  db.function('reference_media_path', (file) => mediaPath(String(file)));
-  return db;
-}
+const freshDb = () => withReference(dbs.fresh());
 
 /** A page as the route asks for it: whether the viewer blocks anyone from their context. */
 function page(db: Db, q: PageQuery): string {
@@ -245,5 +249,37 @@ describe('kept items', () => {
     };
     assert.throws(() => readAtOnce(db, failing), failed);
     assert.equal(db.inTransaction, false, 'also when the read failed');
+  });
+
+  test('a feed stored before items had versions reads the same after the upgrade', () => {
+    const file = dbs.file();
+    /** The first pages of the seeded feed, each after the last post of the one before. */
+    const firstPages = (db: Db, read: (db: Db, q: PageQuery) => string) => {
+      const pages: string[] = [];
+      let after: number | null = null;
+      while (pages.length < 4) {
+        pages.push(read(db, query({ viewer: 'nobody', after })));
+        const { images } = JSON.parse(pages.at(-1)!) as { images: { id: string }[] };
+        after = seqOf(db, images.at(-1)!.id);
+      }
+      return pages;
+    };
+    const stored = withReference(
+      openDatabase(
+        file,
+        migrations.filter((m) => m.name !== 'feed item versions'),
+      ),
+    );
+    runSeeds(stored);
+    const columns = stored.pragma('table_info(images)') as { name: string }[];
+    assert.ok(!columns.some(({ name }) => name === 'item_version'), 'stored before versions');
+    const expected = firstPages(stored, referencePage);
+    stored.close();
+
+    const upgraded = withReference(openDatabase(file));
+    assert.deepEqual(firstPages(upgraded, page), expected);
+    upgraded.prepare(`UPDATE images SET likes = likes + 1`).run();
+    assert.deepEqual(firstPages(upgraded, page), firstPages(upgraded, referencePage));
+    upgraded.close();
   });
 });

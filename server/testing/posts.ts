@@ -7,11 +7,14 @@ import { openDatabase, type Db } from '../db/database';
 import type { PageQuery } from '../images/pages';
 
 /** Databases in a temporary folder of their own; `remove` takes the folder. */
-export function scratchDatabases(): { fresh(): Db; remove(): void } {
+export function scratchDatabases(): { file(): string; fresh(): Db; remove(): void } {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-pages-'));
   let count = 0;
+  const file = () => path.join(dir, `${++count}.db`);
   return {
-    fresh: () => openDatabase(path.join(dir, `${++count}.db`)),
+    /** A new file name in the folder, with no database yet. */
+    file,
+    fresh: () => openDatabase(file()),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
