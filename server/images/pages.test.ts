@@ -124,6 +124,15 @@ describe('an item as the lists read it', () => {
   });
 });
 
+test('a page size that is no whole number of rows is refused, not written into SQL', () => {
+  const db = freshDb();
+  addPost(db, { id: 'a', uid: 'owner' });
+  for (const limit of [1.5, -3, Number.NaN, 2 ** 60]) {
+    assert.throws(() => listPosts(db, query({ limit })), /Not a row count/, String(limit));
+  }
+  assert.equal(listPosts(db, query({ limit: 1 })).items.length, 1);
+});
+
 describe('blocks', () => {
   /** Reports the viewer (or someone else) made, and whether the viewer counts as blocking. */
   const cases: {

@@ -76,8 +76,11 @@ const ITEM_TAIL = `json_object(
 const HEAD_END = '"}'.length;
 const TAIL_START = '{"image_url":"'.length;
 
-// Most viewers have blocked nobody: their pages skip the block lookup of every row.
-function pageSql(columns: string, byOwner: boolean, withBlocks: boolean): string {
+// Most viewers have blocked nobody: their pages skip the block lookup of every row. The
+// row count is written in: SQLite runs a LIMIT it is given as a parameter several times
+// slower.
+function pageSql(columns: string, byOwner: boolean, withBlocks: boolean, rows: number): string {
+  if (!Number.isSafeInteger(rows) || rows < 1) throw new Error(`Not a row count: ${rows}`);
   return `SELECT ${columns}
     WHERE images.publish_type = ?
       ${byOwner ? 'AND images.uid = ?' : ''}
@@ -85,7 +88,7 @@ function pageSql(columns: string, byOwner: boolean, withBlocks: boolean): string
       AND (? = 0 OR images.unsafe = 0)
       ${withBlocks ? `AND ${postNotBlockedBy('images.uid')}` : ''}
     ORDER BY images.seq DESC
-    LIMIT ?`;
+    LIMIT ${rows}`;
 }
 
 // A page's versions come from a page index alone (see the migrations): no table row, no
@@ -140,11 +143,17 @@ type KeptItem = readonly [head: Buffer, tail: Buffer];
 /** Items kept per database: a few thousand posts' worth covers every page in demand. */
 const KEPT_MAX = 5000;
 
-interface PageReader {
-  /** By [byOwner][withBlocks]: the versions of a page's posts. */
-  versions: Database.Statement[][];
+/** The statements of one kind of page. */
+interface PageStatements {
+  /** The versions of the page's posts. */
+  versions: Database.Statement;
   /** The same page's rows: [version, head JSON, tail JSON]. */
-  items: Database.Statement[][];
+  items: Database.Statement;
+}
+
+interface PageReader {
+  /** By kind of page: whether by owner, with blocks, and how many rows. */
+  statements: Map<string, PageStatements>;
   /** Items by version. */
   kept: Map<number, KeptItem>;
 }
@@ -155,18 +164,27 @@ function pageReader(db: Db): PageReader {
   let reader = readers.get(db);
   if (!reader) {
     db.function(MEDIA_PATH_FUNCTION, { deterministic: true }, (file) => mediaPath(String(file)));
-    const each = (columns: string, shape: (st: Database.Statement) => Database.Statement) =>
-      [false, true].map((byOwner) =>
-        [false, true].map((withBlocks) => shape(db.prepare(pageSql(columns, byOwner, withBlocks)))),
-      );
-    reader = {
-      versions: each(VERSIONS, (st) => st.pluck()),
-      items: each(ITEMS, (st) => st.raw()),
-      kept: new Map(),
-    };
+    reader = { statements: new Map(), kept: new Map() };
     readers.set(db, reader);
   }
   return reader;
+}
+
+function pageStatements(
+  db: Db,
+  reader: PageReader,
+  byOwner: boolean,
+  withBlocks: boolean,
+  rows: number,
+): PageStatements {
+  const kind = `${byOwner} ${withBlocks} ${rows}`;
+  let made = reader.statements.get(kind);
+  if (!made) {
+    const prepare = (columns: string) => db.prepare(pageSql(columns, byOwner, withBlocks, rows));
+    made = { versions: prepare(VERSIONS).pluck(), items: prepare(ITEMS).raw() };
+    reader.statements.set(kind, made);
+  }
+  return made;
 }
 
 /** Databases whose statements now run in a read of readAtOnce, which changes nothing. */
@@ -217,23 +235,27 @@ function keep(db: Db, reader: PageReader, rows: ItemRow[]): KeptItem[] {
 /** A page of posts, leaving out those of owners the viewer has blocked. */
 export function listPosts(db: Db, query: PageQuery): Page {
   const reader = pageReader(db);
-  const byOwner = Number(query.owner !== null);
-  const withBlocks = Number(query.viewerBlocks);
+  // One more than asked tells whether a further page exists.
+  const statements = pageStatements(
+    db,
+    reader,
+    query.owner !== null,
+    query.viewerBlocks,
+    query.limit + 1,
+  );
   const params = [
     query.visibility,
     ...(query.owner === null ? [] : [query.owner]),
     query.after ?? Number.MAX_SAFE_INTEGER,
     query.hideUnsafe ? 1 : 0,
     ...(query.viewerBlocks ? [query.viewer] : []),
-    // One more than asked tells whether a further page exists.
-    query.limit + 1,
   ];
-  const versions = reader.versions[byOwner][withBlocks].all(...params) as number[];
+  const versions = statements.versions.all(...params) as number[];
   const hasMore = versions.length > query.limit;
   if (hasMore) versions.length = query.limit;
   let items: (KeptItem | undefined)[] = versions.map((version) => reader.kept.get(version));
   if (items.includes(undefined)) {
-    const rows = reader.items[byOwner][withBlocks].all(...params) as ItemRow[];
+    const rows = statements.items.all(...params) as ItemRow[];
     items = keep(db, reader, rows.slice(0, query.limit));
   }
   // The origin goes inside the image_url string. It comes from a header, whose characters
