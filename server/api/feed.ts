@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ReadCache } from '../db/read-cache';
 import { HttpError } from '../http/errors';
 import { pictureBodyLimit } from '../http/limits';
-import { listPosts, pageJson, readContext } from '../images/pages';
+import { listPosts, pageJson, readAtOnce, readContext } from '../images/pages';
 import { publishPicture, type Visibility } from '../images/store';
 import type { Shape } from '../media/generate';
 import { decodeJpeg, JPEG_BASE64_MAX_LENGTH } from '../media/jpeg';
@@ -73,7 +73,11 @@ function liveUser(services: Services, uid: string): UserRow {
   return user;
 }
 
-function readPage(services: Services, request: FastifyRequest, body: PageBody): string {
+function readPage(services: Services, request: FastifyRequest, body: PageBody): Buffer {
+  return readAtOnce(services.db, () => readPageRows(services, request, body));
+}
+
+function readPageRows(services: Services, request: FastifyRequest, body: PageBody): Buffer {
   const { db } = services;
   const context = readContext(db, request.uid, body.last_doc_id);
   const viewer = requireLive(context.viewer);
@@ -101,16 +105,16 @@ function readPage(services: Services, request: FastifyRequest, body: PageBody): 
 }
 
 /** Serialised replies, so a burst of the same request costs one round of queries. */
-const pageCaches = new WeakMap<Services, ReadCache<string>>();
+const pageCaches = new WeakMap<Services, ReadCache<Buffer>>();
 /** The benchmarks turn the cache off to measure the read itself. */
 const PAGE_CACHE = process.env.VELMORA_PAGE_CACHE !== 'off';
 
 /**
- * A page as JSON text. Everything it depends on (the caller's record, the posts, blocks)
+ * A page as JSON bytes. Everything it depends on (the caller's record, the posts, blocks)
  * is in the database, so a reply kept until the next change is the reply a fresh read
  * would give. Failures are not kept.
  */
-function page(services: Services, request: FastifyRequest, body: PageBody): string {
+function page(services: Services, request: FastifyRequest, body: PageBody): Buffer {
   if (!PAGE_CACHE) return readPage(services, request, body);
   let cache = pageCaches.get(services);
   if (!cache) {
@@ -128,6 +132,9 @@ function page(services: Services, request: FastifyRequest, body: PageBody): stri
   ]);
   return cache.get(key, () => readPage(services, request, body));
 }
+
+/** What Fastify names a JSON text; bytes are sent under the type they are given. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const PICTURE = { field: 'image_data_encoded', label: 'The picture' };
 
@@ -261,8 +268,7 @@ function register(app: FastifyInstance, services: Services): void {
         private: { type: 'boolean' },
       }),
     },
-    async (request, reply) =>
-      reply.type('application/json').send(page(services, request, request.body)),
+    async (request, reply) => reply.type(JSON_TYPE).send(page(services, request, request.body)),
   );
 
   app.post<{ Body: Required<Omit<PageBody, 'safe'>> }>(
@@ -275,8 +281,7 @@ function register(app: FastifyInstance, services: Services): void {
         private: { type: 'boolean' },
       }),
     },
-    async (request, reply) =>
-      reply.type('application/json').send(page(services, request, request.body)),
+    async (request, reply) => reply.type(JSON_TYPE).send(page(services, request, request.body)),
   );
 
   app.post<{ Body: { uid: string } }>(

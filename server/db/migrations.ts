@@ -218,4 +218,51 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 63,
+    name: 'feed item versions',
+    sql: `
+      -- A post's item_version changes whenever anything its list item shows may have
+      -- changed (its own fields, its owner's name), and no version is ever given twice, so
+      -- an item's text kept under its version is never stale. The page indexes hold
+      -- everything a page's filter and order read, so a page needs no table row.
+      ALTER TABLE images ADD COLUMN item_version INTEGER NOT NULL DEFAULT 0;
+      UPDATE images SET item_version = rowid;
+      CREATE TABLE item_versions (last INTEGER NOT NULL);
+      INSERT INTO item_versions (last) SELECT COALESCE(MAX(item_version), 0) FROM images;
+
+      CREATE TRIGGER images_version_new AFTER INSERT ON images
+      BEGIN
+        UPDATE item_versions SET last = last + 1;
+        UPDATE images SET item_version = (SELECT last FROM item_versions)
+          WHERE rowid = NEW.rowid;
+      END;
+      CREATE TRIGGER images_version_changed AFTER UPDATE ON images
+        WHEN NEW.item_version IS OLD.item_version
+      BEGIN
+        UPDATE item_versions SET last = last + 1;
+        UPDATE images SET item_version = (SELECT last FROM item_versions)
+          WHERE rowid = NEW.rowid;
+      END;
+      -- Setting item_version to itself is an update: each of the owner's posts gets a new one.
+      CREATE TRIGGER users_name_new AFTER INSERT ON users
+      BEGIN
+        UPDATE images SET item_version = item_version WHERE uid = NEW.uid;
+      END;
+      CREATE TRIGGER users_name_changed AFTER UPDATE OF uid, username ON users
+        WHEN NEW.uid IS NOT OLD.uid OR NEW.username IS NOT OLD.username
+      BEGIN
+        UPDATE images SET item_version = item_version WHERE uid IN (OLD.uid, NEW.uid);
+      END;
+      CREATE TRIGGER users_name_gone AFTER DELETE ON users
+      BEGIN
+        UPDATE images SET item_version = item_version WHERE uid = OLD.uid;
+      END;
+
+      DROP INDEX images_feed;
+      DROP INDEX images_owner_feed;
+      CREATE INDEX images_feed_page ON images (publish_type, seq, unsafe, uid, item_version);
+      CREATE INDEX images_owner_page ON images (uid, publish_type, seq, unsafe, item_version);
+    `,
+  },
 ];

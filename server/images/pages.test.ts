@@ -1,91 +1,27 @@
 // The page reads against a real database: the JSON SQLite writes for each item, the block
 // filter with and without blocks, and the context read (caller's flags, blocks, cursor).
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Db } from '../db/database';
-import { openDatabase } from '../db/database';
+import {
+  addPost,
+  addUser,
+  ORIGIN,
+  query,
+  scratchDatabases,
+  type PostFields,
+} from '../testing/posts';
 import { listPosts, pageJson, readContext, type FeedItem, type PageQuery } from './pages';
 
-const dir = mkdtempSync(path.join(tmpdir(), 'velmora-pages-'));
-after(() => rmSync(dir, { recursive: true, force: true }));
-
-let dbs = 0;
-function freshDb(): Db {
-  return openDatabase(path.join(dir, `${++dbs}.db`));
-}
-
-function addUser(db: Db, uid: string, username: string | null, deleted = false): void {
-  db.prepare(
-    `INSERT INTO users (uid, username, safe_mode, account_deleted, created_at, updated_at)
-     VALUES (?, ?, 1, ?, '2026-01-01', '2026-01-01')`,
-  ).run(uid, username, deleted ? 1 : 0);
-}
-
-interface PostFields {
-  id: string;
-  uid: string;
-  prompt?: string;
-  negativePrompt?: string;
-  style?: string;
-  aspectRatio?: string;
-  type?: string;
-  file?: string;
-  video?: number;
-  likes?: number;
-  publishType?: 'Public' | 'Private';
-}
-
-/** Inserted one after another, so each is newer than the one before; the owner gets a
- * record named after their uid unless they have one. */
-function addPost(db: Db, post: PostFields): void {
-  if (db.pragma('foreign_keys', { simple: true }) === 1) {
-    db.prepare(
-      `INSERT OR IGNORE INTO users (uid, username, account_deleted, created_at, updated_at)
-       VALUES (?, ?, 0, '2026-01-01', '2026-01-01')`,
-    ).run(post.uid, post.uid);
-  }
-  db.prepare(
-    `INSERT INTO images (id, uid, prompt, negative_prompt, style, image_size, aspect_ratio,
-       width, height, quality, seed, upscale, safe, version, type, publish_type, file, created_at,
-       video, likes)
-     VALUES (?, ?, ?, ?, ?, 'portrait', ?, 8, 8, 'Standard', 1, 0, 1, '1', ?, ?, ?, '2026-01-01',
-       ?, ?)`,
-  ).run(
-    post.id,
-    post.uid,
-    post.prompt ?? 'p',
-    post.negativePrompt ?? '',
-    post.style ?? 'Real',
-    post.aspectRatio ?? '9:16',
-    post.type ?? 'Create',
-    post.publishType ?? 'Public',
-    post.file ?? `images/f/${post.id}.jpg`,
-    post.video ?? 0,
-    post.likes ?? 0,
-  );
-}
-
-const ORIGIN = 'http://phone.local:8080';
-
-function query(overrides: Partial<PageQuery> = {}): PageQuery {
-  return {
-    viewer: 'viewer',
-    owner: null,
-    visibility: 'Public',
-    after: null,
-    hideUnsafe: false,
-    viewerBlocks: false,
-    limit: 10,
-    origin: ORIGIN,
-    ...overrides,
-  };
-}
+const dbs = scratchDatabases();
+after(() => dbs.remove());
+const freshDb = () => dbs.fresh();
 
 function readItems(db: Db, q: PageQuery): { images: FeedItem[]; has_more: boolean } {
-  return JSON.parse(pageJson(listPosts(db, q))) as { images: FeedItem[]; has_more: boolean };
+  return JSON.parse(pageJson(listPosts(db, q)).toString()) as {
+    images: FeedItem[];
+    has_more: boolean;
+  };
 }
 
 describe('an item as the lists read it', () => {
@@ -186,6 +122,15 @@ describe('an item as the lists read it', () => {
     );
     assert.equal(rest.has_more, false);
   });
+});
+
+test('a page size that is no whole number of rows is refused, not written into SQL', () => {
+  const db = freshDb();
+  addPost(db, { id: 'a', uid: 'owner' });
+  for (const limit of [1.5, -3, Number.NaN, 2 ** 60]) {
+    assert.throws(() => listPosts(db, query({ limit })), /Not a row count/, String(limit));
+  }
+  assert.equal(listPosts(db, query({ limit: 1 })).items.length, 1);
 });
 
 describe('blocks', () => {
