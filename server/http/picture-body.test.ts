@@ -268,7 +268,10 @@ describe('face-photo generations read their bodies off the event loop', () => {
       h.platform.db.prepare('SELECT file FROM images WHERE uid = ?').pluck().all(uid);
     const before = { user: rows(user.uid), other: rows(other.uid) };
     const [green, red] = await Promise.all([jpeg('#00c000', 600, 800), jpeg('#c00000', 600, 800)]);
-    const [mine, theirs] = await Promise.all(
+    // Both bodies are read before either route runs: the machine's places are taken.
+    const jobs = h.platform.services.imageJobs;
+    for (let i = 0; i < jobs.limits.concurrency; i++) await jobs.acquire();
+    const replies = Promise.all(
       [
         [user, green],
         [other, red],
@@ -282,6 +285,12 @@ describe('face-photo generations read their bodies off the event loop', () => {
         ),
       ),
     );
+    for (let i = 0; i < 300 && jobs.load().waiting < 2; i++) {
+      await new Promise((done) => setTimeout(done, 10));
+    }
+    assert.equal(jobs.load().waiting, 2);
+    for (let i = 0; i < jobs.limits.concurrency; i++) jobs.release();
+    const [mine, theirs] = await replies;
     const centreOf = async (reply: typeof mine) => {
       assert.equal(reply.status, 200, reply.text);
       const image = Buffer.from((reply.body as { image: string }).image, 'base64');
