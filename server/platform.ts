@@ -18,6 +18,7 @@ import {
 } from './http/image-jobs';
 import { createInstance, silentLog, type InstanceOptions, type Logger } from './http/instance';
 import type { Timeouts } from './http/limits';
+import { pictureBodies } from './http/picture-body';
 import { UserLimits, type UserLimitsConfig } from './http/user-limits';
 import { MediaStore } from './media/storage';
 import { ensureSeedFiles, runSeeds } from './seed';
@@ -119,6 +120,10 @@ export function createPlatform(options: PlatformOptions): Platform {
     app.decorateRequest('uid', '');
     app.addHook('onRoute', services.imageJobs.guardRoute);
     app.addHook('onRoute', services.userLimits.guardRoute);
+    app.addHook(
+      'onRoute',
+      pictureBodies(services.work, () => services.imageJobs.refuseWhenFull()),
+    );
   }
   for (const feature of features) {
     if (feature.eraseUser) erase.register(feature.name, feature.eraseUser(services));

@@ -1,10 +1,11 @@
 // Text-to-picture: /api/generate on the main server and /api/character (with a face
 // photo) on the generation servers. Public and Private creations are kept as the
 // user's pictures; Offline ones are returned and forgotten.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callerGone } from '../http/cancel';
 import { HttpError } from '../http/errors';
 import { pictureBodyLimit } from '../http/limits';
+import { pictureBytes } from '../http/picture-body';
 import { erasePictures, keepPicture, PUBLISH_TYPES, type PublishType } from '../images/store';
 import {
   ASPECT_RATIO,
@@ -14,7 +15,7 @@ import {
   type Quality,
   type Shape,
 } from '../media/generate';
-import { decodeJpeg } from '../media/jpeg';
+import { checkJpeg } from '../media/jpeg';
 import { blockedInSafeMode } from '../media/safety';
 import { effectiveSafe } from '../users/store';
 import { JSON_REPLY_TYPE } from '../work/reply';
@@ -96,8 +97,13 @@ const JPEG_QUALITY = new Map([
   ['high', 92],
 ]);
 
-async function generate(services: Services, uid: string, body: GenerateBody, signal: AbortSignal) {
+async function generate(
+  services: Services,
+  request: FastifyRequest<{ Body: GenerateBody }>,
+  signal: AbortSignal,
+) {
   const { db } = services;
+  const { uid, body } = request;
   if (body.prompt.trim() === '') {
     throw new HttpError(400, 'Please enter a description for the image you want to generate.');
   }
@@ -110,7 +116,9 @@ async function generate(services: Services, uid: string, body: GenerateBody, sig
   if (safe && blockedInSafeMode(body.prompt)) {
     throw new HttpError(400, "This prompt isn't allowed in safe mode.");
   }
-  const face = body.control_image ? (await decodeJpeg(body.control_image, FACE)).bytes : null;
+  const face = body.control_image
+    ? (await checkJpeg(pictureBytes(request, FACE.field), FACE)).bytes
+    : null;
   const { width, height } = pictureSize(body.image_size, body.quality);
   const { result: jpeg, reply } = await services.work.runWithReply(
     'picture',
@@ -160,11 +168,12 @@ function route(path: string, faceRequired: boolean) {
       {
         onRequest: services.identity.requireUser,
         bodyLimit: pictureBodyLimit(1),
-        config: { imageJob: true },
+        // The face photo's body is parsed and decoded by a worker.
+        config: { imageJob: true, pictures: [FACE.field] },
         schema: { body: bodySchema(faceRequired) },
       },
       async (request, reply) => {
-        const sent = await generate(services, request.uid, request.body, callerGone(reply));
+        const sent = await generate(services, request, callerGone(reply));
         return reply.type(JSON_REPLY_TYPE).send(sent);
       },
     );

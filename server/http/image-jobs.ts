@@ -15,6 +15,7 @@ import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { Allowance } from './allowance';
 import { CANCELLED, callerGone } from './cancel';
 import { HttpError } from './errors';
+import { addRouteHook, type RouteHookName } from './route-hooks';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -100,7 +101,8 @@ export class ImageJobs {
     this.admittedCount++;
   }
 
-  private refuseWhenFull(): void {
+  /** Throws the 503 of a machine full of jobs whose bodies have arrived. */
+  refuseWhenFull(): void {
     if (this.admittedCount >= this.limits.admitted) {
       throw new HttpError(503, SERVERS_BUSY, { 'retry-after': '5' });
     }
@@ -143,13 +145,8 @@ export class ImageJobs {
   /** onRoute hook: gives a route with config.imageJob its admission and queue hooks. */
   readonly guardRoute = (route: RouteOptions): void => {
     if (!route.config?.imageJob) return;
-    const add = <K extends 'preParsing' | 'preHandler' | 'onSend' | 'onResponse'>(
-      name: K,
-      hook: NonNullable<RouteOptions[K]>,
-    ) => {
-      const existing = route[name];
-      route[name] = [...(existing ? [existing].flat() : []), hook].flat() as RouteOptions[K];
-    };
+    const add = <K extends RouteHookName>(name: K, hook: NonNullable<RouteOptions[K]>) =>
+      addRouteHook(route, name, hook);
     const finish = (ticket: Ticket) => {
       if (ticket.slot === 'done') return;
       if (ticket.slot === 'running') this.release();

@@ -3,6 +3,7 @@
 // validation messages, { error } replies for every failure, CORS for the web app and one
 // redacted log line per request.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { jsonBody } from './body';
 import { HttpError } from './errors';
 import { BODY_LIMIT, TIMEOUTS, type Timeouts } from './limits';
 import { redact } from './redact';
@@ -54,21 +55,6 @@ function describeSchemaError(error: SchemaError, dataVar: string): string {
       return `${field} must be at least ${String(p.limit)} characters.`;
     default:
       return `${field} ${error.message ?? 'is invalid'}.`;
-  }
-}
-
-function jsonBodyParser(
-  _request: FastifyRequest,
-  body: string | Buffer,
-  done: (err: Error | null, body?: unknown) => void,
-): void {
-  const text = typeof body === 'string' ? body : body.toString('utf8');
-  // The app sends Content-Type application/json on calls that have no body.
-  if (text.trim() === '') return done(null, null);
-  try {
-    done(null, JSON.parse(text));
-  } catch {
-    done(Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 }));
   }
 }
 
@@ -158,9 +144,8 @@ export function createInstance(options: InstanceOptions): FastifyInstance {
   });
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonBodyParser);
-  for (const type of options.extraJsonTypes ?? []) {
-    app.addContentTypeParser(type, { parseAs: 'string' }, jsonBodyParser);
+  for (const type of ['application/json', ...(options.extraJsonTypes ?? [])]) {
+    app.addContentTypeParser(type, jsonBody);
   }
 
   // Hooks of every request take Fastify's callback form: no promise each.

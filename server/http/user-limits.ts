@@ -5,6 +5,7 @@
 // refused one (a 400, an ended match) is not a spent allowance.
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { Allowance, type AllowanceLimits } from './allowance';
+import { addRouteHook, type RouteHookName } from './route-hooks';
 
 export interface UserLimitsConfig {
   answers: AllowanceLimits;
@@ -56,13 +57,8 @@ export class UserLimits {
     );
     if (!kind) return;
     const allowance = this.allowances[kind];
-    const add = <K extends 'preHandler' | 'onSend' | 'onResponse'>(
-      name: K,
-      hook: NonNullable<RouteOptions[K]>,
-    ) => {
-      const existing = route[name];
-      route[name] = [...(existing ? [existing].flat() : []), hook].flat() as RouteOptions[K];
-    };
+    const add = <K extends RouteHookName>(name: K, hook: NonNullable<RouteOptions[K]>) =>
+      addRouteHook(route, name, hook);
     add('preHandler', async (request: FastifyRequest) => {
       // request.uid is set: the route's sign-in check ran in onRequest.
       allowance.check(request.uid);

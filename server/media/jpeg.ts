@@ -35,23 +35,39 @@ function decodedLength(text: string): number {
   return Math.floor((digits * 3) / 4);
 }
 
-export async function decodeJpeg(
+/**
+ * The bytes of base64 picture text, written where `allocate` puts them, or null for text
+ * that is not base64 of anything.
+ */
+export function base64Bytes(
   base64: string,
-  { field, label, editable }: JpegField,
-): Promise<Jpeg> {
+  allocate: (length: number) => Buffer = (length) => Buffer.allocUnsafe(length),
+): Buffer | null {
   // Tolerate a data-URL prefix and line breaks, which some encoders add.
   const unprefixed = base64.replace(/^data:image\/jpe?g;base64,/i, '');
   // Plain searches first: a regular expression over 16 MB costs the event loop ~10 ms.
   const text = ['\n', '\r', ' ', '\t'].some((c) => unprefixed.includes(c))
     ? unprefixed.replace(/\s+/g, '')
     : unprefixed;
-  const bytes = Buffer.from(text, 'base64');
+  const length = decodedLength(text);
+  if (length <= 0) return null;
+  const bytes = allocate(length);
   // The decoder skips what is not base64, so stray characters make the bytes fall short
   // of what the length promises. (A regular expression over 16 MB of text would hold the
   // event loop for about 90 ms.)
-  if (bytes.length === 0 || bytes.length !== decodedLength(text)) {
-    throw new HttpError(400, `${field} must be base64-encoded JPEG data.`);
-  }
+  return bytes.write(text, 'base64') === length ? bytes : null;
+}
+
+export async function decodeJpeg(base64: string, field: JpegField): Promise<Jpeg> {
+  return checkJpeg(base64Bytes(base64), field);
+}
+
+/** Checks decoded picture bytes (null: text that was not base64) as decodeJpeg does. */
+export async function checkJpeg(
+  bytes: Buffer | null,
+  { field, label, editable }: JpegField,
+): Promise<Jpeg> {
+  if (!bytes) throw new HttpError(400, `${field} must be base64-encoded JPEG data.`);
   if (bytes.length > PICTURE_MAX_BYTES) {
     throw new HttpError(413, `${label} is too large (12 MB at most).`);
   }

@@ -8,6 +8,7 @@ import { composeExchange, type Exchange } from '../characters/reply';
 import { engineHere, type AnswerRequest, type Heard } from '../characters/respond';
 import { synthesize, type SpeechVoice } from '../characters/speech';
 import { HttpError } from '../http/errors';
+import { readPictureBody, type BodyShape, type ReadBody } from '../http/picture-body';
 import { cutOut, editPicture, type EditRequest, type EditResult } from '../media/edit';
 import { renderPicture, type OutputOptions, type PictureRequest } from '../media/generate';
 import type { Palette } from '../media/palette';
@@ -27,6 +28,7 @@ export interface Tasks {
   speech: { input: { text: string; voice: SpeechVoice }; result: Buffer };
   answer: { input: AnswerRequest; result: Exchange };
   hear: { input: Pick<AnswerRequest, 'history' | 'message' | 'memory'>; result: Heard };
+  body: { input: { bytes: Uint8Array; shape: BodyShape }; result: ReadBody };
 }
 
 export type TaskKind = keyof Tasks;
@@ -87,6 +89,8 @@ async function perform(task: Task): Promise<unknown> {
       return engineHere.compose(task);
     case 'hear':
       return engineHere.hear(task);
+    case 'body':
+      return readPictureBody(task.bytes, task.shape);
   }
 }
 
