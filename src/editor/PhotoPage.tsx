@@ -203,11 +203,7 @@ function EditorStandIn({
 }) {
   return (
     <View style={styles.picture} testID={testID}>
-      <Image
-        source={{ uri }}
-        style={StyleSheet.absoluteFill}
-        resizeMode="contain"
-      />
+      <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="contain" />
       {children}
       <CameraButton
         icon="times"
