@@ -5,6 +5,7 @@
 import type { Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 
+import { pickFile, uploadPhoto } from './files';
 import { expect, test } from './fixtures';
 import type { Platform } from './fixtures';
 import { signInWithLink } from './signIn';
@@ -259,11 +260,12 @@ test.describe('face picture', () => {
     await typePrompt(page, 'a knight in armour');
     await tapRound(page, 'face-button');
     expect((await alert.read()).title).toBe('AI Character');
-    const chooser = page.waitForEvent('filechooser');
-    await alert.press('Pick from Gallery');
-    await (
-      await chooser
-    ).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await photo(900, 1200) });
+    await pickFile(
+      page,
+      () => alert.press('Pick from Gallery'),
+      'face.jpg',
+      await photo(900, 1200),
+    );
     await expect(page.getByTestId('face-clear')).toBeVisible();
     await expect(page.getByTestId('publish-button')).toHaveCount(0);
 
@@ -313,14 +315,12 @@ test.describe('face picture files', () => {
       ]);
     const pickFace = async (colour: { r: number; g: number; b: number }) => {
       await tapRound(page, 'face-button');
-      const chooser = page.waitForEvent('filechooser');
-      await alert.press('Pick from Gallery');
       const buffer = await sharp({
         create: { width: 900, height: 1200, channels: 3, background: colour },
       })
         .jpeg()
         .toBuffer();
-      await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer });
+      await pickFile(page, () => alert.press('Pick from Gallery'), 'face.jpg', buffer);
       await expect(page.getByTestId('face-clear')).toBeVisible();
     };
     const before = await live();
@@ -359,17 +359,7 @@ test.describe('photo intake', () => {
     test(`${shape} becomes a one-picture editing run of ${outWidth}×${outHeight}`, async ({
       page,
     }) => {
-      await page.getByTestId('page-button-Photo').click();
-      await expect(page.getByTestId('page-Photo')).toBeInViewport();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('upload-photo').click();
-      await (
-        await chooser
-      ).setFiles({
-        name: 'photo.jpg',
-        mimeType: 'image/jpeg',
-        buffer: await markedPhoto(width, height, cropX, cropWidth),
-      });
+      await uploadPhoto(page, await markedPhoto(width, height, cropX, cropWidth));
 
       await expect(page.getByTestId('editor-image')).toBeVisible();
       // A portrait picture covers the picture area (its shape); a square one is shown whole.

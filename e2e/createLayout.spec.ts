@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { lowContrastTexts, smallTargets } from './audit';
+import { pickFile } from './files';
 import { expect, test } from './fixtures';
 import type { Alerts } from './fixtures';
 import { signInWithLink } from './signIn';
@@ -167,14 +168,12 @@ async function generate(page: Page, prompt: string): Promise<void> {
 async function pickFace(page: Page, alert: Alerts): Promise<void> {
   await page.getByTestId('face-button').click({ delay: 100 });
   expect((await alert.read()).title).toBe('AI Character');
-  const chooser = page.waitForEvent('filechooser');
-  await alert.press('Pick from Gallery');
   const buffer = await sharp({
     create: { width: 900, height: 1200, channels: 3, background: { r: 90, g: 140, b: 200 } },
   })
     .jpeg()
     .toBuffer();
-  await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer });
+  await pickFile(page, () => alert.press('Pick from Gallery'), 'face.jpg', buffer);
   await expect(page.getByTestId('face-clear')).toBeVisible();
 }
 

@@ -4,6 +4,7 @@
 import type { Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 
+import { uploadPhoto } from './files';
 import { expect, test } from './fixtures';
 import type { Platform } from './fixtures';
 import { signInWithLink } from './signIn';
@@ -28,13 +29,7 @@ async function photo(width: number, height: number): Promise<Buffer> {
 }
 
 async function takePhotoIn(page: Page): Promise<void> {
-  await page.getByTestId('page-button-Photo').click();
-  await expect(page.getByTestId('page-Photo')).toBeInViewport();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('upload-photo').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(1500, 2000) });
+  await uploadPhoto(page, await photo(1500, 2000));
   await expect(page.getByTestId('editor')).toBeVisible({ timeout: 30_000 });
 }
 

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
+import { uploadPhoto } from './files';
 import { expect, openApp, test } from './fixtures';
 import { signInWithLink } from './signIn';
 
@@ -22,16 +23,7 @@ function watchCanvasKit(page: Page): string[] {
 async function pickPhoto(page: Page): Promise<void> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1500" height="2000">
     <rect width="100%" height="100%" fill="#3a6ea5"/></svg>`;
-  await page.getByTestId('page-button-Photo').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('upload-photo').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'photo.jpg',
-    mimeType: 'image/jpeg',
-    buffer: await sharp(Buffer.from(svg)).jpeg().toBuffer(),
-  });
+  await uploadPhoto(page, await sharp(Buffer.from(svg)).jpeg().toBuffer());
 }
 
 async function choosePhoto(page: Page): Promise<void> {
